@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DefaultServices } from './default-services';
+import { PetService } from './pet-service';
+import type { ReportCardTask } from '@/services/appointments/appointment';
+
+function fakeStore() {
+  const entities = new Map<string, Record<string, unknown>>();
+  return {
+    entities,
+    merge(document: { data: { type: string; id: string; attributes: Record<string, unknown> } }) {
+      const entity = { type: document.data.type, id: document.data.id, ...document.data.attributes };
+      entities.set(`${entity.type}:${entity.id}`, entity);
+      return entity;
+    },
+    find: (type: string, id: string) => entities.get(`${type}:${id}`),
+    serialize: (entity: Record<string, unknown>) => ({ data: { type: entity.type, id: entity.id, attributes: { name: entity.name, active: entity.active } } }),
+    reset: () => entities.clear(),
+  };
+}
+
+const task = (serviceId: number | null, serviceName: string): ReportCardTask => ({
+  serviceId,
+  serviceName,
+  serviceType: null,
+  petId: null,
+  petName: null,
+  checked: false,
+});
+
+describe('DefaultServices', () => {
+  it('adds Pee, Poop and Water to the store under -1, -2 and -3', () => {
+    const store = fakeStore();
+    const defaults = new DefaultServices(store);
+    expect(Object.fromEntries(Object.entries(defaults.all).map(([id, s]) => [id, s.name]))).toEqual({ '-1': 'Pee', '-2': 'Poop', '-3': 'Water' });
+    expect(store.find('service', '-3')).toBe(defaults.all['-3']);
+  });
+
+  it.each([
+    ['Water with a null id', task(null, 'Water'), -3],
+    ['Pee with a null id', task(null, 'Pee'), -1],
+    ['another name keeps its null id', task(null, 'Walk'), null],
+    ['a task that has a service id keeps it', task(12, 'Water'), 12],
+    ['names are matched exactly', task(null, 'water'), null],
+    ['a name from Object.prototype is not a built-in', task(null, 'toString'), null],
+  ])('detect: %s', (_label, entry, expected) => {
+    new DefaultServices(fakeStore()).detect([entry]);
+    expect(entry.serviceId).toBe(expected);
+  });
+
+  it.each([
+    [task(-2, 'Poop'), null],
+    [task(7, 'Walk'), 7],
+    [task(null, 'Walk'), null],
+  ])('clear(%o) leaves serviceId %s', (entry, expected) => {
+    new DefaultServices(fakeStore()).clear(entry);
+    expect(entry.serviceId).toBe(expected);
+  });
+});
+
+describe('petService', () => {
+  function setup() {
+    const store = fakeStore();
+    const defaultServices = new DefaultServices(store);
+    const api = { patchAndStore: vi.fn((_path: string, _body: unknown) => Promise.resolve(undefined)) };
+    return { store, api, petService: new PetService({ defaultServices, store, api }) };
+  }
+
+  it('answers the built-in services even after the store was emptied at logout', () => {
+    const { store, petService } = setup();
+    store.reset();
+    expect(petService.getService(-2)?.name).toBe('Poop');
+    expect(petService.getService('-1')?.name).toBe('Pee');
+  });
+
+  it('answers loaded services and nothing for unknown ids or placeholders', () => {
+    const { store, petService } = setup();
+    store.merge({ data: { type: 'service', id: '5', attributes: { name: 'Walk' } } });
+    store.entities.set('service:6', { type: 'service', id: '6', isPlaceholder: true });
+    expect(petService.getService(5)?.name).toBe('Walk');
+    expect(petService.getService(99)).toBeUndefined();
+    expect(petService.getService(6)).toBeUndefined();
+    expect(petService.getService(null)).toBeUndefined();
+  });
+
+  it('saves a pet with PATCH pets/:id and the serialized pet', async () => {
+    const { api, petService } = setup();
+    await petService.save({ type: 'pet', id: '4', name: 'Bella', active: false });
+    expect(api.patchAndStore).toHaveBeenCalledWith('pets/4', { data: { type: 'pet', id: '4', attributes: { name: 'Bella', active: false } } });
+  });
+});
