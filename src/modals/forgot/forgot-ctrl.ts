@@ -1,0 +1,35 @@
+import { computed } from 'vue';
+import { isWellFormedEmail } from '@/services/session/field-rules';
+import type { LoginData } from '@/modals/login/login-ctrl';
+
+export const FORGOT_TITLE = 'Forgot your password?';
+export const FORGOT_TEXT = 'Don’t worry, we’ll send you an email with your account information.';
+
+export interface ForgotCtrlDeps {
+  /** The login screen's form: the e-mail typed there shows here, and edits flow back. */
+  loginData: LoginData;
+  authentication: { forgot(email: string): Promise<unknown> };
+  notices: { passwordReset(): Promise<unknown> };
+  /** Closes the forgot-password dialog (hide, then destroy). */
+  close(): void;
+}
+
+export type ForgotCtrl = ReturnType<typeof createForgotCtrl>;
+
+export function createForgotCtrl(deps: ForgotCtrlDeps) {
+  const hasEmail = computed(() => isWellFormedEmail(deps.loginData.username));
+
+  /** "Reset Password": asks for the reset mail, then shows the notice; its button closes this dialog. */
+  async function reset(): Promise<void> {
+    if (!hasEmail.value) return;
+    try {
+      await deps.authentication.forgot(deps.loginData.username.trim());
+    } catch {
+      return; // no connection, 401 or 403: nothing more is shown
+    }
+    await deps.notices.passwordReset();
+    deps.close();
+  }
+
+  return { loginData: deps.loginData, hasEmail, title: FORGOT_TITLE, text: FORGOT_TEXT, reset, close: () => deps.close() };
+}

@@ -1,0 +1,75 @@
+import { ref } from 'vue';
+import type { MessageDialog } from '@/services/session/session-types';
+import type { AgreementSanitizer } from './sanitize-agreement';
+
+/** A service agreement as the platform returns it from `service-agreements/latest`. */
+export interface ServiceAgreementEntity {
+  id: string;
+  text?: string;
+  [field: string]: unknown;
+}
+
+/** The session's agreement requests (`authentication`). */
+export interface AgreementRequests {
+  emailAgreement(agreement: ServiceAgreementEntity): Promise<unknown>;
+  acceptAgreement(agreement: ServiceAgreementEntity): Promise<unknown>;
+}
+
+export type AgreementStep = 'step-info' | 'step-action';
+
+export const AGREEMENT_INTRO =
+  'The Business has posted a new Service Agreement that you must read and accept before being able to use the application.';
+export const AGREEMENT_EMAILED = 'The agreement was emailed to you!';
+export const DECLINED_TITLE = 'Declined';
+export const DECLINED_MESSAGE =
+  'Please contact your dog walking or pet sitting company for questions regarding this service agreement.';
+
+export interface ServiceAgreementCtrlDeps {
+  agreement: ServiceAgreementEntity;
+  requests: AgreementRequests;
+  confirm: MessageDialog;
+  sanitize: AgreementSanitizer;
+  /** Hides the dialog; called once, after the agreement has been accepted. */
+  accepted(): void;
+}
+
+export type ServiceAgreementCtrl = ReturnType<typeof createServiceAgreementCtrl>;
+
+/** The agreement dialog's controller (`ServiceAgreementCtrl`): two steps, send, decline, accept. */
+export function createServiceAgreementCtrl(deps: ServiceAgreementCtrlDeps) {
+  const step = ref<AgreementStep>('step-info');
+  const emailed = ref(false);
+  const html = deps.sanitize(deps.agreement.text ?? '');
+  let done = false;
+
+  function proceed(): void {
+    step.value = 'step-action';
+  }
+
+  async function send(): Promise<void> {
+    try {
+      await deps.requests.emailAgreement(deps.agreement);
+      emailed.value = true;
+    } catch {
+      // No connection, 401 or 403: the line stays hidden.
+    }
+  }
+
+  async function decline(): Promise<void> {
+    await deps.confirm.open(DECLINED_TITLE, DECLINED_MESSAGE);
+  }
+
+  async function accept(): Promise<void> {
+    try {
+      await deps.requests.acceptAgreement(deps.agreement);
+    } catch {
+      // No connection, 401 or 403: the dialog stays open.
+      return;
+    }
+    if (done) return;
+    done = true;
+    deps.accepted();
+  }
+
+  return { step, emailed, html, intro: AGREEMENT_INTRO, emailedText: AGREEMENT_EMAILED, proceed, send, decline, accept };
+}

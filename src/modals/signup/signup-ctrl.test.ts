@@ -1,0 +1,179 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createSignupCtrl, type PlacePicker, type PlaceSuggestion } from './signup-ctrl';
+import type { PlaceComponent } from './signup-record';
+
+function setup(options: { status?: number; offline?: boolean; places?: PlacePicker | null } = {}) {
+  const requests: { url: string; init?: RequestInit }[] = [];
+  const fetch = vi.fn(async (url: string, init?: RequestInit) => {
+    requests.push({ url, init });
+    if (options.offline) throw new TypeError('Failed to fetch');
+    return new Response('{}', { status: options.status ?? 201 });
+  });
+  const confirm = { open: vi.fn(async () => 'Close' as string | boolean) };
+  const close = vi.fn();
+  const ctrl = createSignupCtrl({
+    fetch,
+    apiRootUrl: 'http://127.0.0.1:8100/api/',
+    leadApiKey: 'lead-key',
+    confirm,
+    places: options.places === undefined ? null : options.places,
+    close,
+  });
+  return { ctrl, fetch, requests, confirm, close };
+}
+
+function fill(ctrl: ReturnType<typeof setup>['ctrl']) {
+  Object.assign(ctrl.record, {
+    firstName: 'Robin',
+    lastName: 'Ames',
+    phone: '217-555-0100',
+    street: '12 Main Street',
+    city: 'Springfield',
+    state: 'Illinois',
+    country: 'United States',
+  });
+  ctrl.setEmail('robin@example.com');
+  ctrl.setZipcode('62701');
+}
+
+describe('SignupCtrl submit', () => {
+  it('posts the record as plain JSON with the lead key and closes after the thank-you', async () => {
+    const { ctrl, requests, confirm, close } = setup();
+    fill(ctrl);
+    await ctrl.submit();
+    expect(requests).toHaveLength(1);
+    const [{ url, init }] = requests;
+    expect(url).toBe('http://127.0.0.1:8100/api/leads');
+    expect(init?.method).toBe('POST');
+    expect(init?.headers).toEqual({ 'Content-Type': 'application/json', authorization: 'lead-key' });
+    const body = JSON.parse(String(init?.body));
+    expect(body).toMatchObject({ firstName: 'Robin', zipcode: 62701, country: 'United States' });
+    expect(Object.keys(body)).toHaveLength(12);
+    expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍");
+    expect(close).toHaveBeenCalledOnce();
+    expect(ctrl.record.firstName).toBe('');
+    expect(ctrl.record.zipcode).toBe('');
+  });
+
+  it.each([
+    ['a refusal', { status: 403 }],
+    ['a server error', { status: 500 }],
+    ['no connection', { offline: true }],
+  ])('on %s shows "Something went wrong" and keeps the values', async (_name, options) => {
+    const { ctrl, confirm, close } = setup(options);
+    fill(ctrl);
+    await ctrl.submit();
+    expect(confirm.open).toHaveBeenCalledWith('Something went wrong');
+    expect(close).not.toHaveBeenCalled();
+    expect(ctrl.record.firstName).toBe('Robin');
+    expect(ctrl.record.zipcode).toBe(62701);
+  });
+
+  it('sends nothing for an incomplete form and shows the messages', async () => {
+    const { ctrl, fetch } = setup();
+    fill(ctrl);
+    ctrl.record.city = '';
+    expect(ctrl.enabled.value).toBe(false);
+    expect(ctrl.messages.value.city).toBeUndefined();
+    await ctrl.submit();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(ctrl.messages.value.city).toBe('City is required.');
+  });
+
+  it('sends one request while a submission is in flight', async () => {
+    const { ctrl, fetch } = setup();
+    fill(ctrl);
+    const first = ctrl.submit();
+    expect(ctrl.enabled.value).toBe(false);
+    await ctrl.submit();
+    await first;
+    expect(fetch).toHaveBeenCalledOnce();
+  });
+});
+
+describe('SignupCtrl fields', () => {
+  it.each([
+    ['62701', 62701],
+    [62701, 62701],
+    ['', ''],
+    ['abc', ''],
+    [null, ''],
+  ])('zip code input %j gives %j', (input, expected) => {
+    const { ctrl } = setup();
+    ctrl.setZipcode(input as string | number | null);
+    expect(ctrl.record.zipcode).toBe(expected);
+  });
+
+  it('flags a malformed e-mail once edited', () => {
+    const { ctrl } = setup();
+    ctrl.setEmail('robin@');
+    expect(ctrl.messages.value.email).toBe('Please enter valid email.');
+  });
+});
+
+describe('SignupCtrl address search', () => {
+  function fakePlaces(answers: Record<string, PlaceSuggestion[]>, components: PlaceComponent[]) {
+    const pending: Record<string, (v: PlaceSuggestion[]) => void> = {};
+    const places: PlacePicker = {
+      suggest: vi.fn(
+        (text: string) =>
+          new Promise<PlaceSuggestion[]>((resolve) => {
+            pending[text] = resolve;
+          }),
+      ),
+      components: vi.fn(async () => components),
+    };
+    const answer = (text: string) => pending[text](answers[text] ?? []);
+    return { places, answer };
+  }
+
+  it('restricts suggestions to the US and keeps the newest answer', async () => {
+    const { places, answer } = fakePlaces(
+      {
+        '1': [{ description: '1 Old Road', placeId: 'old' }],
+        '12': [{ description: '12 Main Street, Springfield, IL', placeId: 'p12' }],
+      },
+      [],
+    );
+    const { ctrl } = setup({ places });
+    ctrl.openSearch();
+    const first = ctrl.typeQuery('1');
+    const second = ctrl.typeQuery('12');
+    answer('12');
+    await second;
+    answer('1');
+    await first;
+    expect(places.suggest).toHaveBeenCalledWith('12', 'US');
+    expect(ctrl.search.suggestions.map((s) => s.placeId)).toEqual(['p12']);
+  });
+
+  it('fills the address fields from a picked place and closes the search', async () => {
+    const { places } = fakePlaces({}, [
+      { longName: '12', types: ['street_number'] },
+      { longName: 'Main Street', types: ['route'] },
+      { longName: 'Springfield', types: ['locality', 'political'] },
+      { longName: 'Illinois', types: ['administrative_area_level_1', 'political'] },
+      { longName: 'United States', types: ['country', 'political'] },
+      { longName: '62701', types: ['postal_code'] },
+    ]);
+    const { ctrl } = setup({ places });
+    ctrl.openSearch();
+    await ctrl.pick({ description: '12 Main Street', placeId: 'p12' });
+    expect(places.components).toHaveBeenCalledWith('p12');
+    expect(ctrl.search.open).toBe(false);
+    expect(ctrl.record).toMatchObject({
+      street: '12 Main Street',
+      city: 'Springfield',
+      state: 'Illinois',
+      country: 'United States',
+      zipcode: 62701,
+    });
+  });
+
+  it('does not open without an address search facility', () => {
+    const { ctrl } = setup({ places: null });
+    ctrl.openSearch();
+    expect(ctrl.search.open).toBe(false);
+    expect(ctrl.hasAddressSearch).toBe(false);
+  });
+});
