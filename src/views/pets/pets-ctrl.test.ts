@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PetsCtrl, activePets, showNoPets } from './pets-ctrl';
+import { PetCtrl, petInfoRows, type PetProfile } from './pet-ctrl';
+import type { CustomerEntity, PetEntity } from '@/services/appointments/appointment';
+
+const pet = (id: string, name: string, active = true, extra: Partial<PetProfile> = {}): PetProfile => ({ type: 'pet', id, name, active, ...extra });
+
+describe('pet list', () => {
+  it.each([
+    ['customer not known yet', null, [], false],
+    ['no pets at all', { type: 'customer', id: '1', pets: [] }, [], true],
+    ['only inactive pets: an empty list without "No Pets"', { type: 'customer', id: '1', pets: [pet('1', 'Rex', false)] }, [], false],
+    ['active pets in the customer order', { type: 'customer', id: '1', pets: [pet('2', 'Max'), pet('1', 'Rex', false), pet('3', 'Bella')] }, ['Max', 'Bella'], false],
+  ] as Array<[string, CustomerEntity | null, string[], boolean]>)('%s', (_label, customer, names, noPets) => {
+    expect(activePets(customer).map((p) => p.name)).toEqual(names);
+    expect(showNoPets(customer)).toBe(noPets);
+  });
+
+  it('every entry drops the customer, checks the session and shows the customer it delivers', async () => {
+    const order: string[] = [];
+    const customer: CustomerEntity = { type: 'customer', id: '1', pets: [pet('1', 'Bella')] };
+    const ctrl = new PetsCtrl({
+      dropCustomer: () => order.push('drop'),
+      checkToken: async () => {
+        order.push('checkToken');
+        return true;
+      },
+      customerPromise: async () => customer,
+      go: vi.fn(),
+    });
+    await ctrl.enter();
+    expect(order).toEqual(['drop', 'checkToken']);
+    expect(ctrl.pets.map((p) => p.name)).toEqual(['Bella']);
+    // A later load merges into the same entity; the list follows.
+    customer.pets = [...customer.pets!, pet('5', 'Max')];
+    expect(ctrl.pets.map((p) => p.name)).toEqual(['Bella', 'Max']);
+  });
+
+  it('a created pet joins the customer pets', async () => {
+    const customer: CustomerEntity = { type: 'customer', id: '1', pets: [] };
+    const ctrl = new PetsCtrl({
+      dropCustomer: () => undefined,
+      checkToken: async () => true,
+      customerPromise: async () => customer,
+      go: vi.fn(),
+      petEditor: { create: async () => pet('9', 'Luna') },
+    });
+    await ctrl.enter();
+    await ctrl.addPet();
+    expect(customer.pets!.map((p) => p.name)).toEqual(['Luna']);
+  });
+});
+
+describe('pet profile', () => {
+  function setup(pets: PetEntity[], answer: unknown = "Yes, I'm sure!") {
+    const saved: Array<{ id: string | null; active: unknown }> = [];
+    const deps = {
+      customerPromise: async () => ({ type: 'customer', id: '1', pets }) as CustomerEntity,
+      savePet: vi.fn(async (p: PetEntity) => {
+        saved.push({ id: p.id, active: p.active });
+      }),
+      confirmModal: { open: vi.fn(async () => answer) },
+      go: vi.fn(),
+      log: () => undefined,
+    };
+    return { ctrl: new PetCtrl(deps), deps, saved };
+  }
+
+  it('finds the pet by id as text and keeps its photo address', async () => {
+    const { ctrl } = setup([pet('3', 'Bella', true, { profilePhotoUrl: 'https://x/b.jpg' })]);
+    await ctrl.enter(3);
+    expect(ctrl.state.pet?.name).toBe('Bella');
+    expect(ctrl.state.photoUrl).toBe('https://x/b.jpg');
+  });
+
+  it('an id that matches no pet leaves the screen without a pet, and the actions do nothing', async () => {
+    const { ctrl, deps } = setup([pet('3', 'Bella')]);
+    await ctrl.enter('99');
+    expect(ctrl.state.pet).toBeNull();
+    await ctrl.deactivate();
+    ctrl.activate();
+    expect(deps.confirmModal.open).not.toHaveBeenCalled();
+    expect(deps.savePet).not.toHaveBeenCalled();
+  });
+
+  it('deactivate asks, saves the inactive pet and returns to the list in place of the profile', async () => {
+    const { ctrl, deps, saved } = setup([pet('3', 'Bella')]);
+    await ctrl.enter('3');
+    await ctrl.deactivate();
+    expect(deps.confirmModal.open).toHaveBeenCalledWith('Pet Profile', 'Are you sure?', { yes: "Yes, I'm sure!", no: 'Cancel' });
+    expect(saved).toEqual([{ id: '3', active: false }]);
+    expect(deps.go).toHaveBeenCalledWith('app.pets', {}, true);
+  });
+
+  it('cancel changes nothing', async () => {
+    const { ctrl, deps } = setup([pet('3', 'Bella')], false);
+    await ctrl.enter('3');
+    await ctrl.deactivate();
+    expect(ctrl.state.pet?.active).toBe(true);
+    expect(deps.savePet).not.toHaveBeenCalled();
+    expect(deps.go).not.toHaveBeenCalled();
+  });
+
+  it('activate saves and stays; a refused save keeps the change in memory', async () => {
+    const { ctrl, deps } = setup([pet('4', 'Rex', false)]);
+    deps.savePet.mockRejectedValueOnce(undefined);
+    await ctrl.enter('4');
+    ctrl.activate();
+    await Promise.resolve();
+    expect(ctrl.state.pet?.active).toBe(true);
+    expect(deps.savePet).toHaveBeenCalledTimes(1);
+    expect(deps.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('pet information rows', () => {
+  it('shows the fixed order, yes/no rows always, and leaves empty values out', () => {
+    const rows = petInfoRows(pet('1', 'Bella', true, {
+      kind: 'dog',
+      breed: '',
+      age: 0,
+      gender: 'f',
+      weight: '42.5',
+      crated: true,
+      cratedNotes: 'At night',
+      birthDate: '2015-09-03',
+      dogFriendly: false,
+      catFriendlyNotes: 'Chases them',
+      otherInfo: 'Loves tennis balls',
+    }));
+    expect(rows).toEqual([
+      { label: 'Kind', value: 'dog' },
+      { label: 'Gender', value: 'Female' },
+      { label: 'Weight', value: '42.5' },
+      { label: 'Microchipped', value: 'No' },
+      { label: 'Fixed', value: 'No' },
+      { label: 'Crated', value: 'Yes', notes: 'At night' },
+      { label: 'Birth Date', value: 'September 3, 2015' },
+      { label: 'Dog Friendly?', value: 'No' },
+      { label: 'Cat Friendly?', value: 'No', notes: 'Chases them' },
+      { label: 'Child Friendly?', value: 'No' },
+      { label: 'Additional Notes', value: 'Loves tennis balls' },
+    ]);
+  });
+
+  it.each([
+    ['m', 'Male'],
+    ['f', 'Female'],
+    ['x', 'Female'],
+  ])('gender %s shows as %s', (gender, shown) => {
+    expect(petInfoRows(pet('1', 'A', true, { gender })).find((r) => r.label === 'Gender')?.value).toBe(shown);
+  });
+
+  it.each([
+    ['2015-09-03', 'September 3, 2015'],
+    ['2015-09-03T00:00:00Z', 'September 3, 2015'],
+  ])('birth date %s is read in UTC', (birthDate, shown) => {
+    expect(petInfoRows(pet('1', 'A', true, { birthDate })).find((r) => r.label === 'Birth Date')?.value).toBe(shown);
+  });
+
+  it.each([
+    [3, true],
+    ['0.5', true],
+    ['', false],
+    [0, false],
+    [null, false],
+  ])('age %o shown: %s', (age, shown) => {
+    expect(petInfoRows(pet('1', 'A', true, { age })).some((r) => r.label === 'Age')).toBe(shown);
+  });
+});
