@@ -1,18 +1,28 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { kelvoConfig } from './config/vite-plugin.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
 // ion-* component lands in the first chunk. They only define custom elements
 // when imported by name, which is safe to drop when unused.
 const ionicComponentFile = /@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
+// The dev server forwards the sandbox's paths to a running sandbox (npm start).
+const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
+const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads'];
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), kelvoConfig()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandbox, changeOrigin: false }])),
+  },
   build: {
-    outDir: 'dist',
+    outDir: process.env.KELVO_BUILD_DIR || 'dist',
     sourcemap: false,
+    // dist/.vite/manifest.json: scripts/report-size.ts reads what the first screen loads.
+    manifest: true,
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id) => !ionicComponentFile.test(id),
