@@ -5,6 +5,9 @@ import type { AppointmentEntity, BlockTime, CustomerEntity, EntityLike } from '@
 import { appointmentsOfDay } from '@/services/appointments/appointment-list';
 import type { AppointmentRepository } from '@/services/appointments/appointment-repository';
 import { addWeeks, startOfWeek } from '@/services/appointments/week-load';
+import { blockTimeToString } from '@/widgets/schedule-row/row-text';
+
+export { blockTimeToString };
 
 export const PAYMENT_TITLE = 'Payment Method';
 export const PAYMENT_MESSAGE =
@@ -40,13 +43,6 @@ export function groupByStatus(appointments: readonly AppointmentEntity[]): Statu
     ...group,
     appointments: appointments.filter((appointment) => appointment.status === group.status),
   })).filter((group) => group.appointments.length > 0);
-}
-
-/** A time-block time as "h:mma" (9:00am, 1:30pm); empty without a time. */
-export function blockTimeToString(time: BlockTime | null | undefined): string {
-  if (!time) return '';
-  // A fixed day without a clock change, so every hour of the day exists.
-  return dayjs(new Date(2000, 0, 1)).hour(Number(time.h)).minute(Number(time.m)).format('h:mma');
 }
 
 interface Account {

@@ -1,0 +1,49 @@
+import dayjs from 'dayjs';
+import type { AppointmentEntity, BlockTime } from '@/services/appointments/appointment';
+
+/** A time-block time as "h:mma" (9:00am); empty without a time. */
+export function blockTimeToString(time: BlockTime | null | undefined): string {
+  if (!time) return '';
+  // A fixed day without a clock change, so every hour of the day exists.
+  return dayjs(new Date(2000, 0, 1)).hour(Number(time.h)).minute(Number(time.m)).format('h:mma');
+}
+
+/** The first pet's name and, with more pets, their count: "Bella (+2)". */
+export function petTitle(appointment: AppointmentEntity): string {
+  const pets = appointment.pets ?? [];
+  if (pets.length === 0) return '';
+  const first = String(pets[0].name ?? '');
+  return pets.length > 1 ? `${first} (+${pets.length - 1})` : first;
+}
+
+/** Whether the appointment is shown with its arrival window rather than its start time. */
+export function showsTimeBlock(appointment: AppointmentEntity, useTimeBlocks: boolean | undefined): boolean {
+  return !!useTimeBlocks && !!appointment.timeBlock;
+}
+
+function clockTime(text: string | undefined): string {
+  if (typeof text !== 'string' || text === '') return '';
+  const time = dayjs(text);
+  return time.isValid() ? time.format('h:mm A') : '';
+}
+
+/** The two lines of a row's time column, in capitals: start and end, or the window's ends. */
+export function rowTimes(appointment: AppointmentEntity, useTimeBlocks: boolean | undefined): [string, string] {
+  if (showsTimeBlock(appointment, useTimeBlocks)) {
+    const block = appointment.timeBlock!;
+    return [blockTimeToString(block.startTime).toUpperCase(), blockTimeToString(block.endTime).toUpperCase()];
+  }
+  return [clockTime(appointment.startsAt), clockTime(appointment.endsAt)];
+}
+
+/** The primary service and the staff member ("Unassigned" without one). */
+export function serviceAndStaff(appointment: AppointmentEntity): string {
+  const service = appointment.primaryService?.name ?? '';
+  const staff = appointment.staff ? String(appointment.staff.firstName ?? '') : 'Unassigned';
+  // Without a primary service the line would start with a bare separator.
+  return service ? `${service} | ${staff}` : staff;
+}
+
+export function isOvernight(appointment: AppointmentEntity | null | undefined): boolean {
+  return !!appointment?.primaryService && appointment.primaryService.serviceType === 'overnight';
+}
