@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
+import { mount } from '@vue/test-utils';
+import { safeImageUrl, safeLinkUrl, vSafeHref, vSafeSrc } from './url-schemes';
+
+describe('safeImageUrl and safeLinkUrl', () => {
+  it.each([
+    // address, allowed as image, allowed as link
+    ['https://cdn.example/pets/1.jpg', true, true],
+    ['http://cdn.example/pets/1.jpg', true, true],
+    ['HTTPS://cdn.example/pets/1.jpg', true, true],
+    ['  https://cdn.example/pets/1.jpg', true, true],
+    ['ftp://files.example/a.jpg', true, false],
+    ['file:///var/mobile/a.jpg', true, false],
+    ['blob:https://app.example/5b1c', true, false],
+    ['capacitor://localhost/_capacitor_file_/a.jpg', true, true],
+    ['content://media/external/images/1', false, false],
+    ['data:image/png;base64,iVBORw0KGgo=', true, false],
+    ['data:text/html,<script>alert(1)</script>', false, false],
+    ['mailto:care@example.com', false, true],
+    ['tel:+15555550100', false, true],
+    ['geo:40.75,-73.98', false, false],
+    ['javascript:alert(1)', false, false],
+    ['  javascript:alert(1)', false, false],
+    ['JavaScript:alert(1)', false, false],
+    ['java\tscript:alert(1)', false, false],
+    ['vbscript:msgbox(1)', false, false],
+    ['/uploads/pets/1.jpg', true, true],
+    ['//cdn.example/a.jpg', true, true],
+    ['', false, false],
+    ['   ', false, false],
+  ])('%j: image %s, link %s', (address, image, link) => {
+    expect(safeImageUrl(address)).toBe(image ? address : undefined);
+    expect(safeLinkUrl(address)).toBe(link ? address : undefined);
+  });
+
+  it.each([[null], [undefined], [42], [{ toString: () => 'https://x.example/' }]])('blocks %j, which is not a text', (value) => {
+    expect(safeImageUrl(value)).toBeUndefined();
+    expect(safeLinkUrl(value)).toBeUndefined();
+  });
+});
+
+describe('v-safe-src and v-safe-href', () => {
+  it('set the attribute only while the bound address is allowed', async () => {
+    const address = ref<string>('https://cdn.example/a.jpg');
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () => [
+          withDirectives(h('img'), [[vSafeSrc, address.value]]),
+          withDirectives(h('a', 'call'), [[vSafeHref, address.value]]),
+        ],
+      }),
+    );
+    expect(wrapper.find('img').attributes('src')).toBe('https://cdn.example/a.jpg');
+    address.value = 'content://media/1';
+    await nextTick();
+    expect(wrapper.find('img').attributes('src')).toBeUndefined();
+    expect(wrapper.find('a').attributes('href')).toBeUndefined();
+    address.value = 'tel:+15555550100';
+    await nextTick();
+    expect(wrapper.find('img').attributes('src')).toBeUndefined();
+    expect(wrapper.find('a').attributes('href')).toBe('tel:+15555550100');
+  });
+});
