@@ -53,7 +53,7 @@ function setup(options: { answers?: Partial<Record<string, (call: Call) => unkno
   const service = new AppointmentService({
     api,
     serialize: (entity) => ({
-      data: { type: 'appointment', id: entity.id, attributes: { startsAt: entity.startsAt }, relationships: { services: { data: [] } } },
+      data: { type: 'appointment', id: entity.id, attributes: { startsAt: entity.startsAt, primaryService: entity.primaryService }, relationships: { services: { data: [] } } },
     }),
     loadRelatedEntities: (related, force) => {
       relatedLoads.push({ related, force });

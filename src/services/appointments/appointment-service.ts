@@ -252,6 +252,7 @@ export class AppointmentService {
     // The derived primary service is the device's own and never leaves it.
     appointment.primaryService = null;
     const document = this.deps.serialize(appointment);
+    if (document.data.attributes) delete document.data.attributes.primaryService;
     const relationships = (document.data.relationships ??= {});
     relationships.services = { ...(relationships.services ?? { data: [] }), meta: servicesMeta };
     relationships.surcharges = { ...(relationships.surcharges ?? { data: [] }), meta: surchargesMeta };
