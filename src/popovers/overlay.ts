@@ -1,0 +1,53 @@
+import type { Component } from 'vue';
+
+/** What a dialog or notice service needs of Ionic's modal and popover controllers. */
+export interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
+}
+
+export interface OverlayController {
+  create(options: {
+    component: Component;
+    componentProps?: Record<string, unknown>;
+    backdropDismiss?: boolean;
+    cssClass?: string | string[];
+    keyboardClose?: boolean;
+  }): Promise<OverlayElement>;
+}
+
+export interface OpenOverlay {
+  element: OverlayElement;
+  /** Settles once the overlay has been hidden and removed. */
+  closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds an overlay for the component and shows it. `props` receives the
+ * overlay's close operation (hide, then destroy) to hand to the component.
+ * A tap outside never closes it.
+ */
+export async function presentOverlay(
+  controller: OverlayController,
+  component: Component,
+  props: (close: () => Promise<void>) => Record<string, unknown>,
+  cssClass?: string,
+): Promise<OpenOverlay> {
+  let element: OverlayElement | null = null;
+  let closing: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closing ??= element ? element.dismiss().then(() => undefined) : Promise.resolve();
+    return closing;
+  };
+  element = await controller.create({
+    component,
+    componentProps: props(close),
+    backdropDismiss: false,
+    cssClass,
+  });
+  const closed = element.onDidDismiss().then(() => undefined);
+  await element.present();
+  return { element, closed, close };
+}
