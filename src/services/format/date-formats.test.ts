@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import { calendarTime, friendlyTime, isoDate, longDate, mediumDateTime } from './date-formats';
+
+// Monday 4 March 2024 15:05:09, written as the app writes it: wall-clock, no zone.
+const SAMPLE = '2024-03-04T15:05:09';
+
+/** The wall-clock fields of an instant in the zone the tests run in. */
+function localFields(instant: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${instant.getFullYear()}-${p(instant.getMonth() + 1)}-${p(instant.getDate())} ${p(instant.getHours())}:${p(instant.getMinutes())}`;
+}
+
+describe('isoDate', () => {
+  it.each([
+    ['YYYY', '2024'],
+    ['MM', '03'],
+    ['MMM', 'Mar'],
+    ['MMMM', 'March'],
+    ['DD', '04'],
+    ['D', '4'],
+    ['Do', '4th'],
+    ['dddd', 'Monday'],
+    ['HH', '15'],
+    ['h', '3'],
+    ['hh', '03'],
+    ['mm', '05'],
+    ['ss', '09'],
+    ['a', 'pm'],
+    ['ll', 'Mar 4, 2024'],
+    ['h:mm a', '3:05 pm'],
+    ['h:mm', '3:05'],
+    ['YYYY-MM-DDTHH:mm:ss', '2024-03-04T15:05:09'],
+    ['MM/DD, YYYY', '03/04, 2024'],
+    ['dddd [at] h:mm a', 'Monday at 3:05 pm'],
+    ['[Date: ]MMMM D', 'Date: March 4'],
+  ])('pattern %s gives %s', (pattern, expected) => {
+    expect(isoDate(SAMPLE, pattern)).toBe(expected);
+  });
+
+  it('uses YYYY-MM-DD without a pattern', () => {
+    expect(isoDate('2024-03-04T15:05:00')).toBe('2024-03-04');
+  });
+
+  it.each([
+    ['2024-03-01', '1st'],
+    ['2024-03-02', '2nd'],
+    ['2024-03-03', '3rd'],
+    ['2024-03-11', '11th'],
+    ['2024-03-12', '12th'],
+    ['2024-03-13', '13th'],
+    ['2024-03-21', '21st'],
+    ['2024-03-22', '22nd'],
+    ['2024-03-23', '23rd'],
+    ['2024-03-31', '31st'],
+  ])('ordinal day of %s is %s', (text, expected) => {
+    expect(isoDate(text, 'Do')).toBe(expected);
+  });
+
+  it.each([
+    ['2024-03-04T00:30:00', '12:30 am'],
+    ['2024-03-04T12:00:00', '12:00 pm'],
+    ['2024-03-04T23:59:00', '11:59 pm'],
+  ])('12-hour clock of %s is %s', (text, expected) => {
+    expect(isoDate(text, 'h:mm a')).toBe(expected);
+  });
+
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+    ['a number', 1709564709000],
+    ['a boolean', false],
+  ])('hands %s back unchanged', (_label, value) => {
+    expect(isoDate(value, 'h:mm a')).toBe(value);
+  });
+
+  it.each(['', '   ', 'soon'])('shows the text %j that holds no date as nothing', (text) => {
+    expect(isoDate(text, 'h:mm a')).toBe('');
+  });
+
+  it('reads a text without zone as wall-clock time of the phone', () => {
+    expect(isoDate('2024-03-04T23:30:00', 'YYYY-MM-DD HH:mm')).toBe('2024-03-04 23:30');
+  });
+
+  it.each([
+    ['2024-03-04T15:05:00Z', new Date(Date.UTC(2024, 2, 4, 15, 5))],
+    ['2024-03-04T10:05:00-05:00', new Date(Date.UTC(2024, 2, 4, 15, 5))],
+    ['2024-03-04T23:30:00.000+13:00', new Date(Date.UTC(2024, 2, 4, 10, 30))],
+  ])('converts %s with a zone to the phone’s time', (text, instant) => {
+    expect(isoDate(text, 'YYYY-MM-DD HH:mm')).toBe(localFields(instant));
+  });
+});
+
+describe('calendarTime', () => {
+  const mondayCases: Array<[string, string]> = [
+    ['2024-02-26T12:00:00', 'Feb 26, 2024'],
+    ['2024-02-26T23:59:59', 'Feb 26, 2024'],
+    ['2024-02-27T00:00:00', 'Last Tuesday'],
+    ['2024-02-28T09:00:00', 'Last Wednesday'],
+    ['2024-03-02T23:59:59', 'Last Saturday'],
+    ['2024-03-03T00:00:00', 'Yesterday'],
+    ['2024-03-03T23:59:59', 'Yesterday'],
+    ['2024-03-04T00:00:00', 'Today'],
+    ['2024-03-04T18:00:00', 'Today'],
+    ['2024-03-05T00:00:00', 'Tomorrow'],
+    ['2024-03-05T23:59:59', 'Tomorrow'],
+    ['2024-03-06T00:00:00', 'Wednesday'],
+    ['2024-03-10T23:59:59', 'Sunday'],
+    ['2024-03-11T00:00:00', 'Mar 11, 2024'],
+    ['2024-04-02T08:00:00', 'Apr 2, 2024'],
+  ];
+
+  describe.each([
+    ['at the start of Monday 4 March 2024', new Date(2024, 2, 4, 0, 0, 0)],
+    ['late on Monday 4 March 2024', new Date(2024, 2, 4, 23, 59, 59)],
+  ])('today %s', (_label, now) => {
+    it.each(mondayCases)('%s is %s', (text, expected) => {
+      expect(calendarTime(text, now)).toBe(expected);
+    });
+  });
+
+  it('counts days across the turn of the year', () => {
+    const now = new Date(2024, 11, 30, 9, 0);
+    expect(calendarTime('2025-01-01T08:00:00', now)).toBe('Wednesday');
+    expect(calendarTime('2024-12-29T08:00:00', now)).toBe('Yesterday');
+  });
+
+  it.each([
+    // New York springs forward on Sunday 10 March 2024: that day has 23 hours.
+    ['a 23-hour day in the week ahead', new Date(2024, 2, 4, 0, 0), '2024-03-11T00:00:00', 'Mar 11, 2024'],
+    ['a 23-hour day in the week behind', new Date(2024, 2, 11, 12, 0), '2024-03-04T23:30:00', 'Mar 4, 2024'],
+    // Auckland falls back on Sunday 7 April 2024: that day has 25 hours.
+    ['a 25-hour day in the week ahead', new Date(2024, 3, 5, 0, 0), '2024-04-11T23:30:00', 'Thursday'],
+    ['a 25-hour day in the week behind', new Date(2024, 3, 12, 0, 0), '2024-04-05T00:00:00', 'Apr 5, 2024'],
+  ])('counts %s as one day', (_label, now, text, expected) => {
+    expect(calendarTime(text, now)).toBe(expected);
+  });
+
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+    ['a number', 42],
+  ])('hands %s back unchanged', (_label, value) => {
+    expect(calendarTime(value, new Date(2024, 2, 4))).toBe(value);
+  });
+});
+
+describe('friendlyTime', () => {
+  const now = new Date(2024, 2, 4, 10, 0);
+
+  it.each([
+    ['2024-03-04T09:05:00', 'Today at 09:05am'],
+    ['2024-03-04T15:05:00', 'Today at 03:05pm'],
+    ['2024-03-04T00:00:00', 'Today at 12:00am'],
+    ['2024-03-04T23:59:59', 'Today at 11:59pm'],
+    ['2024-03-03T23:59:00', 'March 3, 2024 at 11:59pm'],
+    ['2024-03-05T00:00:00', 'March 5, 2024 at 12:00am'],
+    ['2023-03-04T15:05:00', 'March 4, 2023 at 03:05pm'],
+  ])('%s is %s', (value, expected) => {
+    expect(friendlyTime(value, now)).toBe(expected);
+  });
+
+  it('takes milliseconds since 1970 as a chat message carries them', () => {
+    expect(friendlyTime(new Date(2024, 2, 4, 9, 5).getTime(), now)).toBe('Today at 09:05am');
+    expect(friendlyTime(new Date(2024, 2, 1, 21, 30).getTime(), now)).toBe('March 1, 2024 at 09:30pm');
+  });
+
+  it.each([null, undefined, '', 'later'])('shows %j as nothing', (value) => {
+    expect(friendlyTime(value, now)).toBe('');
+  });
+});
+
+describe('long and medium dates', () => {
+  it.each([
+    [SAMPLE, 'March 4, 2024', 'Mar 4, 2024 3:05:09 PM'],
+    ['2024-12-25T00:00:05', 'December 25, 2024', 'Dec 25, 2024 12:00:05 AM'],
+    ['2024-03-04', 'March 4, 2024', 'Mar 4, 2024 12:00:00 AM'],
+  ])('%s is %s and %s', (value, long, medium) => {
+    expect(longDate(value)).toBe(long);
+    expect(mediumDateTime(value)).toBe(medium);
+  });
+
+  it.each([null, undefined, ''])('an absent value %j shows nothing', (value) => {
+    expect(longDate(value)).toBe('');
+    expect(mediumDateTime(value)).toBe('');
+  });
+});

@@ -1,0 +1,65 @@
+import { calendarDaysBetween, toLocal, type DateTimeInput } from './local-time';
+
+export const DEFAULT_DATE_PATTERN = 'YYYY-MM-DD';
+const SHORT_DATE = 'll';
+const LONG_DATE = 'MMMM D, YYYY';
+const MEDIUM_DATE_TIME = 'MMM D, YYYY h:mm:ss A';
+const FRIENDLY_TIME = 'hh:mma';
+
+/**
+ * A date-time text in a pattern of the date tokens (YYYY, MM, MMM, MMMM, DD,
+ * D, Do, dddd, HH, h, hh, mm, ss, a, ll; "[text]" is copied as it is). What is
+ * not a text (null, absent, a number) is handed back unchanged; a text that
+ * holds no date shows as nothing.
+ */
+export function isoDate(value: string, pattern?: string): string;
+export function isoDate<T>(value: T, pattern?: string): T;
+export function isoDate(value: unknown, pattern: string = DEFAULT_DATE_PATTERN): unknown {
+  if (typeof value !== 'string') return value;
+  const local = toLocal(value);
+  return local ? local.format(pattern) : '';
+}
+
+/**
+ * The day of a date-time text relative to today: "Yesterday", "Today",
+ * "Tomorrow", a weekday within the coming week, "Last <weekday>" within the
+ * past week, otherwise the short date (Mar 11, 2024). Non-text input is
+ * handed back unchanged.
+ */
+export function calendarTime(value: string, now?: DateTimeInput): string;
+export function calendarTime<T>(value: T, now?: DateTimeInput): T;
+export function calendarTime(value: unknown, now: DateTimeInput = Date.now()): unknown {
+  if (typeof value !== 'string') return value;
+  const target = toLocal(value);
+  const today = toLocal(now);
+  if (!target || !today) return '';
+  // The phrase changes only at day boundaries, so the whole number of
+  // calendar days decides it; the time within the day does not.
+  const days = calendarDaysBetween(today, target);
+  if (days < -6) return target.format(SHORT_DATE);
+  if (days < -1) return `Last ${target.format('dddd')}`;
+  if (days < 0) return 'Yesterday';
+  if (days < 1) return 'Today';
+  if (days < 2) return 'Tomorrow';
+  if (days < 7) return target.format('dddd');
+  return target.format(SHORT_DATE);
+}
+
+/** "Today at 09:05am" on the current day, otherwise "March 4, 2024 at 03:05pm"; nothing for no date. */
+export function friendlyTime(value: DateTimeInput | null | undefined, now: DateTimeInput = Date.now()): string {
+  const moment = toLocal(value);
+  const today = toLocal(now);
+  if (!moment || !today) return '';
+  const time = moment.format(FRIENDLY_TIME);
+  return moment.isSame(today, 'day') ? `Today at ${time}` : `${moment.format(LONG_DATE)} at ${time}`;
+}
+
+/** "March 4, 2024"; nothing for no date. */
+export function longDate(value: DateTimeInput | null | undefined): string {
+  return toLocal(value)?.format(LONG_DATE) ?? '';
+}
+
+/** "Mar 4, 2024 3:05:09 PM"; nothing for no date. */
+export function mediumDateTime(value: DateTimeInput | null | undefined): string {
+  return toLocal(value)?.format(MEDIUM_DATE_TIME) ?? '';
+}
