@@ -52,9 +52,9 @@ async function mountLogin(options: { leadApiKey?: string; fingerprint?: boolean 
 }
 
 function typeInto(w: VueWrapper, label: string, value: string) {
-  const input = w.findAll('ion-input').find((i) => (i.element as HTMLElement & { label?: string }).label === label);
+  const input = w.findAll('ion-input').find((i) => i.element.label === label);
   if (!input) throw new Error(`no field "${label}"`);
-  (input.element as HTMLInputElement).value = value;
+  input.element.value = value;
   input.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
 }
 
@@ -66,7 +66,7 @@ describe('login dialog', () => {
   it('fills the saved e-mail and keeps "Sign In" disabled until the password is long enough', async () => {
     const { wrapper, ctrl } = await mountLogin();
     expect(ctrl.loginData.username).toBe('jordan@example.com');
-    const disabled = () => (buttonByText(wrapper, 'Sign In')?.element as HTMLButtonElement).disabled;
+    const disabled = () => buttonByText(wrapper, 'Sign In')?.element.disabled === true;
     expect(disabled()).toBe(true);
     typeInto(wrapper, 'Password', 'x'.repeat(7));
     await flushPromises();

@@ -49,7 +49,7 @@ function typeInto(w: VueWrapper, label: string, value: string) {
 
 function signUpDisabled(w: VueWrapper): boolean {
   const button = w.findAll('ion-button').find((b) => b.text().trim() === 'Sign Up');
-  return (button?.element as HTMLButtonElement).disabled;
+  return button?.element.disabled === true;
 }
 
 describe('sign-up dialog', () => {
