@@ -1,0 +1,186 @@
+import type { Clock } from '@/platform/ports';
+import type { EntityCache } from './cache';
+import type { Entity, EntityStore, MergeResult } from './entity-store';
+import type { HttpClient, HttpMethod, HttpResponse, QueryParams } from './http-client';
+import type { Logger } from './log';
+
+export const JSON_API_MEDIA_TYPE = 'application/vnd.api+json';
+
+export const CONFLICT_MESSAGE = 'this customer has a conflicting appointment.';
+export const CONFLICT_MESSAGE_SHOWN = 'An appointment already exists at this time.';
+
+/** The error dialog (`ConfirmModal`). Its result is not waited for. */
+export interface ErrorDialog {
+  open(title: string, message?: string, buttons?: { yes?: string | string[]; no?: string }, icon?: string): Promise<unknown>;
+}
+
+/** Route changes by name. */
+export interface ApiNavigator {
+  go(route: string, params?: Record<string, unknown>, replace?: boolean): unknown;
+}
+
+/**
+ * Why a request failed, as its caller sees the rejection:
+ * - "offline": the request ended without an HTTP status; nothing was shown;
+ * - the failed response (status 401, after the jump to the login route, or 403);
+ * - undefined (storing operations only): the error dialog has been shown.
+ */
+export type ApiFailure = 'offline' | HttpResponse | undefined;
+
+/** A plain operation's result: the response, or nothing after the error dialog was shown. */
+export type ApiResult = HttpResponse | undefined;
+
+export interface ApiCallDeps {
+  http: HttpClient;
+  /** The platform's address, ending with "/". */
+  apiRootUrl: string;
+  clock: Pick<Clock, 'now'>;
+  store: EntityStore;
+  cache: Pick<EntityCache, 'set'>;
+  errorDialog: ErrorDialog;
+  navigator: ApiNavigator;
+  logger: Logger;
+}
+
+const READ_HEADERS = { Accept: JSON_API_MEDIA_TYPE };
+const WRITE_HEADERS = { Accept: JSON_API_MEDIA_TYPE, 'Content-Type': JSON_API_MEDIA_TYPE };
+
+function messageOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const message = (data as { message?: unknown }).message;
+  if (typeof message !== 'string' || message === '') return undefined;
+  return message === CONFLICT_MESSAGE ? CONFLICT_MESSAGE_SHOWN : message;
+}
+
+/**
+ * `ApiCall`: the one gateway to the platform API. It builds addresses from
+ * `apiRootUrl`, sends the JSON:API headers, adds `_t_` (now, in ms) to every
+ * GET so that no intermediate cache answers it, and maps every failure to one
+ * of four outcomes, in this order:
+ *
+ *   no HTTP status (-1)  -> reject "offline", nothing shown
+ *   401                  -> go to `login` (replacing history), reject with the response
+ *   403                  -> reject with the response, nothing shown
+ *   anything else        -> log, show the "Error" dialog with the body's `message`
+ *                           (not waited for); plain operations resolve with nothing,
+ *                           storing operations reject with no reason
+ *
+ * Answers that cannot be used count as "anything else" and are told the same
+ * way (a dialog with the title alone), never as an exception:
+ * - a 2xx answer whose body is not JSON (a proxy's or portal's HTML page, a cut
+ *   answer) on any operation: the platform always answers JSON, so such a
+ *   body is not the answer the caller asked for;
+ * - on a storing operation, a 2xx body that is JSON but not a JSON:API
+ *   document (not an object, or malformed resources).
+ * An empty 2xx body is a success: plain operations get `data` null, storing
+ * operations get nothing (null), as for a document without primary data.
+ */
+export class ApiCall {
+  constructor(private readonly deps: ApiCallDeps) {}
+
+  get(path: string, params?: QueryParams): Promise<ApiResult> {
+    return this.send('GET', path, { params: this.withTime(params) });
+  }
+
+  post(path: string, body?: unknown): Promise<ApiResult> {
+    return this.send('POST', path, { body });
+  }
+
+  patch(path: string, body?: unknown, params?: QueryParams): Promise<ApiResult> {
+    return this.send('PATCH', path, { body, params });
+  }
+
+  del(path: string, params?: QueryParams): Promise<ApiResult> {
+    return this.send('DELETE', path, { params });
+  }
+
+  getAndStore(path: string, params?: QueryParams): Promise<MergeResult> {
+    return this.store('GET', path, this.get(path, params));
+  }
+
+  postAndStore(path: string, body?: unknown): Promise<MergeResult> {
+    return this.store('POST', path, this.post(path, body));
+  }
+
+  patchAndStore(path: string, body?: unknown, params?: QueryParams): Promise<MergeResult> {
+    return this.store('PATCH', path, this.patch(path, body, params));
+  }
+
+  private withTime(params: QueryParams | undefined): QueryParams {
+    return { ...(params ?? {}), _t_: this.deps.clock.now() };
+  }
+
+  private async send(
+    method: HttpMethod,
+    path: string,
+    options: { params?: QueryParams; body?: unknown },
+  ): Promise<ApiResult> {
+    const write = method === 'POST' || method === 'PATCH' || method === 'PUT';
+    const response = await this.deps.http.request({
+      method,
+      url: this.deps.apiRootUrl + path,
+      params: options.params,
+      headers: write ? WRITE_HEADERS : READ_HEADERS,
+      json: write ? options.body : undefined,
+    });
+    const ok = response.status >= 200 && response.status <= 299;
+    if (ok && !response.malformed) return response;
+    if (response.status === -1) throw 'offline' satisfies ApiFailure;
+    if (response.status === 401) {
+      this.deps.navigator.go('login', {}, true);
+      throw response;
+    }
+    if (response.status === 403) throw response;
+    this.tell(method, path, response);
+    return undefined;
+  }
+
+  /** Logs the failed response and shows the error dialog, without waiting for it. */
+  private tell(method: string, path: string, response: HttpResponse, problem?: unknown): void {
+    this.deps.logger.log(`API ${method} ${path} failed with status ${response.status}`, {
+      status: response.status,
+      malformed: response.malformed === true,
+      body: response.data,
+      ...(problem === undefined ? {} : { problem }),
+    });
+    const message = messageOf(response.data);
+    const shown =
+      message === undefined
+        ? this.deps.errorDialog.open('Error', undefined, undefined, 'error')
+        : this.deps.errorDialog.open('Error', message, undefined, 'error');
+    Promise.resolve(shown).catch(() => undefined);
+  }
+
+  private async store(method: HttpMethod, path: string, request: Promise<ApiResult>): Promise<MergeResult> {
+    const response = await request;
+    if (response === undefined) throw undefined satisfies ApiFailure;
+    if (response.data === null) return null;
+    let merged: MergeResult;
+    try {
+      merged = this.deps.store.merge(response.data);
+    } catch (error) {
+      this.tell(method, path, { status: response.status, data: response.data, malformed: true }, error);
+      throw undefined satisfies ApiFailure;
+    }
+    this.writeThrough(merged, response.data as { data?: unknown });
+    return merged;
+  }
+
+  /**
+   * List answers: each entity under its own document `{ data: element }`
+   * (included resources are not written). Single answers: the whole body.
+   * The cache keeps only the types with a lifetime; writes are not waited for.
+   */
+  private writeThrough(merged: MergeResult, body: { data?: unknown }): void {
+    const write = (entity: Entity, value: unknown) => {
+      if (entity.isPlaceholder || entity.id === null) return;
+      void this.deps.cache.set(entity.type, entity.id, value);
+    };
+    if (Array.isArray(merged)) {
+      const list = body.data as unknown[];
+      merged.forEach((entity, i) => write(entity, { data: list[i] }));
+    } else if (merged) {
+      write(merged, body);
+    }
+  }
+}

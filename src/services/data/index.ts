@@ -1,0 +1,98 @@
+import type { Platform } from '@/platform/ports';
+import { ApiCall, type ApiNavigator, type ErrorDialog } from './api-call';
+import { EntityCache } from './cache';
+import { EntityStore, type TypeSchema } from './entity-store';
+import { HttpClient } from './http-client';
+import { LocalStorage } from './local-storage';
+import { createLogger, type Logger } from './log';
+import { createLoadRelatedEntities, DataStore, Repository, RepositoryPromises } from './repository';
+
+export * from './api-call';
+export * from './cache';
+export * from './entity-store';
+export * from './http-client';
+export * from './local-storage';
+export * from './log';
+export * from './repository';
+
+/** Requests that get no answer within this time end as "offline". */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+/**
+ * What the EntityStore knows of the types beyond what documents tell it:
+ * relationships that must stay relationships while empty on a new record, and
+ * fields derived on the device that are never sent.
+ */
+export const ENTITY_SCHEMA: Record<string, TypeSchema> = {
+  appointment: {
+    relationships: ['business', 'customer', 'staff', 'pets', 'services', 'surcharges'],
+    clientOnly: ['primaryService'],
+  },
+};
+
+export interface DataServicesDeps {
+  platform: Pick<Platform, 'fetch' | 'storage' | 'secureStore' | 'clock' | 'device'>;
+  /** The platform's address, ending with "/". */
+  apiRootUrl: string;
+  /** `ConfirmModal`. */
+  errorDialog: ErrorDialog;
+  /** The navigation service (`go(route, params, replace)`). */
+  navigator: ApiNavigator;
+  /** Defaults to a scrubbing logger over `console`. */
+  logger?: Logger;
+  requestTimeoutMs?: number;
+}
+
+export interface DataServices {
+  logger: Logger;
+  /** The app's HTTP client; the session sets `Authorization` on it, photo uploads use it. */
+  httpClient: HttpClient;
+  EntityStore: EntityStore;
+  localStorage: LocalStorage;
+  cache: EntityCache;
+  ApiCall: ApiCall;
+  RepositoryPromises: RepositoryPromises;
+  Repository: Repository;
+  DataStore: DataStore;
+  LoadRelatedEntities: ReturnType<typeof createLoadRelatedEntities>;
+}
+
+/** Builds the data layer, wired together, once per app (or per test). */
+export function createDataServices(deps: DataServicesDeps): DataServices {
+  const { platform, apiRootUrl } = deps;
+  const logger = deps.logger ?? createLogger();
+  const httpClient = new HttpClient(platform.fetch, {
+    clock: platform.clock,
+    timeoutMs: deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    defaultHeaderScope: apiRootUrl,
+  });
+  const entityStore = new EntityStore({ schema: ENTITY_SCHEMA });
+  const localStorage = new LocalStorage(platform.storage, platform.secureStore, platform.device, logger);
+  const cache = new EntityCache(localStorage, platform.clock, logger);
+  const apiCall = new ApiCall({
+    http: httpClient,
+    apiRootUrl,
+    clock: platform.clock,
+    store: entityStore,
+    cache,
+    errorDialog: deps.errorDialog,
+    navigator: deps.navigator,
+    logger,
+  });
+  const repositoryPromises = new RepositoryPromises();
+  const repository = new Repository({ store: entityStore, cache, promises: repositoryPromises });
+  const dataStore = new DataStore(apiCall);
+  const loadRelatedEntities = createLoadRelatedEntities({ repository, dataStore });
+  return {
+    logger,
+    httpClient,
+    EntityStore: entityStore,
+    localStorage,
+    cache,
+    ApiCall: apiCall,
+    RepositoryPromises: repositoryPromises,
+    Repository: repository,
+    DataStore: dataStore,
+    LoadRelatedEntities: loadRelatedEntities,
+  };
+}
