@@ -1,0 +1,158 @@
+// The sandbox platform as a Fastify app: the platform API under /api/, the
+// outside-service stand-ins, uploads under /uploads/ and the built app at /.
+// server.ts listens; tests call buildApp and use inject.
+
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import multipart from '@fastify/multipart';
+import type { Context } from './context';
+import type { Db } from './db/database';
+import { createRepositories } from './db/repos/index';
+import { createAppointmentBook } from './domain/appointment-book';
+import { HttpError } from './errors';
+import { installFaults } from './faults';
+import { JSON_API } from './jsonapi';
+import { weatherRoutes } from './outside/weather';
+import { principalOf, sessionKeys } from './session';
+import { MAX_UPLOAD_BYTES } from './uploads';
+import accountRoutes from './routes/accounts';
+import agreementRoutes from './routes/service-agreements';
+import appointmentRoutes from './routes/appointments';
+import businessRoutes from './routes/businesses';
+import customerRoutes from './routes/customers';
+import mediaRoutes from './routes/media';
+import petRoutes from './routes/pets';
+import serviceRoutes from './routes/services';
+import staffRoutes from './routes/staffs';
+import surchargeRoutes from './routes/surcharges';
+import tokenRoutes from './routes/token';
+import userRoutes from './routes/users';
+
+export interface AppOptions {
+  db: Db;
+  /** Signing secret of the session tokens (HS256). */
+  secret: string | Uint8Array;
+  /** The clock; tests pass a fixed one. */
+  now?: () => Date;
+  /** Folder of the built app, served at /; nothing is served there when absent. */
+  distDir?: string | null;
+  /** Folder of uploaded files, served at /uploads/. */
+  uploadsDir?: string | null;
+  /** Enables POST /__faults (fault injection for tests). */
+  faults?: boolean;
+  tokenTtlSeconds?: number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const API_ROUTES = [
+  tokenRoutes,
+  userRoutes,
+  businessRoutes,
+  customerRoutes,
+  accountRoutes,
+  staffRoutes,
+  petRoutes,
+  serviceRoutes,
+  surchargeRoutes,
+  agreementRoutes,
+  appointmentRoutes,
+  mediaRoutes,
+];
+
+/** Installs the sandbox on `app`: parsers, error handling, the API, stand-ins and static files. */
+export async function installSandbox(app: FastifyInstance, opts: AppOptions): Promise<void> {
+  const now = opts.now ?? (() => new Date());
+  const repos = createRepositories(opts.db);
+  const ctx: Context = {
+    repos,
+    now,
+    book: createAppointmentBook(repos, now),
+    keys: sessionKeys(opts.secret, opts.tokenTtlSeconds ?? 7 * 24 * 3600, now),
+  };
+
+  if (opts.faults) installFaults(app);
+
+  // The app sends JSON:API documents, and POSTs without a body under the same type.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(['application/json', JSON_API], { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    json(request, body as string, done);
+  });
+
+  // One error handler: refusals keep their message, failures of our own show none of their details.
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if ('validation' in error && error.validation) return reply.code(400).send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ message: 'Internal Server Error' });
+    }
+    const extra = error instanceof HttpError ? error.body : undefined;
+    return reply.code(status).send({ ...extra, message: error.message });
+  });
+
+  await app.register(
+    async (api) => {
+      api.decorateRequest('principal', null);
+      await api.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+      // Every request but the public ones carries a valid session token.
+      api.addHook('onRequest', async (request) => {
+        if (request.routeOptions.config?.public) return;
+        request.principal = await principalOf(ctx.keys, repos, request.headers.authorization);
+      });
+      api.addHook('onSend', async (_request, reply, payload) => {
+        const type = reply.getHeader('content-type');
+        if (typeof type === 'string' && type.startsWith('application/json')) reply.header('content-type', JSON_API);
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
+      for (const routes of API_ROUTES) await api.register(routes, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(weatherRoutes(now));
+
+  if (opts.uploadsDir) {
+    mkdirSync(opts.uploadsDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: opts.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    });
+  }
+
+  if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      prefix: '/',
+      dotfiles: 'deny',
+      // The app's shell must never be stale; its hashed assets may be kept.
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('The app is not built. Run `npm run build`, or start with `npm start`.'),
+    );
+  }
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Ids arrive as texts or numbers; "type": ["string", "integer"] says so.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
+  await installSandbox(app, opts);
+  return app;
+}

@@ -1,0 +1,6 @@
+import { sql as initial } from './001-initial';
+
+/** Schema steps in order; a database records the last one it ran in `user_version`. */
+export const migrations: readonly { version: number; name: string; sql: string }[] = [
+  { version: 1, name: 'initial', sql: initial },
+];

@@ -1,0 +1,28 @@
+import type { Db } from '../database';
+import { agreementRepository } from './agreements';
+import { appointmentRepository } from './appointments';
+import { businessRepository } from './businesses';
+import { catalogRepository } from './catalog';
+import { mediaRepository } from './media';
+import { outboxRepository } from './outbox';
+import { peopleRepository } from './people';
+import { petRepository } from './pets';
+import { settingsRepository } from './settings';
+
+/** Every repository over one database; statements are prepared once here. */
+export function createRepositories(db: Db) {
+  return {
+    db,
+    businesses: businessRepository(db),
+    people: peopleRepository(db),
+    pets: petRepository(db),
+    catalog: catalogRepository(db),
+    agreements: agreementRepository(db),
+    appointments: appointmentRepository(db),
+    media: mediaRepository(db),
+    outbox: outboxRepository(db),
+    settings: settingsRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,30 @@
+import type { Db } from './database';
+
+/** Tables in an order in which rows can be removed without breaking a reference. */
+const TABLES = [
+  'media',
+  'appointment_surcharges',
+  'appointment_services',
+  'appointment_pets',
+  'appointments',
+  'agreement_signatures',
+  'service_agreements',
+  'surcharges',
+  'services',
+  'pets',
+  'users',
+  'payment_methods',
+  'customers',
+  'staffs',
+  'accounts',
+  'businesses',
+  'outbox',
+  'settings',
+];
+
+/** Removes every row, keeping the schema, so that a running server sees the fresh seed at once. */
+export function emptyDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

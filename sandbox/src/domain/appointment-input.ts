@@ -1,0 +1,186 @@
+// Reading the appointment document that the app sends (create and change).
+// Every check happens here, before anything is written.
+
+import type { Business } from '../db/repos/businesses';
+import type { Customer } from '../db/repos/people';
+import type { AppointmentLinks, ServiceLink, SurchargeLink } from '../db/repos/appointments';
+import type { Repositories } from '../db/repos/index';
+import { notFound, unprocessable } from '../errors';
+import { parseId } from '../jsonapi';
+import { patternProblem } from '../lib/recurrence';
+import { isValidZone, parseClientTime, parseDay } from '../lib/zone';
+
+/** The values that a document sets; an absent member leaves the value as it is. */
+export interface AppointmentChanges {
+  start?: number;
+  end?: number;
+  recurrencePattern?: string | null;
+  recurrenceExceptions?: string[];
+  timeBlock?: unknown;
+  customerNotes?: string;
+  staffNotes?: string;
+  teamNotes?: string;
+  pets?: number[];
+  services?: ServiceLink[];
+  surcharges?: SurchargeLink[];
+}
+
+interface Identifier {
+  type?: string;
+  id?: unknown;
+}
+
+interface Relationship {
+  data?: Identifier | Identifier[] | null;
+  meta?: unknown;
+}
+
+export interface AppointmentBody {
+  data: {
+    type: string;
+    id?: unknown;
+    attributes?: Record<string, unknown>;
+    relationships?: Record<string, Relationship | undefined>;
+  };
+}
+
+const EXCEPTION = /^(\d{4}-\d{2}-\d{2})(?: \d{2}:\d{2}(?::\d{2})?)?$/;
+
+function idsOf(rel: Relationship, name: string): number[] {
+  const data = rel.data ?? [];
+  if (!Array.isArray(data)) throw unprocessable(`${name} must be a list of identifiers`);
+  const ids: number[] = [];
+  for (const item of data) {
+    const id = parseId(item?.id);
+    if (id === null) throw unprocessable(`${name} holds an invalid id`);
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+function text(value: unknown, name: string): string {
+  if (value === null) return '';
+  if (typeof value !== 'string') throw unprocessable(`${name} must be a text`);
+  return value;
+}
+
+export function readAppointmentChanges(
+  repos: Repositories,
+  body: AppointmentBody,
+  customer: Customer,
+  business: Business,
+  current?: AppointmentLinks,
+): AppointmentChanges {
+  const attrs = body.data.attributes ?? {};
+  const rels = body.data.relationships ?? {};
+  const changes: AppointmentChanges = {};
+
+  let senderZone: string | undefined;
+  if (typeof attrs.timezone === 'string' && attrs.timezone !== '') {
+    if (!isValidZone(attrs.timezone)) throw unprocessable(`timezone "${attrs.timezone}" is not a known time zone`);
+    senderZone = attrs.timezone;
+  }
+  for (const key of ['startsAt', 'endsAt'] as const) {
+    const value = attrs[key];
+    if (value === undefined || (value === null && key === 'endsAt')) continue;
+    const wall = typeof value === 'string' ? parseClientTime(value, business.timezone, senderZone) : null;
+    if (wall === null) throw unprocessable(`${key} is not a valid time (YYYY-MM-DDTHH:mm:ss)`);
+    changes[key === 'startsAt' ? 'start' : 'end'] = wall;
+  }
+
+  if (attrs.recurrencePattern !== undefined) {
+    const p = attrs.recurrencePattern;
+    if (p === null || p === '') changes.recurrencePattern = null;
+    else if (typeof p !== 'string') throw unprocessable('recurrencePattern must be a text');
+    else {
+      const problem = patternProblem(p);
+      if (problem) throw unprocessable(problem);
+      changes.recurrencePattern = p;
+    }
+  }
+  if (attrs.recurrenceExceptions !== undefined) {
+    const list = attrs.recurrenceExceptions ?? [];
+    if (!Array.isArray(list)) throw unprocessable('recurrenceExceptions must be a list');
+    for (const e of list) {
+      const m = typeof e === 'string' ? EXCEPTION.exec(e) : null;
+      if (!m || parseDay(m[1]) === null) throw unprocessable(`recurrenceExceptions holds an invalid day: ${String(e)}`);
+    }
+    changes.recurrenceExceptions = list as string[];
+  }
+  if (attrs.timeBlock !== undefined) {
+    const tb = attrs.timeBlock;
+    if (tb !== null && (typeof tb !== 'object' || Array.isArray(tb))) throw unprocessable('timeBlock must be an object');
+    changes.timeBlock = tb;
+  }
+  for (const key of ['customerNotes', 'staffNotes', 'teamNotes'] as const) {
+    if (attrs[key] !== undefined) changes[key] = text(attrs[key], key);
+  }
+
+  const customerRel = rels.customer?.data;
+  if (customerRel && !Array.isArray(customerRel) && parseId(customerRel.id) !== customer.id) throw notFound('customer');
+
+  const ownPet = (id: number) => {
+    const pet = repos.pets.get(id);
+    if (!pet || pet.customerId !== customer.id) throw unprocessable(`unknown pet ${id}`);
+    return pet;
+  };
+
+  if (rels.pets) {
+    const ids = idsOf(rels.pets, 'pets');
+    for (const id of ids) {
+      const pet = ownPet(id);
+      if (!pet.active && !current?.pets.includes(id)) throw unprocessable(`pet ${pet.name} is not active`);
+    }
+    changes.pets = ids;
+  }
+
+  if (rels.services) {
+    const ids = idsOf(rels.services, 'services');
+    const petsFor = new Map<number, number[]>();
+    const meta = rels.services.meta ?? [];
+    if (!Array.isArray(meta)) throw unprocessable('services meta must be a list');
+    for (const entry of meta as { id?: unknown; pets?: unknown }[]) {
+      const id = parseId(entry?.id);
+      if (id === null || !ids.includes(id)) throw unprocessable(`services meta names service ${String(entry?.id)}, which is not booked`);
+      const pets = entry.pets ?? [];
+      if (!Array.isArray(pets)) throw unprocessable('services meta pets must be a list');
+      const petIds = pets.map((p) => {
+        const petId = parseId(p);
+        if (petId === null) throw unprocessable('services meta holds an invalid pet id');
+        ownPet(petId);
+        return petId;
+      });
+      petsFor.set(id, [...new Set(petIds)]);
+    }
+    const wasBooked = new Set(current?.services.map((s) => s.id) ?? []);
+    changes.services = ids.map((id) => {
+      const service = repos.catalog.service(id);
+      if (!service || service.businessId !== business.id) throw unprocessable(`unknown service ${id}`);
+      if (!service.active && !wasBooked.has(id)) throw unprocessable(`service ${service.name} is not offered`);
+      return { id, petIds: petsFor.get(id) ?? null };
+    });
+  }
+
+  if (rels.surcharges) {
+    const ids = idsOf(rels.surcharges, 'surcharges');
+    const totals = new Map<number, number>();
+    const meta = rels.surcharges.meta ?? [];
+    if (!Array.isArray(meta)) throw unprocessable('surcharges meta must be a list');
+    for (const entry of meta as { id?: unknown; total?: unknown }[]) {
+      const id = parseId(entry?.id);
+      if (id === null || !ids.includes(id)) throw unprocessable(`surcharges meta names surcharge ${String(entry?.id)}, which is not applied`);
+      const total = entry.total ?? 1;
+      if (typeof total !== 'number' || !Number.isInteger(total) || total < 1 || total > 50) {
+        throw unprocessable(`surcharge ${id} has an invalid total`);
+      }
+      totals.set(id, total);
+    }
+    changes.surcharges = ids.map((id) => {
+      const s = repos.catalog.surcharge(id);
+      if (!s || s.businessId !== business.id) throw unprocessable(`unknown surcharge ${id}`);
+      return { id, total: totals.get(id) ?? 1 };
+    });
+  }
+
+  return changes;
+}

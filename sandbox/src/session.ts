@@ -1,0 +1,77 @@
+import { SignJWT, jwtVerify } from 'jose';
+import type { FastifyRequest } from 'fastify';
+import type { Business } from './db/repos/businesses';
+import type { Customer } from './db/repos/people';
+import type { Repositories } from './db/repos/index';
+import { HttpError, notFound } from './errors';
+
+/** The claims of a session token, as the app stores them. */
+export interface Claims {
+  userType: string;
+  userId: number;
+  businessId: number;
+  accountId: number | null;
+}
+
+export interface Principal {
+  claims: Claims;
+  business: Business | undefined;
+  /** The customer behind a customer token; null for staff and other users. */
+  customer: Customer | null;
+}
+
+export interface SessionKeys {
+  key: Uint8Array;
+  ttlSeconds: number;
+  now: () => Date;
+}
+
+export function sessionKeys(secret: string | Uint8Array, ttlSeconds: number, now: () => Date): SessionKeys {
+  return { key: typeof secret === 'string' ? new TextEncoder().encode(secret) : secret, ttlSeconds, now };
+}
+
+export async function signToken(keys: SessionKeys, claims: Claims): Promise<string> {
+  const issued = Math.floor(keys.now().getTime() / 1000);
+  return new SignJWT({ ...claims })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(issued)
+    .setExpirationTime(issued + keys.ttlSeconds)
+    .sign(keys.key);
+}
+
+const invalid = () => new HttpError(401, 'the session is not valid');
+
+/** The principal of a raw token (the app sends it without a scheme word); 401 for anything else. */
+export async function principalOf(keys: SessionKeys, repos: Repositories, header: string | undefined): Promise<Principal> {
+  const token = header?.replace(/^Bearer\s+/i, '').trim();
+  if (!token) throw invalid();
+  let payload: Record<string, unknown>;
+  try {
+    ({ payload } = await jwtVerify(token, keys.key, { algorithms: ['HS256'], currentDate: keys.now(), requiredClaims: ['exp'] }));
+  } catch {
+    throw invalid();
+  }
+  const { userType, userId, businessId, accountId } = payload;
+  if (typeof userType !== 'string' || typeof userId !== 'number' || typeof businessId !== 'number') throw invalid();
+  const claims: Claims = { userType, userId, businessId, accountId: typeof accountId === 'number' ? accountId : null };
+  const candidate = userType === 'customer' ? repos.people.customer(userId) : undefined;
+  const customer = candidate && candidate.businessId === businessId && candidate.type === 'customer' ? candidate : null;
+  return { claims, business: repos.businesses.get(businessId), customer };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    principal: Principal | null;
+  }
+  interface FastifyContextConfig {
+    /** The route needs no session. */
+    public?: boolean;
+  }
+}
+
+/** The session's customer and business; every other user reaches no customer data (404). */
+export function customerOf(request: FastifyRequest): { customer: Customer; business: Business } {
+  const p = request.principal;
+  if (!p?.customer || !p.business) throw notFound();
+  return { customer: p.customer, business: p.business };
+}
