@@ -84,29 +84,53 @@ export interface ActionSheetButton {
 }
 
 export interface ActionSheet {
-  /** Resolves with the index of the tapped button, or -1 when dismissed. */
+  /**
+   * Resolves with the index (from 0) of the tapped button, or -1 when the
+   * sheet is dismissed or its cancel button is tapped.
+   */
   show(title: string, buttons: ActionSheetButton[]): Promise<number>;
 }
 
 export interface PhotoResult {
   /** JPEG bytes of the photo. */
   blob: Blob;
-  /** An address the page can show (blob: or data:). */
+  /** The same bytes as base64 text. */
+  base64: string;
+  /** An address the page can show (data:). */
   previewUrl: string;
 }
 
 export interface Camera {
+  /**
+   * A JPEG photo from the camera or the photo library, without an editing
+   * step. Resolves with null when the user cancels; rejects with an Error
+   * whose message says what failed otherwise.
+   */
   takePhoto(source: 'camera' | 'library'): Promise<PhotoResult | null>;
 }
 
+/** Wishes for an in-app browser view; a view that cannot honour one ignores it. */
+export interface InAppBrowserOptions {
+  /** Start without stored data, session cache or cache. */
+  clearCache?: boolean;
+  /** Caption of the close button. */
+  closeButtonCaption?: string;
+  /** Hide the back and forward buttons. */
+  hideNavigationButtons?: boolean;
+}
+
 export interface InAppBrowserHandle {
+  /** Called once, when the view has been closed (by the user or by `close`). */
   onClosed(handler: () => void): void;
   close(): Promise<void>;
 }
 
 export interface Browser {
-  /** "_system" hands the URL to the system, "_blank" opens an in-app view. */
-  open(url: string, target: '_system' | '_blank'): Promise<InAppBrowserHandle | null>;
+  /**
+   * "_system" hands the URL to the system (browser, mail, phone, maps) and
+   * resolves with null; "_blank" opens an in-app view and resolves with its handle.
+   */
+  open(url: string, target: '_system' | '_blank', options?: InAppBrowserOptions): Promise<InAppBrowserHandle | null>;
 }
 
 export interface Fingerprint {
@@ -119,54 +143,104 @@ export interface PushNotification {
   data: Record<string, unknown>;
 }
 
+/**
+ * The push service. Operations issued before `setAppId` wait for it and then
+ * run in the order issued.
+ */
 export interface PushService {
   setAppId(appId: string): void;
   setOpenedHandler(handler: (notification: PushNotification) => void): void;
+  /** Asks the user for permission to show notifications; resolves with the answer. */
   promptForPermission(): Promise<boolean>;
   sendTags(tags: Record<string, string>): void;
   deleteTags(keys: string[]): void;
-  /** The phone's push token, when registered. */
-  pushToken(): Promise<string | null>;
 }
 
-export interface CardSetupResult {
-  paymentMethodId?: string;
-  error?: string;
+export interface DevicePushToken {
+  /** "apns" for an APNs token in hexadecimal text (iOS), "fcm" for a Firebase token. */
+  kind: 'apns' | 'fcm';
+  value: string;
+}
+
+/** The phone's own push messaging registration. */
+export interface PushTokenSource {
+  /** The device's push token, or null when the phone gives none. */
+  token(): Promise<DevicePushToken | null>;
+}
+
+/** Either the confirmed card set-up or the card service's message. */
+export type CardSetupResult =
+  | { ok: true; setupIntentId: string; paymentMethodId: string }
+  | { ok: false; error: string };
+
+/** A card entry field placed in the page. */
+export interface CardEntry {
+  /** Takes the field out of the page; the entry cannot be used afterwards. */
+  destroy(): void;
+}
+
+/** The card service's client acting for one connected account. */
+export interface CardClient {
+  /**
+   * Places a fresh card entry field into the element. `onChange` is called on
+   * every change with the validation message, or null when there is none.
+   */
+  createCardEntry(element: HTMLElement, onChange: (error: string | null) => void): Promise<CardEntry>;
+  /** Confirms a card set-up with its client secret and the card typed into the entry. */
+  confirmCardSetup(clientSecret: string, entry: CardEntry): Promise<CardSetupResult>;
 }
 
 export interface CardService {
-  setPublishableKey(key: string, connectedAccountId?: string): void;
-  /** Mounts a card entry field into the element. */
-  mountCardEntry(element: HTMLElement): Promise<void>;
-  unmountCardEntry(): void;
-  confirmCardSetup(clientSecret: string): Promise<CardSetupResult>;
+  /** Set once at start-up; the service's browser library starts loading. */
+  setPublishableKey(key: string): void;
+  /** A client for the business's connected account (null: the platform's own account). */
+  createClient(connectedAccountId: string | null): Promise<CardClient>;
 }
 
 export interface ChatMessage {
   id: string;
   text: string;
+  /** Chat user id of the author. */
   senderId: string;
+  /** Display name of the author. */
   senderName: string;
+  /** Milliseconds since 1970-01-01 UTC. */
   createdAt: number;
+}
+
+export interface ChatUser {
+  userId: string;
+  nickname: string;
 }
 
 export interface ChatChannel {
   url: string;
+  /** The latest `limit` messages, oldest first. */
   loadPrevious(limit: number): Promise<ChatMessage[]>;
+  /** Sends a text message; rejects with the service's error when it is refused. */
   send(text: string): Promise<ChatMessage>;
-  markAsRead(): Promise<void>;
 }
 
+/** One connection to the chat service. */
 export interface ChatClient {
-  connect(userId: string, accessToken: string): Promise<void>;
+  connect(userId: string, accessToken: string): Promise<ChatUser>;
   disconnect(): Promise<void>;
-  reconnect(): Promise<void>;
-  openChannel(channelUrl: string): Promise<ChatChannel>;
-  onMessage(handler: (channelUrl: string, message: ChatMessage) => void): () => void;
-  registerPushToken(token: string): Promise<void>;
+  /** Registers the device's push token for the connected user. */
+  registerPushToken(token: DevicePushToken): Promise<void>;
+  /** The connected user's group channels, empty ones included (the first page). */
+  myGroupChannels(): Promise<ChatChannel[]>;
+  /** Registers, under an id, a handler of messages received on any group channel. */
+  addMessageHandler(handlerId: string, handler: (channel: ChatChannel, message: ChatMessage) => void): void;
+  removeMessageHandler(handlerId: string): void;
+}
+
+export interface ChatService {
+  /** A new client for the configured chat application. */
+  createClient(): ChatClient;
 }
 
 export interface ErrorReporter {
+  /** The person of later reports; null for none. */
   setPerson(id: string | null): void;
   error(message: string, detail?: unknown): void;
 }
@@ -176,17 +250,18 @@ export interface AddressSuggestion {
   placeId: string;
 }
 
-export interface AddressDetails {
-  street: string;
-  city: string;
-  state: string;
-  zip: string;
-  formatted: string;
+/** One part of a place's address, as the address service names it. */
+export interface AddressComponent {
+  longName: string;
+  /** The component's types, the most specific first ("street_number", "route", "locality", ...). */
+  types: string[];
 }
 
 export interface AddressSearch {
-  suggest(text: string): Promise<AddressSuggestion[]>;
-  details(placeId: string): Promise<AddressDetails | null>;
+  /** Suggestions for the typed text, restricted to one country (ISO 3166 code, e.g. "US"). */
+  suggest(text: string, country: string): Promise<AddressSuggestion[]>;
+  /** The picked place's address components in the service's order, or null when it is unknown. */
+  components(placeId: string): Promise<AddressComponent[] | null>;
 }
 
 /** Everything the services reach outside themselves. */
@@ -208,8 +283,9 @@ export interface Platform {
   browser: Browser | null;
   fingerprint: Fingerprint | null;
   push: PushService | null;
+  pushToken: PushTokenSource | null;
   cards: CardService | null;
-  chat: ChatClient | null;
+  chat: ChatService | null;
   errorReporter: ErrorReporter | null;
   addressSearch: AddressSearch | null;
 }
