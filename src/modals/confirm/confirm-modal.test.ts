@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { IonApp, IonicVue, modalController } from '@ionic/vue';
+import { defineComponent, h } from 'vue';
+import { COVERED_CLASS, createConfirmModal, type ConfirmModal } from './confirm-modal';
+
+let host: VueWrapper | null = null;
+let confirm: ConfirmModal;
+
+beforeEach(() => {
+  // jsdom has no media queries; Ionic's modal asks one when it is presented.
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+  // Dialogs built by Ionic's controllers are rendered by IonApp, as in the app.
+  host = mount(defineComponent({ render: () => h(IonApp) }), {
+    global: { plugins: [[IonicVue, { animated: false }]] },
+    attachTo: document.body,
+  });
+  confirm = createConfirmModal({ modals: modalController });
+});
+
+afterEach(async () => {
+  for (const modal of document.querySelectorAll('ion-modal')) await (modal as HTMLIonModalElement).dismiss();
+  host?.unmount();
+  host = null;
+  document.body.innerHTML = '';
+});
+
+/** Waits until the number of dialogs in the document is `count`. */
+async function dialogs(count: number): Promise<HTMLElement[]> {
+  await vi.waitFor(async () => {
+    await flushPromises();
+    const modals = document.querySelectorAll('ion-modal.confirm');
+    expect(modals).toHaveLength(count);
+    for (const modal of modals) expect(modal.querySelector('.confirm-body')).not.toBeNull();
+  });
+  return [...document.querySelectorAll<HTMLElement>('ion-modal.confirm')];
+}
+
+function shown(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('ion-modal.confirm')].filter((m) => !m.classList.contains(COVERED_CLASS));
+}
+
+function view(modal: HTMLElement) {
+  const buttons = [...modal.querySelectorAll('ion-button')];
+  return {
+    icon: [...(modal.querySelector('.confirm-icon')?.classList ?? [])].find((c) => c.startsWith('icon-')),
+    title: modal.querySelector('.confirm-title')?.textContent?.trim(),
+    message: modal.querySelector('.confirm-message')?.textContent?.trim(),
+    buttons: buttons.map((b) => [b.textContent?.trim(), b.getAttribute('color')]),
+  };
+}
+
+function tap(modal: HTMLElement, text: string): void {
+  const button = [...modal.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`no button "${text}"`);
+  button.click();
+}
+
+describe('ConfirmModal', () => {
+  it('shows a notice with the alert icon and one "Close" button, and answers "Close"', async () => {
+    const result = confirm.open('Email', 'Please enter your email address');
+    const [modal] = await dialogs(1);
+    expect(view(modal)).toEqual({
+      icon: 'icon-alert',
+      title: 'Email',
+      message: 'Please enter your email address',
+      buttons: [['Close', 'primary']],
+    });
+    tap(modal, 'Close');
+    await expect(result).resolves.toBe('Close');
+    await dialogs(0);
+  });
+
+  it('shows an error notice with the error icon and an error-coloured "Close"', async () => {
+    const result = confirm.open('Error', 'Something failed', undefined, 'error');
+    const [modal] = await dialogs(1);
+    expect(view(modal)).toMatchObject({ icon: 'icon-error', buttons: [['Close', 'danger']] });
+    tap(modal, 'Close');
+    await expect(result).resolves.toBe('Close');
+  });
+
+  it.each([
+    ['B', 'B'],
+    ['C', false],
+    ['A', 'A'],
+  ])('lists A, B and C in order; tapping %s answers %j', async (text, expected) => {
+    const result = confirm.open('Choose', 'One of them', { yes: ['A', 'B'], no: 'C' });
+    const [modal] = await dialogs(1);
+    expect(view(modal)).toMatchObject({
+      icon: 'icon-question',
+      buttons: [
+        ['A', 'primary'],
+        ['B', 'primary'],
+        ['C', 'dark'],
+      ],
+    });
+    tap(modal, text);
+    await expect(result).resolves.toBe(expected);
+  });
+
+  it('shows only a dark "Back" with the question icon, answering false', async () => {
+    const result = confirm.open('Leave?', undefined, { no: 'Back' });
+    const [modal] = await dialogs(1);
+    expect(view(modal)).toEqual({ icon: 'icon-question', title: 'Leave?', message: undefined, buttons: [['Back', 'dark']] });
+    tap(modal, 'Back');
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('answers true for an empty yes text', async () => {
+    const result = confirm.open('Go on?', '', { yes: '', no: 'No' });
+    const [modal] = await dialogs(1);
+    modal.querySelector<HTMLElement>('ion-button.button-positive')!.click();
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('shows a dialog opened during another in its place, then the earlier one again', async () => {
+    const first = confirm.open('First', 'one', { yes: 'OK 1' });
+    await dialogs(1);
+    const second = confirm.open('Second', 'two', { yes: 'OK 2' });
+    await dialogs(2);
+    expect(shown().map((m) => view(m).title)).toEqual(['Second']);
+
+    const third = confirm.open('Third', 'three', { yes: 'OK 3' });
+    await dialogs(3);
+    expect(shown().map((m) => view(m).title)).toEqual(['Third']);
+
+    tap(shown()[0], 'OK 3');
+    await expect(third).resolves.toBe('OK 3');
+    expect(shown().map((m) => view(m).title)).toEqual(['Second']);
+
+    tap(shown()[0], 'OK 2');
+    await expect(second).resolves.toBe('OK 2');
+    expect(shown().map((m) => view(m).title)).toEqual(['First']);
+
+    let firstAnswered = false;
+    void first.then(() => (firstAnswered = true));
+    await flushPromises();
+    expect(firstAnswered).toBe(false);
+    tap(shown()[0], 'OK 1');
+    await expect(first).resolves.toBe('OK 1');
+    await dialogs(0);
+  });
+
+  it('takes one answer only, however often a button is tapped', async () => {
+    const result = confirm.open('Twice', undefined, { yes: 'Yes', no: 'No' });
+    const [modal] = await dialogs(1);
+    tap(modal, 'Yes');
+    tap(modal, 'No');
+    await expect(result).resolves.toBe('Yes');
+  });
+
+  it('answers false and logs when the dialog cannot be shown', async () => {
+    const log = vi.fn();
+    const broken = createConfirmModal({ modals: { create: async () => Promise.reject(new Error('no overlay')) }, log });
+    await expect(broken.open('Error')).resolves.toBe(false);
+    expect(log).toHaveBeenCalledWith('The dialog could not be shown', expect.any(Error));
+  });
+
+  it('names the dialog by its title for assistive technology', async () => {
+    void confirm.open('Email', 'Please enter your email address');
+    const [modal] = await dialogs(1);
+    const title = document.getElementById(modal.getAttribute('aria-labelledby')!);
+    expect(title?.textContent).toBe('Email');
+    expect(document.getElementById(modal.getAttribute('aria-describedby')!)?.textContent).toBe('Please enter your email address');
+  });
+});
