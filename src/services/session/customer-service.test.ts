@@ -1,35 +1,93 @@
-import { describe, expect, it, vi } from 'vitest';
-import { CustomerService, type CustomerEntity } from './customer-service';
+import { describe, expect, it } from 'vitest';
+import { createTestDataServices, settle } from '@/services/data/testing';
+import { CustomerService, customerKind } from './customer-service';
 
-function setup() {
-  const customer: CustomerEntity = { type: 'customer', id: '5', firstName: 'Jordan' };
-  const api = {
-    getAndStore: vi.fn(async () => customer),
-    patch: vi.fn(async () => ({ status: 200, data: null })),
+function customerDocument(type: string) {
+  return {
+    data: {
+      type: 'customer',
+      id: '5',
+      attributes: { type, firstName: 'Jordan', sendbirdToken: 'chat' },
+      relationships: { account: { data: { type: 'account', id: '77' } }, pets: { data: [{ type: 'pet', id: '1' }] } },
+    },
+    included: [
+      { type: 'account', id: '77', attributes: { prepaidCredit: 0 } },
+      { type: 'pet', id: '1', attributes: { name: 'Rex' } },
+    ],
   };
-  const loadRelatedEntities = vi.fn(() => [] as Array<Promise<unknown>>);
-  const serialize = vi.fn((entity: CustomerEntity) => ({ data: { type: entity.type, id: entity.id, attributes: {} } }));
-  return { service: new CustomerService({ api, loadRelatedEntities, serialize }), api, loadRelatedEntities, serialize, customer };
 }
 
-describe('customerService', () => {
-  it('gets the customer with its account and pets, asking for nothing more', async () => {
-    const { service, api, loadRelatedEntities, customer } = setup();
-    await expect(service.get(5)).resolves.toBe(customer);
-    expect(api.getAndStore).toHaveBeenCalledWith('customers/5', { include: 'account,pets' });
-    expect(loadRelatedEntities).toHaveBeenCalledWith({ business: {}, customer: {}, staff: {}, pet: {}, service: {} });
+function setup() {
+  const data = createTestDataServices();
+  const { services } = data;
+  const service = new CustomerService({
+    api: services.ApiCall,
+    store: services.EntityStore,
+    cache: services.cache,
+    loadRelatedEntities: services.LoadRelatedEntities,
+    serialize: (entity) => services.EntityStore.serialize(entity as never),
+    log: () => undefined,
+  });
+  return { ...data, service };
+}
+
+describe('customerService.get', () => {
+  it.each([['customer'], ['lead']])('loads customer, account and pets in one request and keeps the kind %j', async (kind) => {
+    const { service, http, services } = setup();
+    http.on('GET', 'customers/5', { status: 200, body: customerDocument(kind) });
+    const customer = await service.get(5);
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0].path).toBe('customers/5');
+    expect(http.requests[0].query.include).toBe('account,pets');
+    expect(http.requests[0].query._t_).toBeDefined();
+    expect(customer).toBe(services.EntityStore.find('customer', '5'));
+    expect(customerKind(customer)).toBe(kind);
+    expect(customer.firstName).toBe('Jordan');
+    expect((customer.pets as Array<{ name: string }>)[0].name).toBe('Rex');
   });
 
-  it('fails when the load fails', async () => {
-    const { service, api } = setup();
-    api.getAndStore.mockRejectedValueOnce(undefined);
+  it('writes the whole answer through to the entity cache and never sends the kind back', async () => {
+    const { service, http, services } = setup();
+    http.on('GET', 'customers/5', { status: 200, body: customerDocument('customer') });
+    const customer = await service.get(5);
+    await settle();
+    const cached = (await services.cache.get('customer', '5')) as { included?: unknown[] } | undefined;
+    expect(cached?.included).toHaveLength(2);
+    const document = services.EntityStore.serialize(customer as never);
+    expect(JSON.stringify(document)).not.toContain('$customerType');
+  });
+
+  it.each([
+    ['a server error', 500, { message: 'Boom' }, undefined],
+    ['a refusal', 403, {}, 403],
+  ])('fails on %s', async (_name, status, body, rejection) => {
+    const { service, http } = setup();
+    http.on('GET', 'customers/5', { status, body });
+    const failure = await service.get(5).then(
+      () => 'fulfilled',
+      (reason: unknown) => (reason === undefined ? undefined : (reason as { status: number }).status),
+    );
+    expect(failure).toBe(rejection);
+  });
+
+  it('fails on an answer that is not a customer', async () => {
+    const { service, http } = setup();
+    http.on('GET', 'customers/5', { status: 200, body: { data: null } });
     await expect(service.get(5)).rejects.toBeUndefined();
   });
+});
 
-  it('patches the customer written back as a document', async () => {
-    const { service, api, serialize, customer } = setup();
+describe('customerService.update', () => {
+  it('patches the entity as a document', async () => {
+    const { service, http } = setup();
+    http.on('GET', 'customers/5', { status: 200, body: customerDocument('customer') });
+    const customer = await service.get(5);
+    customer.firstName = 'Jo';
+    http.on('PATCH', 'customers/5', { status: 200, body: customerDocument('customer') });
     await service.update(5, customer);
-    expect(serialize).toHaveBeenCalledWith(customer);
-    expect(api.patch).toHaveBeenCalledWith('customers/5', { data: { type: 'customer', id: '5', attributes: {} } });
+    const [patch] = http.sent('PATCH', 'customers/5');
+    expect(patch.body).toMatchObject({
+      data: { type: 'customer', id: '5', attributes: { firstName: 'Jo' } },
+    });
   });
 });
