@@ -63,6 +63,8 @@ export interface JsonApiDocument {
 /** What `serialize` gives: a document with one resource. */
 export interface SerializedDocument {
   data: ResourceObject;
+  /** Callers may add top-level members before sending. */
+  [member: string]: unknown;
 }
 
 export type MergeResult = Entity | Entity[] | null;

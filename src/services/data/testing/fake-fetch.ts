@@ -38,8 +38,9 @@ interface Route {
 /**
  * A fetch that answers from a table of routes and records every request.
  * Paths are matched after the root (default "https://api.test/"), without the
- * query. The last matching route wins; a request no route answers gets a 404
- * whose `message` names it.
+ * query. One-time answers (`once`) go first, in the order given; otherwise the
+ * last matching route wins. A request no route answers gets a 404 whose
+ * `message` names it.
  */
 export class FakeFetch {
   readonly requests: RecordedRequest[] = [];
@@ -81,14 +82,12 @@ export class FakeFetch {
   };
 
   private match(request: RecordedRequest): Route | undefined {
-    for (let i = this.routes.length - 1; i >= 0; i--) {
-      const route = this.routes[i];
-      if (route.method !== request.method) continue;
-      const hit = typeof route.path === 'string' ? route.path === request.path : route.path.test(request.path);
-      if (!hit) continue;
-      if (route.once) this.routes.splice(i, 1);
-      return route;
-    }
+    const hits = (route: Route) =>
+      route.method === request.method &&
+      (typeof route.path === 'string' ? route.path === request.path : route.path.test(request.path));
+    const onceIndex = this.routes.findIndex((route) => route.once && hits(route));
+    if (onceIndex >= 0) return this.routes.splice(onceIndex, 1)[0];
+    for (let i = this.routes.length - 1; i >= 0; i--) if (hits(this.routes[i])) return this.routes[i];
     return undefined;
   }
 }
