@@ -14,6 +14,7 @@ import { createAppointmentBook } from './domain/appointment-book';
 import { HttpError } from './errors';
 import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
+import { placesRoutes } from './outside/places';
 import { weatherRoutes } from './outside/weather';
 import { principalOf, sessionKeys } from './session';
 import { MAX_UPLOAD_BYTES } from './uploads';
@@ -22,6 +23,7 @@ import agreementRoutes from './routes/service-agreements';
 import appointmentRoutes from './routes/appointments';
 import businessRoutes from './routes/businesses';
 import customerRoutes from './routes/customers';
+import leadRoutes, { sandboxLeadKey } from './routes/leads';
 import mediaRoutes from './routes/media';
 import petRoutes from './routes/pets';
 import serviceRoutes from './routes/services';
@@ -43,6 +45,8 @@ export interface AppOptions {
   /** Enables POST /__faults (fault injection for tests). */
   faults?: boolean;
   tokenTtlSeconds?: number;
+  /** The key sign-up requests must carry; absent: the setting SANDBOX_LEAD_KEY or the app's sandbox environment. */
+  leadApiKey?: string | null;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -111,11 +115,13 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
       });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
       for (const routes of API_ROUTES) await api.register(routes, ctx);
+      await api.register(leadRoutes, { ...ctx, leadApiKey: opts.leadApiKey === undefined ? sandboxLeadKey() : opts.leadApiKey });
     },
     { prefix: '/api' },
   );
 
   await app.register(weatherRoutes(now));
+  await app.register(placesRoutes());
 
   if (opts.uploadsDir) {
     mkdirSync(opts.uploadsDir, { recursive: true });
