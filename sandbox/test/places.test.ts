@@ -21,18 +21,18 @@ describe('address search stand-in', () => {
   ])('suggests for %j', async (q, descriptions) => {
     const res = await get(`/places/search?q=${encodeURIComponent(q)}&country=US`);
     expect(res.status).toBe(200);
-    expect(res.body.predictions.map((p: { description: string }) => p.description)).toEqual(descriptions);
+    expect(res.body.suggestions.map((p: { description: string }) => p.description)).toEqual(descriptions);
   });
 
   it('caps the suggestions and suggests nothing outside the US', async () => {
-    expect((await get('/places/search?q=springfield')).body.predictions).toHaveLength(5);
-    expect((await get('/places/search?q=springfield&country=CA')).body.predictions).toEqual([]);
+    expect((await get('/places/search?q=springfield')).body.suggestions).toHaveLength(5);
+    expect((await get('/places/search?q=springfield&country=CA')).body.suggestions).toEqual([]);
   });
 
   it('gives a place its address components in order, each with its types', async () => {
     const res = await get('/places/spi-main-12');
     expect(res.status).toBe(200);
-    expect(res.body.result.address_components.map((c: { long_name: string; types: string[] }) => [c.long_name, c.types[0]])).toEqual([
+    expect(res.body.components.map((c: { longName: string; types: string[] }) => [c.longName, c.types[0]])).toEqual([
       ['12', 'street_number'],
       ['Main Street', 'route'],
       ['Springfield', 'locality'],
@@ -45,7 +45,7 @@ describe('address search stand-in', () => {
 
   it('has a place without street number', async () => {
     const res = await get('/places/spi-chatham');
-    expect(res.body.result.address_components[0].types).toEqual(['route']);
+    expect(res.body.components[0].types).toEqual(['route']);
   });
 
   it.each([

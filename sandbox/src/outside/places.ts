@@ -1,9 +1,12 @@
 // Stand-in for the address search: GET /places/search?q=<text>[&country=US]
 // suggests addresses from a small list in Springfield, IL; GET /places/<id>
-// gives one place's address components. The answers keep the shape of the
-// Places web service: predictions with `description` and `place_id`; a
-// result with `formatted_address` and `address_components` (`long_name`,
-// `short_name`, `types`).
+// gives one place's address components, in the order the address service
+// gives them, each with its types, the most specific first:
+//
+//   {"suggestions": [{"description": "12 Main St, Springfield, IL 62701, USA", "placeId": "spi-main-12"}]}
+//   {"components": [{"longName": "12", "types": ["street_number"]}, ...]}
+//
+// (the app's sandbox address-search adapter reads exactly this).
 
 import type { FastifyInstance } from 'fastify';
 
@@ -89,10 +92,9 @@ export function placesRoutes() {
         },
       },
       async (request) => ({
-        status: 'OK',
-        predictions: searchPlaces(request.query.q, request.query.country).map((place) => ({
+        suggestions: searchPlaces(request.query.q, request.query.country).map((place) => ({
           description: place.formatted_address,
-          place_id: place.place_id,
+          placeId: place.place_id,
         })),
       }),
     );
@@ -102,8 +104,8 @@ export function placesRoutes() {
       { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[a-z0-9-]{1,64}$' } } } } },
       async (request, reply) => {
         const place = PLACES.find((candidate) => candidate.place_id === request.params.id);
-        if (!place) return reply.code(404).send({ status: 'NOT_FOUND', message: 'No such place.' });
-        return { status: 'OK', result: place };
+        if (!place) return reply.code(404).send({ message: 'No such place.' });
+        return { components: place.address_components.map((c) => ({ longName: c.long_name, types: c.types })) };
       },
     );
   };
