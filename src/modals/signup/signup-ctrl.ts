@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import type { HttpFetch } from '@/platform/ports';
+import type { AddressSearch, AddressSuggestion, HttpFetch } from '@/platform/ports';
 import type { MessageDialog } from '@/services/session/session-types';
 import {
   applyPlace,
@@ -7,7 +7,6 @@ import {
   emptySignupRecord,
   fieldMessages,
   leadBody,
-  type PlaceComponent,
   type SignupRecord,
 } from './signup-record';
 
@@ -17,17 +16,10 @@ export const SIGNUP_FAILURE_TITLE = 'Something went wrong';
 /** The address search is restricted to one country. */
 export const SIGNUP_COUNTRY = 'US';
 
-export interface PlaceSuggestion {
-  description: string;
-  placeId: string;
-}
+export type PlaceSuggestion = AddressSuggestion;
 
-/** Address search as the sign-up form uses it. */
-export interface PlacePicker {
-  suggest(text: string, country: string): Promise<PlaceSuggestion[]>;
-  /** The picked place's address components in the order the service gives them. */
-  components(placeId: string): Promise<PlaceComponent[] | null>;
-}
+/** Address search as the sign-up form uses it (the platform's address-search port). */
+export type PlacePicker = AddressSearch;
 
 export interface SignupDeps {
   fetch: HttpFetch;

@@ -1,3 +1,4 @@
+import type { AddressComponent } from '@/platform/ports';
 import { hasValue, isWellFormedEmail } from '@/services/session/field-rules';
 
 /** The sign-up request's body: twelve fields, all starting as the empty text. */
@@ -76,10 +77,7 @@ export function fieldMessages(
 }
 
 /** One address component of a picked place: its long name and its types, most specific first. */
-export interface PlaceComponent {
-  longName: string;
-  types: string[];
-}
+export type PlaceComponent = AddressComponent;
 
 /**
  * Fills the address fields from a picked place's components, taken in order,
