@@ -32,7 +32,9 @@ describe('address search stand-in', () => {
   it('gives a place its address components in order, each with its types', async () => {
     const res = await get('/places/spi-main-12');
     expect(res.status).toBe(200);
-    expect(res.body.components.map((c: { longName: string; types: string[] }) => [c.longName, c.types[0]])).toEqual([
+    expect(
+      res.body.components.map((c: { longName: string; types: string[] }) => [c.longName, c.types[0]]),
+    ).toEqual([
       ['12', 'street_number'],
       ['Main Street', 'route'],
       ['Springfield', 'locality'],
@@ -55,5 +57,28 @@ describe('address search stand-in', () => {
     ['an overlong search', `/places/search?q=${'a'.repeat(201)}`, 400],
   ])('refuses %s', async (_name, url, status) => {
     expect((await get(url)).status).toBe(status);
+  });
+});
+
+describe('the app adapter over the stand-in', () => {
+  it('suggests and reads the components through the sandbox address-search adapter', async () => {
+    const { createSandboxPlaces } = await import('../../src/platform/adapters/sandbox/sandbox-places');
+    const fetch = async (input: string, init?: RequestInit) => {
+      const res = await f.app.inject({
+        method: 'GET',
+        url: input,
+        headers: init?.headers as Record<string, string>,
+      });
+      return new Response(res.body, {
+        status: res.statusCode,
+        headers: { 'content-type': 'application/json' },
+      });
+    };
+    const places = createSandboxPlaces(fetch);
+    const [first] = await places.suggest('12 Main', 'US');
+    expect(first.description).toContain('12 Main St');
+    const components = await places.components(first.placeId);
+    expect(components?.map((c) => c.longName)).toContain('Main Street');
+    expect(await places.components('spi-unknown')).toBeNull();
   });
 });
