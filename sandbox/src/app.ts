@@ -109,13 +109,17 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
       });
       api.addHook('onSend', async (_request, reply, payload) => {
         const type = reply.getHeader('content-type');
-        if (typeof type === 'string' && type.startsWith('application/json')) reply.header('content-type', JSON_API);
+        if (typeof type === 'string' && type.startsWith('application/json'))
+          reply.header('content-type', JSON_API);
         reply.header('cache-control', 'no-store');
         return payload;
       });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
       for (const routes of API_ROUTES) await api.register(routes, ctx);
-      await api.register(leadRoutes, { ...ctx, leadApiKey: opts.leadApiKey === undefined ? sandboxLeadKey() : opts.leadApiKey });
+      await api.register(leadRoutes, {
+        ...ctx,
+        leadApiKey: opts.leadApiKey === undefined ? sandboxLeadKey() : opts.leadApiKey,
+      });
     },
     { prefix: '/api' },
   );
@@ -148,7 +152,10 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
     });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send('The app is not built. Run `npm run build`, or start with `npm start`.'),
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built. Run `npm run build`, or start with `npm start`.'),
     );
   }
 }

@@ -24,7 +24,12 @@ function withUrls(origin: string, attrs: Record<string, unknown>, keys: string[]
 }
 
 export function businessResource(b: Business, origin: string): Resource {
-  const attributes: Record<string, unknown> = { ...b.attributes, name: b.name, timezone: b.timezone, hasSetup: b.hasSetup };
+  const attributes: Record<string, unknown> = {
+    ...b.attributes,
+    name: b.name,
+    timezone: b.timezone,
+    hasSetup: b.hasSetup,
+  };
   const prefs = attributes.preferences as { brand?: Record<string, unknown> } | undefined;
   if (prefs?.brand) {
     attributes.preferences = { ...prefs, brand: withUrls(origin, prefs.brand, ['logoUrl', 'mobileLogoUrl']) };
@@ -53,14 +58,22 @@ export function customerResource(c: Customer, petIds: number[], origin: string):
 }
 
 export function accountResource(a: Account): Resource {
-  return { type: 'account', id: String(a.id), attributes: { ...a.attributes, prepaidCredit: a.prepaidCredit } };
+  return {
+    type: 'account',
+    id: String(a.id),
+    attributes: { ...a.attributes, prepaidCredit: a.prepaidCredit },
+  };
 }
 
 export function staffResource(s: Staff, origin: string): Resource {
   return {
     type: 'staff',
     id: String(s.id),
-    attributes: { ...withUrls(origin, s.attributes, ['profilePhotoUrl']), firstName: s.firstName, lastName: s.lastName },
+    attributes: {
+      ...withUrls(origin, s.attributes, ['profilePhotoUrl']),
+      firstName: s.firstName,
+      lastName: s.lastName,
+    },
   };
 }
 
@@ -96,19 +109,33 @@ export function surchargeResource(s: Surcharge): Resource {
   return {
     type: 'surcharge',
     id: String(s.id),
-    attributes: { name: s.name, surchargeType: s.surchargeType, price: s.price, priceType: s.priceType, description: s.description },
+    attributes: {
+      name: s.name,
+      surchargeType: s.surchargeType,
+      price: s.price,
+      priceType: s.priceType,
+      description: s.description,
+    },
   };
 }
 
 export function agreementResource(a: ServiceAgreement, signedAt: string | null): Resource {
-  return { type: 'service-agreement', id: String(a.id), attributes: { text: a.text, createdAt: a.createdAt, signedAt } };
+  return {
+    type: 'service-agreement',
+    id: String(a.id),
+    attributes: { text: a.text, createdAt: a.createdAt, signedAt },
+  };
 }
 
 export function mediaResource(m: Media, publicAppointmentId: string, origin: string): Resource {
   return {
     type: 'media',
     id: String(m.id),
-    attributes: { mediaType: m.mediaType, url: absoluteUrl(origin, m.url), thumbnail: absoluteUrl(origin, m.thumbnail) },
+    attributes: {
+      mediaType: m.mediaType,
+      url: absoluteUrl(origin, m.url),
+      thumbnail: absoluteUrl(origin, m.thumbnail),
+    },
     relationships: { appointment: one('appointment', publicAppointmentId) },
   };
 }
@@ -117,6 +144,11 @@ export function paymentMethodResource(p: PaymentMethod): Resource {
   return {
     type: 'payment-method',
     id: String(p.id),
-    attributes: { cardType: p.cardType, last4: p.last4, expirationDate: p.expirationDate, expired: p.expired },
+    attributes: {
+      cardType: p.cardType,
+      last4: p.last4,
+      expirationDate: p.expirationDate,
+      expired: p.expired,
+    },
   };
 }

@@ -11,8 +11,12 @@ export interface Resource extends Identifier {
 }
 
 export const ref = (type: string, id: number | string): Identifier => ({ type, id: String(id) });
-export const one = (type: string, id: number | string | null | undefined) => ({ data: id === null || id === undefined ? null : ref(type, id) });
-export const many = (type: string, ids: readonly (number | string)[]) => ({ data: ids.map((id) => ref(type, id)) });
+export const one = (type: string, id: number | string | null | undefined) => ({
+  data: id === null || id === undefined ? null : ref(type, id),
+});
+export const many = (type: string, ids: readonly (number | string)[]) => ({
+  data: ids.map((id) => ref(type, id)),
+});
 
 export function document(data: Resource | Resource[] | null, included?: Resource[]) {
   return included && included.length > 0 ? { data, included } : { data };

@@ -16,10 +16,17 @@ export function verifyPassword(password: string, stored: string | undefined): Pr
   const [kind, n, r, p, salt, hash] = (stored ?? UNKNOWN_USER).split('$');
   const expected = Buffer.from(hash ?? '', 'base64');
   const N = Number(n);
-  if (kind !== 'scrypt' || !Number.isInteger(N) || N < 2 || N > 1 << 17 || expected.length !== KEY_LENGTH) return Promise.resolve(false);
+  if (kind !== 'scrypt' || !Number.isInteger(N) || N < 2 || N > 1 << 17 || expected.length !== KEY_LENGTH)
+    return Promise.resolve(false);
   return new Promise((resolve) => {
-    scrypt(password, Buffer.from(salt, 'base64'), KEY_LENGTH, { N, r: Number(r), p: Number(p), maxmem: 256 * N * Number(r) }, (err, key) => {
-      resolve(!err && timingSafeEqual(key, expected) && stored !== undefined);
-    });
+    scrypt(
+      password,
+      Buffer.from(salt, 'base64'),
+      KEY_LENGTH,
+      { N, r: Number(r), p: Number(p), maxmem: 256 * N * Number(r) },
+      (err, key) => {
+        resolve(!err && timingSafeEqual(key, expected) && stored !== undefined);
+      },
+    );
   });
 }

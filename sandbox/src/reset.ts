@@ -11,6 +11,10 @@ const settings = readSettings();
 const db = openDatabase(databaseFile(settings));
 emptyDatabase(db);
 rmSync(uploadsDir(settings), { recursive: true, force: true });
-seed(createRepositories(db), { now: new Date(), uploadsDir: uploadsDir(settings), bulkAppointments: settings.bulkAppointments });
+seed(createRepositories(db), {
+  now: new Date(),
+  uploadsDir: uploadsDir(settings),
+  bulkAppointments: settings.bulkAppointments,
+});
 db.close();
 console.log(`Sandbox data in ${settings.dataDir} seeded afresh.`);

@@ -22,7 +22,12 @@ export async function startServer(settings: Settings = readSettings()): Promise<
   const db = openDatabase(databaseFile(settings));
   const repos = createRepositories(db);
   const seeded = repos.settings.get('seededAt') === null;
-  if (seeded) seed(repos, { now: new Date(), uploadsDir: uploadsDir(settings), bulkAppointments: settings.bulkAppointments });
+  if (seeded)
+    seed(repos, {
+      now: new Date(),
+      uploadsDir: uploadsDir(settings),
+      bulkAppointments: settings.bulkAppointments,
+    });
 
   const app = await buildApp({
     db,

@@ -42,20 +42,35 @@ export async function signToken(keys: SessionKeys, claims: Claims): Promise<stri
 const invalid = () => new HttpError(401, 'the session is not valid');
 
 /** The principal of a raw token (the app sends it without a scheme word); 401 for anything else. */
-export async function principalOf(keys: SessionKeys, repos: Repositories, header: string | undefined): Promise<Principal> {
+export async function principalOf(
+  keys: SessionKeys,
+  repos: Repositories,
+  header: string | undefined,
+): Promise<Principal> {
   const token = header?.replace(/^Bearer\s+/i, '').trim();
   if (!token) throw invalid();
   let payload: Record<string, unknown>;
   try {
-    ({ payload } = await jwtVerify(token, keys.key, { algorithms: ['HS256'], currentDate: keys.now(), requiredClaims: ['exp'] }));
+    ({ payload } = await jwtVerify(token, keys.key, {
+      algorithms: ['HS256'],
+      currentDate: keys.now(),
+      requiredClaims: ['exp'],
+    }));
   } catch {
     throw invalid();
   }
   const { userType, userId, businessId, accountId } = payload;
-  if (typeof userType !== 'string' || typeof userId !== 'number' || typeof businessId !== 'number') throw invalid();
-  const claims: Claims = { userType, userId, businessId, accountId: typeof accountId === 'number' ? accountId : null };
+  if (typeof userType !== 'string' || typeof userId !== 'number' || typeof businessId !== 'number')
+    throw invalid();
+  const claims: Claims = {
+    userType,
+    userId,
+    businessId,
+    accountId: typeof accountId === 'number' ? accountId : null,
+  };
   const candidate = userType === 'customer' ? repos.people.customer(userId) : undefined;
-  const customer = candidate && candidate.businessId === businessId && candidate.type === 'customer' ? candidate : null;
+  const customer =
+    candidate && candidate.businessId === businessId && candidate.type === 'customer' ? candidate : null;
   return { claims, business: repos.businesses.get(businessId), customer };
 }
 

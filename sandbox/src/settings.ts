@@ -19,9 +19,11 @@ export interface Settings {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const bulk = Number(env.SANDBOX_BULK_APPOINTMENTS ?? 0);
-  if (!Number.isInteger(bulk) || bulk < 0) throw new Error('SANDBOX_BULK_APPOINTMENTS must be a whole number');
+  if (!Number.isInteger(bulk) || bulk < 0)
+    throw new Error('SANDBOX_BULK_APPOINTMENTS must be a whole number');
   return {
     host: env.HOST || '127.0.0.1',
     port,

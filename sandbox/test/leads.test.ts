@@ -30,7 +30,12 @@ beforeEach(async () => {
 async function post(body: unknown, authorization?: string, contentType = 'application/json') {
   const headers: Record<string, string> = { 'content-type': contentType };
   if (authorization !== undefined) headers.authorization = authorization;
-  const res = await f.app.inject({ method: 'POST', url: '/api/leads', headers, payload: JSON.stringify(body) });
+  const res = await f.app.inject({
+    method: 'POST',
+    url: '/api/leads',
+    headers,
+    payload: JSON.stringify(body),
+  });
   return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : null };
 }
 

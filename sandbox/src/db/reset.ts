@@ -25,6 +25,8 @@ const TABLES = [
 /** Removes every row, keeping the schema, so that a running server sees the fresh seed at once. */
 export function emptyDatabase(db: Db): void {
   db.transaction(() => {
+    // Customers and their cards refer to each other; the check waits for the end.
+    db.pragma('defer_foreign_keys = ON');
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
   })();
 }

@@ -22,13 +22,37 @@ export interface SeedOptions {
 
 /** The demo logins; README and tests use these. */
 export const DEMO_LOGINS = [
-  { email: 'jordan@example.com', password: 'sandbox-pass-1', note: 'customer of Happy Tails Pet Care: pets, a weekly series, visits of every status' },
-  { email: 'casey@example.com', password: 'sandbox-pass-2', note: 'customer of Riverside Dog Walkers: a service agreement waiting, no card' },
-  { email: 'sam@example.com', password: 'sandbox-pass-3', note: 'customer of Happy Tails Pet Care without pets' },
+  {
+    email: 'jordan@example.com',
+    password: 'sandbox-pass-1',
+    note: 'customer of Happy Tails Pet Care: pets, a weekly series, visits of every status',
+  },
+  {
+    email: 'casey@example.com',
+    password: 'sandbox-pass-2',
+    note: 'customer of Riverside Dog Walkers: a service agreement waiting, no card',
+  },
+  {
+    email: 'sam@example.com',
+    password: 'sandbox-pass-3',
+    note: 'customer of Happy Tails Pet Care without pets',
+  },
   { email: 'walker@example.com', password: 'sandbox-pass-4', note: 'a staff user (the app refuses it)' },
-  { email: 'pat@example.com', password: 'sandbox-pass-5', note: 'a record that is not a customer (the app refuses it)' },
-  { email: 'owner@example.com', password: 'sandbox-pass-6', note: 'customer of a business that is not set up yet' },
-  { email: 'locked@example.com', password: 'sandbox-pass-7', note: 'a locked user (the login answers 401 with a reason)' },
+  {
+    email: 'pat@example.com',
+    password: 'sandbox-pass-5',
+    note: 'a record that is not a customer (the app refuses it)',
+  },
+  {
+    email: 'owner@example.com',
+    password: 'sandbox-pass-6',
+    note: 'customer of a business that is not set up yet',
+  },
+  {
+    email: 'locked@example.com',
+    password: 'sandbox-pass-7',
+    note: 'a locked user (the login answers 401 with a reason)',
+  },
 ] as const;
 
 export const IDS = {
@@ -78,9 +102,27 @@ const mmddyyyy = (wall: number) => {
 };
 
 const TIME_BLOCKS = [
-  { id: 1, days: [1, 2, 3, 4, 5], startTime: { h: 8, m: 0 }, endTime: { h: 10, m: 0 }, text: 'Morning (8am - 10am)' },
-  { id: 2, days: [1, 3, 5], startTime: { h: 11, m: 0 }, endTime: { h: 14, m: 0 }, text: 'Midday (11am - 2pm)' },
-  { id: 3, days: [0, 6], startTime: { h: 9, m: 0 }, endTime: { h: 12, m: 0 }, text: 'Weekend morning (9am - 12pm)' },
+  {
+    id: 1,
+    days: [1, 2, 3, 4, 5],
+    startTime: { h: 8, m: 0 },
+    endTime: { h: 10, m: 0 },
+    text: 'Morning (8am - 10am)',
+  },
+  {
+    id: 2,
+    days: [1, 3, 5],
+    startTime: { h: 11, m: 0 },
+    endTime: { h: 14, m: 0 },
+    text: 'Midday (11am - 2pm)',
+  },
+  {
+    id: 3,
+    days: [0, 6],
+    startTime: { h: 9, m: 0 },
+    endTime: { h: 12, m: 0 },
+    text: 'Weekend morning (9am - 12pm)',
+  },
 ];
 
 const HOURS = Object.fromEntries(
@@ -90,7 +132,13 @@ const HOURS = Object.fromEntries(
   ]),
 );
 
-function task(serviceId: number | null, serviceName: string, serviceType: string | null, pet: { id: number; name: string }, checked = true) {
+function task(
+  serviceId: number | null,
+  serviceName: string,
+  serviceType: string | null,
+  pet: { id: number; name: string },
+  checked = true,
+) {
   return { serviceId, serviceName, serviceType, petId: pet.id, petName: pet.name, checked };
 }
 
@@ -142,7 +190,11 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
       currencyCode: 'USD',
       paymentProvider: 'stripe',
       stripeConnectId: 'acct_sandbox2741',
-      availability: { timeBlocks: TIME_BLOCKS, hoursOfOperation: HOURS, blackoutDates: blackouts.map(mmddyyyy) },
+      availability: {
+        timeBlocks: TIME_BLOCKS,
+        hoursOfOperation: HOURS,
+        blackoutDates: blackouts.map(mmddyyyy),
+      },
       preferences: {
         useTimeBlocks: true,
         timeBlockBuffer: 2,
@@ -205,16 +257,65 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
     { id: IDS.taylor, businessId: IDS.happyTails, firstName: 'Taylor', lastName: 'Brooks' },
     { id: IDS.jamie, businessId: IDS.riverside, firstName: 'Jamie', lastName: 'Fox' },
   ];
-  for (const s of staff) repos.people.insertStaff({ ...s, attributes: { phoneNumber: '(217) 555-0100', profilePhotoUrl: null } });
+  for (const s of staff)
+    repos.people.insertStaff({ ...s, attributes: { phoneNumber: '(217) 555-0100', profilePhotoUrl: null } });
 
   // ---- customers and accounts ----
   const customers = [
-    { id: IDS.jordan, businessId: IDS.happyTails, type: 'customer', firstName: 'Jordan', lastName: 'Rivera', email: 'jordan@example.com', home: ['1208 S Walnut St', 'Springfield', 'IL', '62704', -89.6601, 39.7898] },
-    { id: IDS.casey, businessId: IDS.riverside, type: 'customer', firstName: 'Casey', lastName: 'Morgan', email: 'casey@example.com', home: ['55 Oval Rd', 'Riverside', 'CT', '06878', -73.5801, 41.0334] },
-    { id: IDS.sam, businessId: IDS.happyTails, type: 'customer', firstName: 'Sam', lastName: 'Patel', email: 'sam@example.com', home: ['730 W Monroe St', 'Springfield', 'IL', '62704', -89.6622, 39.7985] },
-    { id: IDS.pat, businessId: IDS.happyTails, type: 'lead', firstName: 'Pat', lastName: 'Kim', email: 'pat@example.com', home: ['2100 S MacArthur Blvd', 'Springfield', 'IL', '62704', -89.6703, 39.7777] },
-    { id: IDS.owner, businessId: IDS.notYetOpen, type: 'customer', firstName: 'Robin', lastName: 'Owens', email: 'owner@example.com', home: ['900 Pearl St', 'Boulder', 'CO', '80302', -105.2797, 40.0176] },
-    { id: IDS.locked, businessId: IDS.happyTails, type: 'customer', firstName: 'Lee', lastName: 'Carter', email: 'locked@example.com', home: ['15 Lake Dr', 'Springfield', 'IL', '62712', -89.6001, 39.7502] },
+    {
+      id: IDS.jordan,
+      businessId: IDS.happyTails,
+      type: 'customer',
+      firstName: 'Jordan',
+      lastName: 'Rivera',
+      email: 'jordan@example.com',
+      home: ['1208 S Walnut St', 'Springfield', 'IL', '62704', -89.6601, 39.7898],
+    },
+    {
+      id: IDS.casey,
+      businessId: IDS.riverside,
+      type: 'customer',
+      firstName: 'Casey',
+      lastName: 'Morgan',
+      email: 'casey@example.com',
+      home: ['55 Oval Rd', 'Riverside', 'CT', '06878', -73.5801, 41.0334],
+    },
+    {
+      id: IDS.sam,
+      businessId: IDS.happyTails,
+      type: 'customer',
+      firstName: 'Sam',
+      lastName: 'Patel',
+      email: 'sam@example.com',
+      home: ['730 W Monroe St', 'Springfield', 'IL', '62704', -89.6622, 39.7985],
+    },
+    {
+      id: IDS.pat,
+      businessId: IDS.happyTails,
+      type: 'lead',
+      firstName: 'Pat',
+      lastName: 'Kim',
+      email: 'pat@example.com',
+      home: ['2100 S MacArthur Blvd', 'Springfield', 'IL', '62704', -89.6703, 39.7777],
+    },
+    {
+      id: IDS.owner,
+      businessId: IDS.notYetOpen,
+      type: 'customer',
+      firstName: 'Robin',
+      lastName: 'Owens',
+      email: 'owner@example.com',
+      home: ['900 Pearl St', 'Boulder', 'CO', '80302', -105.2797, 40.0176],
+    },
+    {
+      id: IDS.locked,
+      businessId: IDS.happyTails,
+      type: 'customer',
+      firstName: 'Lee',
+      lastName: 'Carter',
+      email: 'locked@example.com',
+      home: ['15 Lake Dr', 'Springfield', 'IL', '62712', -89.6001, 39.7502],
+    },
   ] as const;
   for (const c of customers) {
     const [street, city, state, zipcode, lng, lat] = c.home;
@@ -256,7 +357,8 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
         profilePhotoUrl: null,
         geocodedAddress: JSON.stringify({ type: 'Point', coordinates: [lng, lat] }),
         sendbirdToken: `sandbox-chat-${c.id}`,
-        stripePaymentMethodToken: c.id === IDS.jordan ? 'pm_sandbox_visa_4242' : c.id === IDS.sam ? 'pm_sandbox_mc_4444' : null,
+        stripePaymentMethodToken:
+          c.id === IDS.jordan ? 'pm_sandbox_visa_4242' : c.id === IDS.sam ? 'pm_sandbox_mc_4444' : null,
       },
     });
     const user = DEMO_LOGINS.find((l) => l.email === c.email)!;
@@ -269,7 +371,10 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
       staffId: null,
       accountId,
       lockedTitle: c.id === IDS.locked ? 'Account Locked' : null,
-      lockedDetail: c.id === IDS.locked ? 'Too many failed logins. Please contact Happy Tails Pet Care to unlock your account.' : null,
+      lockedDetail:
+        c.id === IDS.locked
+          ? 'Too many failed logins. Please contact Happy Tails Pet Care to unlock your account.'
+          : null,
     });
   }
   repos.people.insertUser({
@@ -305,39 +410,110 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   });
 
   // ---- pets ----
-  const pet = (id: number, customerId: number, name: string, active: boolean, attributes: Record<string, unknown>) =>
-    repos.pets.insert({ id, customerId, name, active, attributes: { ...PET_DEFAULTS, ...attributes } });
+  const pet = (
+    id: number,
+    customerId: number,
+    name: string,
+    active: boolean,
+    attributes: Record<string, unknown>,
+  ) => repos.pets.insert({ id, customerId, name, active, attributes: { ...PET_DEFAULTS, ...attributes } });
   pet(IDS.bella, IDS.jordan, 'Bella', true, {
-    kind: 'dog', breed: 'Labrador Retriever', gender: 'f', age: 4, weight: 62, fixed: true, microchipped: true,
+    kind: 'dog',
+    breed: 'Labrador Retriever',
+    gender: 'f',
+    age: 4,
+    weight: 62,
+    fixed: true,
+    microchipped: true,
     birthDate: `${new Date(today).getUTCFullYear() - 4}-05-14`,
     overview: 'Friendly and full of energy. Knows sit, stay and paw.',
     feedingInfo: 'Two cups of dry food at 7am and 5pm; the food bin is in the pantry.',
     leashInfo: 'Leash and harness hang by the front door; bags are in the basket.',
     vaccinations: 'Rabies 2025-03-02\nDHPP 2025-03-02',
-    veterinarianInfo: 'Springfield Animal Clinic, (217) 555-0160', dogFriendly: true, catFriendly: true, childFriendly: true,
+    veterinarianInfo: 'Springfield Animal Clinic, (217) 555-0160',
+    dogFriendly: true,
+    catFriendly: true,
+    childFriendly: true,
   });
   pet(IDS.max, IDS.jordan, 'Max', true, {
-    kind: 'dog', breed: 'Beagle', gender: 'm', age: 7, weight: 28, fixed: true, crated: true, cratedNotes: 'Crate in the laundry room.',
-    overview: 'Follows his nose; keep him on the leash.', medications: 'Half a joint tablet with dinner.', dogFriendly: true,
+    kind: 'dog',
+    breed: 'Beagle',
+    gender: 'm',
+    age: 7,
+    weight: 28,
+    fixed: true,
+    crated: true,
+    cratedNotes: 'Crate in the laundry room.',
+    overview: 'Follows his nose; keep him on the leash.',
+    medications: 'Half a joint tablet with dinner.',
+    dogFriendly: true,
   });
   pet(IDS.luna, IDS.jordan, 'Luna', true, {
-    kind: 'cat', breed: 'Domestic Shorthair', gender: 'f', age: 3, weight: 10, fixed: true,
-    litterBoxInfo: 'Litter box in the upstairs bathroom; scoop daily.', overview: 'Shy at first, loves treats.', catFriendly: true,
+    kind: 'cat',
+    breed: 'Domestic Shorthair',
+    gender: 'f',
+    age: 3,
+    weight: 10,
+    fixed: true,
+    litterBoxInfo: 'Litter box in the upstairs bathroom; scoop daily.',
+    overview: 'Shy at first, loves treats.',
+    catFriendly: true,
   });
-  pet(IDS.rex, IDS.jordan, 'Rex', false, { kind: 'dog', breed: 'German Shepherd', gender: 'm', age: 11, weight: 80 });
-  pet(IDS.cooper, IDS.casey, 'Cooper', true, { kind: 'dog', breed: 'Golden Retriever', gender: 'm', age: 2, weight: 70, dogFriendly: true });
-  pet(IDS.pepper, IDS.owner, 'Pepper', true, { kind: 'dog', breed: 'Border Collie', gender: 'f', age: 5, weight: 40 });
+  pet(IDS.rex, IDS.jordan, 'Rex', false, {
+    kind: 'dog',
+    breed: 'German Shepherd',
+    gender: 'm',
+    age: 11,
+    weight: 80,
+  });
+  pet(IDS.cooper, IDS.casey, 'Cooper', true, {
+    kind: 'dog',
+    breed: 'Golden Retriever',
+    gender: 'm',
+    age: 2,
+    weight: 70,
+    dogFriendly: true,
+  });
+  pet(IDS.pepper, IDS.owner, 'Pepper', true, {
+    kind: 'dog',
+    breed: 'Border Collie',
+    gender: 'f',
+    age: 5,
+    weight: 40,
+  });
 
   // ---- services and surcharges ----
-  const service = (id: number, businessId: number, name: string, primary: boolean, serviceType: string, duration: number, price: number, extra: Partial<{ active: boolean; hideFromCustomer: boolean }> & Record<string, unknown> = {}) => {
+  const service = (
+    id: number,
+    businessId: number,
+    name: string,
+    primary: boolean,
+    serviceType: string,
+    duration: number,
+    price: number,
+    extra: Partial<{ active: boolean; hideFromCustomer: boolean }> & Record<string, unknown> = {},
+  ) => {
     const { active = true, hideFromCustomer = false, ...attributes } = extra;
-    repos.catalog.insertService({ id, businessId, name, primary, active, hideFromCustomer, serviceType, duration, price, attributes: { required: false, hideGpsData: false, description: '', ...attributes } });
+    repos.catalog.insertService({
+      id,
+      businessId,
+      name,
+      primary,
+      active,
+      hideFromCustomer,
+      serviceType,
+      duration,
+      price,
+      attributes: { required: false, hideGpsData: false, description: '', ...attributes },
+    });
   };
   service(IDS.walk30, IDS.happyTails, '30 Minute Walk', true, 'walk', 30, 20);
   service(IDS.walk60, IDS.happyTails, '60 Minute Walk', true, 'walk', 60, 32);
   service(IDS.dropIn, IDS.happyTails, 'Drop-In Visit', true, 'visit', 30, 22);
   service(IDS.overnight, IDS.happyTails, 'Overnight Stay', true, 'overnight', 720, 85, { hideGpsData: true });
-  service(IDS.hiddenVisit, IDS.happyTails, 'VIP Concierge Visit', true, 'visit', 45, 40, { hideFromCustomer: true });
+  service(IDS.hiddenVisit, IDS.happyTails, 'VIP Concierge Visit', true, 'visit', 45, 40, {
+    hideFromCustomer: true,
+  });
   service(IDS.inactiveWalk, IDS.happyTails, 'Puppy Training Walk', true, 'walk', 45, 30, { active: false });
   service(IDS.feeding, IDS.happyTails, 'Feeding', false, 'feeding', 0, 5);
   service(IDS.medication, IDS.happyTails, 'Medication', false, 'medication', 0, 5);
@@ -348,12 +524,41 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   service(7111, IDS.riverside, 'Feeding', false, 'feeding', 0, 4);
   service(7201, IDS.notYetOpen, '30 Minute Walk', true, 'walk', 30, 20);
 
-  const surcharge = (id: number, businessId: number, name: string, surchargeType: string, price: number | null, description: string) =>
-    repos.catalog.insertSurcharge({ id, businessId, name, surchargeType, price, priceType: 'flat', description });
+  const surcharge = (
+    id: number,
+    businessId: number,
+    name: string,
+    surchargeType: string,
+    price: number | null,
+    description: string,
+  ) =>
+    repos.catalog.insertSurcharge({
+      id,
+      businessId,
+      name,
+      surchargeType,
+      price,
+      priceType: 'flat',
+      description,
+    });
   surcharge(IDS.weekend, IDS.happyTails, 'Weekend', 'weekend', 5, 'Visits on Saturday and Sunday');
   surcharge(IDS.holiday, IDS.happyTails, 'Holiday', 'holiday', 10, 'Visits on holidays');
-  surcharge(IDS.lastMinute, IDS.happyTails, 'Last Minute', 'lastMinute', 7.5, 'Booked less than 24 hours ahead');
-  surcharge(IDS.additionalPet, IDS.happyTails, 'Additional Pet', 'additionalPet', 5, 'Each pet after the first');
+  surcharge(
+    IDS.lastMinute,
+    IDS.happyTails,
+    'Last Minute',
+    'lastMinute',
+    7.5,
+    'Booked less than 24 hours ahead',
+  );
+  surcharge(
+    IDS.additionalPet,
+    IDS.happyTails,
+    'Additional Pet',
+    'additionalPet',
+    5,
+    'Each pet after the first',
+  );
   surcharge(8101, IDS.riverside, 'Weekend', 'weekend', 4, 'Visits on Saturday and Sunday');
   surcharge(8104, IDS.riverside, 'Additional Pet', 'additionalPet', null, 'Each pet after the first');
 
@@ -373,7 +578,12 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   // ---- visits ----
   const placed: { start: number; end: number }[] = [];
   const visit = (
-    fields: Partial<AppointmentRecord> & { start: number; minutes: number; status: string; customerId?: number },
+    fields: Partial<AppointmentRecord> & {
+      start: number;
+      minutes: number;
+      status: string;
+      customerId?: number;
+    },
     links: AppointmentLinks,
   ): number => {
     const { start, minutes, ...rest } = fields;
@@ -403,7 +613,11 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
     if ((rest.customerId ?? IDS.jordan) === IDS.jordan) placed.push({ start, end: start + minutes * MINUTE });
     return id;
   };
-  const only = (services: number[], pets: number[], surcharges: AppointmentLinks['surcharges'] = []): AppointmentLinks => ({
+  const only = (
+    services: number[],
+    pets: number[],
+    surcharges: AppointmentLinks['surcharges'] = [],
+  ): AppointmentLinks => ({
     pets,
     services: services.map((id) => ({ id, petIds: null })),
     surcharges,
@@ -413,8 +627,17 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   const seriesStart = nextTuesday - 28 * DAY_MS + 8 * 60 * MINUTE;
   const inProgressStart = nowWall - 20 * MINUTE;
   const exceptions = blackouts.map((d) => `${formatDay(d)} 08:00:00`);
-  const todaysSeries = occurrencesBetween('FREQ=WEEKLY;INTERVAL=1;BYDAY=TU,TH', seriesStart, today, today + DAY_MS)[0];
-  if (todaysSeries !== undefined && todaysSeries < inProgressStart + 60 * MINUTE && inProgressStart < todaysSeries + 30 * MINUTE) {
+  const todaysSeries = occurrencesBetween(
+    'FREQ=WEEKLY;INTERVAL=1;BYDAY=TU,TH',
+    seriesStart,
+    today,
+    today + DAY_MS,
+  )[0];
+  if (
+    todaysSeries !== undefined &&
+    todaysSeries < inProgressStart + 60 * MINUTE &&
+    inProgressStart < todaysSeries + 30 * MINUTE
+  ) {
     exceptions.push(`${formatDay(today)} 08:00:00`);
   }
   repos.appointments.insert({
@@ -444,11 +667,28 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
       staffNotes: 'Bella and Max had a great walk around the park. Both drank plenty of water afterwards.',
       customerNotes: 'Max has a sore paw, take it easy.',
       reportCard: {
-        Bella: [task(null, 'Pee', null, bella), task(null, 'Poop', null, bella), task(null, 'Water', null, bella), task(IDS.walk60, '60 Minute Walk', 'walk', bella), task(IDS.feeding, 'Feeding', 'feeding', bella)],
-        Max: [task(null, 'Pee', null, max), task(null, 'Water', null, max, false), task(IDS.walk60, '60 Minute Walk', 'walk', max)],
+        Bella: [
+          task(null, 'Pee', null, bella),
+          task(null, 'Poop', null, bella),
+          task(null, 'Water', null, bella),
+          task(IDS.walk60, '60 Minute Walk', 'walk', bella),
+          task(IDS.feeding, 'Feeding', 'feeding', bella),
+        ],
+        Max: [
+          task(null, 'Pee', null, max),
+          task(null, 'Water', null, max, false),
+          task(IDS.walk60, '60 Minute Walk', 'walk', max),
+        ],
       },
     },
-    { pets: [IDS.bella, IDS.max], services: [{ id: IDS.walk60, petIds: null }, { id: IDS.feeding, petIds: [IDS.bella] }], surcharges: [{ id: IDS.additionalPet, total: 1 }] },
+    {
+      pets: [IDS.bella, IDS.max],
+      services: [
+        { id: IDS.walk60, petIds: null },
+        { id: IDS.feeding, petIds: [IDS.bella] },
+      ],
+      surcharges: [{ id: IDS.additionalPet, total: 1 }],
+    },
   );
   ['walk-park', 'walk-river'].forEach((name, i) => {
     const url = photoPath(opts.uploadsDir, `${name}.jpg`);
@@ -457,22 +697,74 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   });
 
   visit(
-    { start: inProgressStart, minutes: 60, status: 'in_progress', startedAt: formatWall(inProgressStart + 2 * MINUTE), customerNotes: 'Treats are on the counter.' },
+    {
+      start: inProgressStart,
+      minutes: 60,
+      status: 'in_progress',
+      startedAt: formatWall(inProgressStart + 2 * MINUTE),
+      customerNotes: 'Treats are on the counter.',
+    },
     only([IDS.walk60], [IDS.bella]),
   );
-  visit({ start: at(3, 13), minutes: 30, status: 'pending', customerNotes: 'Luna hides under the bed.' }, { pets: [IDS.luna], services: [{ id: IDS.dropIn, petIds: null }, { id: IDS.litterBox, petIds: null }], surcharges: [] });
-  visit({ start: at(2, 15), minutes: 30, status: 'cancelled', cancelledWithPenalty: false }, only([IDS.walk30], [IDS.max]));
-  visit({ start: at(4, 17), minutes: 60, status: 'denied', staffId: null }, only([IDS.walk60], [IDS.bella, IDS.max], [{ id: IDS.additionalPet, total: 1 }]));
-  visit({ start: at(5, 13), minutes: 30, status: 'scheduled', hasChanges: true }, only([IDS.walk30], [IDS.bella]));
+  visit(
+    { start: at(3, 13), minutes: 30, status: 'pending', customerNotes: 'Luna hides under the bed.' },
+    {
+      pets: [IDS.luna],
+      services: [
+        { id: IDS.dropIn, petIds: null },
+        { id: IDS.litterBox, petIds: null },
+      ],
+      surcharges: [],
+    },
+  );
+  visit(
+    { start: at(2, 15), minutes: 30, status: 'cancelled', cancelledWithPenalty: false },
+    only([IDS.walk30], [IDS.max]),
+  );
+  visit(
+    { start: at(4, 17), minutes: 60, status: 'denied', staffId: null },
+    only([IDS.walk60], [IDS.bella, IDS.max], [{ id: IDS.additionalPet, total: 1 }]),
+  );
+  visit(
+    { start: at(5, 13), minutes: 30, status: 'scheduled', hasChanges: true },
+    only([IDS.walk30], [IDS.bella]),
+  );
   visit(
     { start: at(9, 18), minutes: 720, status: 'scheduled', staffId: IDS.taylor },
-    { pets: [IDS.bella, IDS.max, IDS.luna], services: [{ id: IDS.overnight, petIds: null }, { id: IDS.medication, petIds: [IDS.max] }], surcharges: [{ id: IDS.additionalPet, total: 2 }] },
+    {
+      pets: [IDS.bella, IDS.max, IDS.luna],
+      services: [
+        { id: IDS.overnight, petIds: null },
+        { id: IDS.medication, petIds: [IDS.max] },
+      ],
+      surcharges: [{ id: IDS.additionalPet, total: 2 }],
+    },
   );
-  visit({ start: at(6, 14), minutes: 45, status: 'scheduled', staffId: IDS.taylor, customerNotes: 'A special visit arranged by phone.' }, only([IDS.hiddenVisit], [IDS.luna]));
+  visit(
+    {
+      start: at(6, 14),
+      minutes: 45,
+      status: 'scheduled',
+      staffId: IDS.taylor,
+      customerNotes: 'A special visit arranged by phone.',
+    },
+    only([IDS.hiddenVisit], [IDS.luna]),
+  );
 
   // Casey's one visit, in Riverside's own zone.
-  const caseyStart = startOfDay(instantToWall('America/New_York', opts.now.getTime())) + 8 * DAY_MS + 10 * 60 * MINUTE;
-  visit({ start: caseyStart, minutes: 30, status: 'scheduled', businessId: IDS.riverside, customerId: IDS.casey, staffId: IDS.jamie }, only([IDS.riversideWalk30], [IDS.cooper]));
+  const caseyStart =
+    startOfDay(instantToWall('America/New_York', opts.now.getTime())) + 8 * DAY_MS + 10 * 60 * MINUTE;
+  visit(
+    {
+      start: caseyStart,
+      minutes: 30,
+      status: 'scheduled',
+      businessId: IDS.riverside,
+      customerId: IDS.casey,
+      staffId: IDS.jamie,
+    },
+    only([IDS.riversideWalk30], [IDS.cooper]),
+  );
 
   if (opts.bulkAppointments && opts.bulkAppointments > 0) {
     seedBulk(opts.bulkAppointments, today, placed, seriesStart, exceptions, visit, only);
@@ -488,7 +780,10 @@ function seedBulk(
   placed: { start: number; end: number }[],
   seriesStart: number,
   exceptions: string[],
-  visit: (f: Partial<AppointmentRecord> & { start: number; minutes: number; status: string }, l: AppointmentLinks) => number,
+  visit: (
+    f: Partial<AppointmentRecord> & { start: number; minutes: number; status: string },
+    l: AppointmentLinks,
+  ) => number,
   only: (services: number[], pets: number[]) => AppointmentLinks,
 ): void {
   const from = today - weekday(today) * DAY_MS - 7 * DAY_MS;
@@ -509,7 +804,10 @@ function seedBulk(
     const start = from + day * DAY_MS + (6 * 60 + (slot % 32) * 30) * MINUTE;
     const end = start + 30 * MINUTE;
     if (busy.some((b) => b.start < end && start < b.end)) continue;
-    visit({ start, minutes: 30, status: statuses[made % statuses.length] }, only([made % 2 ? IDS.walk30 : IDS.dropIn], [pets[made % 3]]));
+    visit(
+      { start, minutes: 30, status: statuses[made % statuses.length] },
+      only([made % 2 ? IDS.walk30 : IDS.dropIn], [pets[made % 3]]),
+    );
     made++;
   }
 }

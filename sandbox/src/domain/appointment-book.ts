@@ -69,13 +69,29 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
         master: false,
       };
     }
-    return { id: String(r.id), record: r, series: null, start: wall(r.startsAt), end: wall(r.endsAt), day: null, master: false };
+    return {
+      id: String(r.id),
+      record: r,
+      series: null,
+      start: wall(r.startsAt),
+      end: wall(r.endsAt),
+      day: null,
+      master: false,
+    };
   }
 
   function occurrenceVisit(series: AppointmentRecord, start: number): Visit {
     const day = formatDay(start);
     const duration = wall(series.endsAt) - wall(series.startsAt);
-    return { id: occurrenceId(series.id, day), record: series, series, start, end: start + duration, day, master: false };
+    return {
+      id: occurrenceId(series.id, day),
+      record: series,
+      series,
+      start,
+      end: start + duration,
+      day,
+      master: false,
+    };
   }
 
   function masterVisit(series: AppointmentRecord): Visit {
@@ -108,10 +124,16 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     return start === null ? undefined : occurrenceVisit(series, start);
   }
 
-  const isSeries = (r: AppointmentRecord | undefined): r is AppointmentRecord => !!r && r.recurrencePattern !== null && r.parentId === null;
+  const isSeries = (r: AppointmentRecord | undefined): r is AppointmentRecord =>
+    !!r && r.recurrencePattern !== null && r.parentId === null;
 
   /** The visit with a public id, when it is the customer's; `recurrenceStart` picks an occurrence of a series id. */
-  function find(customer: Customer, business: Business, id: string, recurrenceStart?: string): Visit | undefined {
+  function find(
+    customer: Customer,
+    business: Business,
+    id: string,
+    recurrenceStart?: string,
+  ): Visit | undefined {
     const m = OCCURRENCE_ID.exec(id);
     if (m) {
       const series = store.get(Number(m[1]));
@@ -165,7 +187,12 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
   }
 
   /** Refuses when a span meets a visit of the customer that is not cancelled and not excluded. */
-  function refuseClashes(customer: Customer, business: Business, spans: Span[], exclude: (v: Visit) => boolean): void {
+  function refuseClashes(
+    customer: Customer,
+    business: Business,
+    spans: Span[],
+    exclude: (v: Visit) => boolean,
+  ): void {
     if (spans.length === 0) return;
     const zone = business.timezone;
     const toInstant = (s: Span) => ({ start: wallToInstant(zone, s.start), end: wallToInstant(zone, s.end) });
@@ -176,7 +203,8 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
       .filter((v) => v.record.status !== 'cancelled' && !exclude(v))
       .map(toInstant);
     for (const span of spans.map(toInstant)) {
-      if (others.some((o) => o.start < span.end && span.start < o.end)) throw new HttpError(409, CONFLICT_MESSAGE);
+      if (others.some((o) => o.start < span.end && span.start < o.end))
+        throw new HttpError(409, CONFLICT_MESSAGE);
     }
   }
 
@@ -239,12 +267,16 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     };
   }
 
-  function checkValues(v: Values): void {
-    if (v.end <= v.start) throw unprocessable('endsAt must be after startsAt');
-    if (v.links.pets.length === 0) throw unprocessable('at least one pet is required');
-    const primaries = v.links.services.filter((s) => repos.catalog.service(s.id)?.primary);
+  function checkLinks(links: AppointmentLinks): void {
+    if (links.pets.length === 0) throw unprocessable('at least one pet is required');
+    const primaries = links.services.filter((s) => repos.catalog.service(s.id)?.primary);
     if (primaries.length === 0) throw unprocessable('a main service is required');
     if (primaries.length > 1) throw unprocessable('only one main service can be booked');
+  }
+
+  function checkValues(v: Values): void {
+    checkLinks(v.links);
+    if (v.end <= v.start) throw unprocessable('endsAt must be after startsAt');
   }
 
   /** A series that starts at `v.start` must give at least one visit. */
@@ -301,7 +333,11 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
 
   function firstVisitOf(seriesId: number): Visit {
     const series = store.get(seriesId)!;
-    const start = firstOccurrenceFrom(series.recurrencePattern!, wall(series.startsAt), wall(series.startsAt))!;
+    const start = firstOccurrenceFrom(
+      series.recurrencePattern!,
+      wall(series.startsAt),
+      wall(series.startsAt),
+    )!;
     return occurrenceOn(series, formatDay(start)) ?? occurrenceVisit(series, start);
   }
 
@@ -309,7 +345,12 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
 
   function create(customer: Customer, business: Business, changes: AppointmentChanges): Visit {
     if (changes.start === undefined) throw unprocessable('startsAt is required');
-    const links: AppointmentLinks = { pets: changes.pets ?? [], services: changes.services ?? [], surcharges: changes.surcharges ?? [] };
+    const links: AppointmentLinks = {
+      pets: changes.pets ?? [],
+      services: changes.services ?? [],
+      surcharges: changes.surcharges ?? [],
+    };
+    checkLinks(links);
     let end = changes.end;
     if (end === undefined) {
       const primary = primaryServiceOf(links);
@@ -330,7 +371,12 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     };
     checkValues(v);
     checkSeriesStart(v);
-    refuseClashes(customer, business, spansOf(v.recurrencePattern, v.start, v.end, v.recurrenceExceptions), () => false);
+    refuseClashes(
+      customer,
+      business,
+      spansOf(v.recurrencePattern, v.start, v.end, v.recurrenceExceptions),
+      () => false,
+    );
     return tx(() => {
       const id = store.insert({
         ...recordFields(v),
@@ -355,11 +401,20 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
   }
 
   /** Removes the series' own changes from `day` on, except settled and cancelled visits, which move to `target`. */
-  function settleChangedFrom(series: AppointmentRecord, day: string, target: number, cancelRest: boolean): void {
+  function settleChangedFrom(
+    series: AppointmentRecord,
+    day: string,
+    target: number,
+    cancelRest: boolean,
+  ): void {
     for (const c of store.changedOf(series.id)) {
       if (c.originalDate! < day) continue;
       if (SETTLED.has(c.status) || c.status === 'cancelled' || cancelRest) {
-        store.update({ ...c, parentId: target, status: cancelRest && !SETTLED.has(c.status) ? 'cancelled' : c.status });
+        store.update({
+          ...c,
+          parentId: target,
+          status: cancelRest && !SETTLED.has(c.status) ? 'cancelled' : c.status,
+        });
       } else {
         store.remove(c.id);
       }
@@ -385,8 +440,11 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
       // A single visit, which may become a series here.
       checkSeriesStart(after);
       if (moves) {
-        refuseClashes(customer, business, spansOf(after.recurrencePattern, after.start, after.end, after.recurrenceExceptions), (v) =>
-          v.id === visit.id,
+        refuseClashes(
+          customer,
+          business,
+          spansOf(after.recurrencePattern, after.start, after.end, after.recurrenceExceptions),
+          (v) => v.id === visit.id,
         );
       }
       return tx(() => {
@@ -405,11 +463,16 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
 
     const series = visit.series;
     const scope: EditType = visit.master ? 'all' : (editType ?? 'instance');
-    const firstStart = firstOccurrenceFrom(series.recurrencePattern!, wall(series.startsAt), wall(series.startsAt));
+    const firstStart = firstOccurrenceFrom(
+      series.recurrencePattern!,
+      wall(series.startsAt),
+      wall(series.startsAt),
+    );
     const isFirst = visit.master || firstStart === null || formatDay(firstStart) >= visit.day!;
 
     if (scope === 'instance') {
-      if (moves) refuseClashes(customer, business, [{ start: after.start, end: after.end }], (v) => v.id === visit.id);
+      if (moves)
+        refuseClashes(customer, business, [{ start: after.start, end: after.end }], (v) => v.id === visit.id);
       return tx(() => {
         const fields = { ...recordFields(after), status: statusAfter(visit.record.status, before, after) };
         if (visit.record.id === series.id) {
@@ -431,7 +494,8 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
       });
     }
 
-    if (after.recurrencePattern === null) throw unprocessable('a series keeps its recurrencePattern; cancel its visits instead');
+    if (after.recurrencePattern === null)
+      throw unprocessable('a series keeps its recurrencePattern; cancel its visits instead');
 
     if (scope === 'all' || isFirst) {
       // Move the whole series by the change made to this occurrence.
@@ -440,8 +504,11 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
       const moved: Values = { ...after, start, end: start + (after.end - after.start) };
       checkSeriesStart(moved);
       if (moves) {
-        refuseClashes(customer, business, spansOf(moved.recurrencePattern, moved.start, moved.end, moved.recurrenceExceptions), (v) =>
-          v.series?.id === series.id,
+        refuseClashes(
+          customer,
+          business,
+          spansOf(moved.recurrencePattern, moved.start, moved.end, moved.recurrenceExceptions),
+          (v) => v.series?.id === series.id,
         );
       }
       return tx(() => {
@@ -454,7 +521,9 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
         });
         store.setLinks(series.id, moved.links);
         settleChangedFrom(series, '0000-00-00', series.id, false);
-        const target = visit.master ? undefined : occurrenceOn(store.get(series.id)!, formatDay(visit.start + delta));
+        const target = visit.master
+          ? undefined
+          : occurrenceOn(store.get(series.id)!, formatDay(visit.start + delta));
         return target ?? firstVisitOf(series.id);
       });
     }
@@ -462,8 +531,11 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     // This and the following visits: the series ends the day before, a new one starts here.
     checkSeriesStart(after);
     if (moves) {
-      refuseClashes(customer, business, spansOf(after.recurrencePattern, after.start, after.end, after.recurrenceExceptions), (v) =>
-        v.series?.id === series.id && (v.day ?? '') >= visit.day!,
+      refuseClashes(
+        customer,
+        business,
+        spansOf(after.recurrencePattern, after.start, after.end, after.recurrenceExceptions),
+        (v) => v.series?.id === series.id && (v.day ?? '') >= visit.day!,
       );
     }
     return tx(() => {
@@ -522,14 +594,22 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
         }
         return occurrenceOn(series, visit.day!)!;
       }
-      const firstStart = firstOccurrenceFrom(series.recurrencePattern!, wall(series.startsAt), wall(series.startsAt));
+      const firstStart = firstOccurrenceFrom(
+        series.recurrencePattern!,
+        wall(series.startsAt),
+        wall(series.startsAt),
+      );
       if (scope === 'all' || visit.master || firstStart === null || formatDay(firstStart) >= visit.day!) {
         store.update({ ...series, ...penalty, status: 'cancelled' });
         settleChangedFrom(series, '0000-00-00', series.id, true);
-        return visit.master ? masterVisit(store.get(series.id)!) : (occurrenceOn(store.get(series.id)!, visit.day!) ?? visit);
+        return visit.master
+          ? masterVisit(store.get(series.id)!)
+          : (occurrenceOn(store.get(series.id)!, visit.day!) ?? visit);
       }
       // From this visit on: the rest of the series becomes a cancelled series of its own.
-      const seriesStart = occurrenceOnDay(series.recurrencePattern!, wall(series.startsAt), parseDay(visit.day!)!) ?? visit.start;
+      const seriesStart =
+        occurrenceOnDay(series.recurrencePattern!, wall(series.startsAt), parseDay(visit.day!)!) ??
+        visit.start;
       const duration = wall(series.endsAt) - wall(series.startsAt);
       const id = splitSeries(series, visit.day!, {
         ...series,

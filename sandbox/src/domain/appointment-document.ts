@@ -41,11 +41,19 @@ export function appointmentResource(visit: Visit, links: AppointmentLinks, zone:
       staff: one('staff', r.staffId),
       pets: many('pet', links.pets),
       services: {
-        ...many('service', links.services.map((s) => s.id)),
-        meta: links.services.filter((s) => s.petIds).map((s) => ({ id: String(s.id), pets: s.petIds!.map(String) })),
+        ...many(
+          'service',
+          links.services.map((s) => s.id),
+        ),
+        meta: links.services
+          .filter((s) => s.petIds)
+          .map((s) => ({ id: String(s.id), pets: s.petIds!.map(String) })),
       },
       surcharges: {
-        ...many('surcharge', links.surcharges.map((s) => s.id)),
+        ...many(
+          'surcharge',
+          links.surcharges.map((s) => s.id),
+        ),
         meta: links.surcharges.map((s) => ({ id: String(s.id), total: s.total })),
       },
     },

@@ -77,7 +77,8 @@ export function readAppointmentChanges(
 
   let senderZone: string | undefined;
   if (typeof attrs.timezone === 'string' && attrs.timezone !== '') {
-    if (!isValidZone(attrs.timezone)) throw unprocessable(`timezone "${attrs.timezone}" is not a known time zone`);
+    if (!isValidZone(attrs.timezone))
+      throw unprocessable(`timezone "${attrs.timezone}" is not a known time zone`);
     senderZone = attrs.timezone;
   }
   for (const key of ['startsAt', 'endsAt'] as const) {
@@ -103,13 +104,15 @@ export function readAppointmentChanges(
     if (!Array.isArray(list)) throw unprocessable('recurrenceExceptions must be a list');
     for (const e of list) {
       const m = typeof e === 'string' ? EXCEPTION.exec(e) : null;
-      if (!m || parseDay(m[1]) === null) throw unprocessable(`recurrenceExceptions holds an invalid day: ${String(e)}`);
+      if (!m || parseDay(m[1]) === null)
+        throw unprocessable(`recurrenceExceptions holds an invalid day: ${String(e)}`);
     }
     changes.recurrenceExceptions = list as string[];
   }
   if (attrs.timeBlock !== undefined) {
     const tb = attrs.timeBlock;
-    if (tb !== null && (typeof tb !== 'object' || Array.isArray(tb))) throw unprocessable('timeBlock must be an object');
+    if (tb !== null && (typeof tb !== 'object' || Array.isArray(tb)))
+      throw unprocessable('timeBlock must be an object');
     changes.timeBlock = tb;
   }
   for (const key of ['customerNotes', 'staffNotes', 'teamNotes'] as const) {
@@ -117,7 +120,8 @@ export function readAppointmentChanges(
   }
 
   const customerRel = rels.customer?.data;
-  if (customerRel && !Array.isArray(customerRel) && parseId(customerRel.id) !== customer.id) throw notFound('customer');
+  if (customerRel && !Array.isArray(customerRel) && parseId(customerRel.id) !== customer.id)
+    throw notFound('customer');
 
   const ownPet = (id: number) => {
     const pet = repos.pets.get(id);
@@ -141,7 +145,8 @@ export function readAppointmentChanges(
     if (!Array.isArray(meta)) throw unprocessable('services meta must be a list');
     for (const entry of meta as { id?: unknown; pets?: unknown }[]) {
       const id = parseId(entry?.id);
-      if (id === null || !ids.includes(id)) throw unprocessable(`services meta names service ${String(entry?.id)}, which is not booked`);
+      if (id === null || !ids.includes(id))
+        throw unprocessable(`services meta names service ${String(entry?.id)}, which is not booked`);
       const pets = entry.pets ?? [];
       if (!Array.isArray(pets)) throw unprocessable('services meta pets must be a list');
       const petIds = pets.map((p) => {
@@ -156,7 +161,8 @@ export function readAppointmentChanges(
     changes.services = ids.map((id) => {
       const service = repos.catalog.service(id);
       if (!service || service.businessId !== business.id) throw unprocessable(`unknown service ${id}`);
-      if (!service.active && !wasBooked.has(id)) throw unprocessable(`service ${service.name} is not offered`);
+      if (!service.active && !wasBooked.has(id))
+        throw unprocessable(`service ${service.name} is not offered`);
       return { id, petIds: petsFor.get(id) ?? null };
     });
   }
@@ -168,7 +174,8 @@ export function readAppointmentChanges(
     if (!Array.isArray(meta)) throw unprocessable('surcharges meta must be a list');
     for (const entry of meta as { id?: unknown; total?: unknown }[]) {
       const id = parseId(entry?.id);
-      if (id === null || !ids.includes(id)) throw unprocessable(`surcharges meta names surcharge ${String(entry?.id)}, which is not applied`);
+      if (id === null || !ids.includes(id))
+        throw unprocessable(`surcharges meta names surcharge ${String(entry?.id)}, which is not applied`);
       const total = entry.total ?? 1;
       if (typeof total !== 'number' || !Number.isInteger(total) || total < 1 || total > 50) {
         throw unprocessable(`surcharge ${id} has an invalid total`);

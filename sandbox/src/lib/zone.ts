@@ -99,7 +99,14 @@ export function parseWall(text: string): number | null {
   const value = Date.UTC(y, mo - 1, d, h, mi, s);
   // Reject dates such as 2027-02-30 that Date.UTC would roll over.
   const back = new Date(value);
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) {
+  if (
+    back.getUTCFullYear() !== y ||
+    back.getUTCMonth() !== mo - 1 ||
+    back.getUTCDate() !== d ||
+    h > 23 ||
+    mi > 59 ||
+    s > 59
+  ) {
     return null;
   }
   return value;

@@ -28,7 +28,13 @@ const component = (long_name: string, short_name: string, ...types: string[]): A
   types,
 });
 
-function springfield(id: string, number: string | null, route: string, shortRoute: string, zip: string): Place {
+function springfield(
+  id: string,
+  number: string | null,
+  route: string,
+  shortRoute: string,
+  zip: string,
+): Place {
   const components = [
     ...(number ? [component(number, number, 'street_number')] : []),
     component(route, shortRoute, 'route'),
@@ -39,7 +45,11 @@ function springfield(id: string, number: string | null, route: string, shortRout
     component(zip, zip, 'postal_code'),
   ];
   const street = number ? `${number} ${shortRoute}` : shortRoute;
-  return { place_id: id, formatted_address: `${street}, Springfield, IL ${zip}, USA`, address_components: components };
+  return {
+    place_id: id,
+    formatted_address: `${street}, Springfield, IL ${zip}, USA`,
+    address_components: components,
+  };
 }
 
 export const PLACES: readonly Place[] = [
@@ -101,11 +111,21 @@ export function placesRoutes() {
 
     app.get<{ Params: { id: string } }>(
       '/places/:id',
-      { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[a-z0-9-]{1,64}$' } } } } },
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['id'],
+            properties: { id: { type: 'string', pattern: '^[a-z0-9-]{1,64}$' } },
+          },
+        },
+      },
       async (request, reply) => {
         const place = PLACES.find((candidate) => candidate.place_id === request.params.id);
         if (!place) return reply.code(404).send({ message: 'No such place.' });
-        return { components: place.address_components.map((c) => ({ longName: c.long_name, types: c.types })) };
+        return {
+          components: place.address_components.map((c) => ({ longName: c.long_name, types: c.types })),
+        };
       },
     );
   };

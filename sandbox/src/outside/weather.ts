@@ -44,14 +44,20 @@ export function forecastFor(lat: number, lng: number, day: Date, days = 7) {
       summary: SUMMARIES[icon],
       temperatureMax: round1(high),
       temperatureMin: round1(high - 10 - c * 12),
-      precipProbability: icon === 'rain' || icon === 'snow' || icon === 'sleet' ? round1(0.5 + c / 2) : round1(c / 5),
+      precipProbability:
+        icon === 'rain' || icon === 'snow' || icon === 'sleet' ? round1(0.5 + c / 2) : round1(c / 5),
     };
   });
   return {
     latitude: lat,
     longitude: lng,
     timezone: 'America/Chicago',
-    currently: { time: data[0].time, icon: data[0].icon, summary: data[0].summary, temperature: data[0].temperatureMax },
+    currently: {
+      time: data[0].time,
+      icon: data[0].icon,
+      summary: data[0].summary,
+      temperature: data[0].temperatureMax,
+    },
     daily: { summary: data[0].summary, icon: data[0].icon, data },
   };
 }
@@ -65,7 +71,10 @@ export function weatherRoutes(now: () => Date) {
           params: {
             type: 'object',
             required: ['key', 'place'],
-            properties: { key: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' }, place: { type: 'string', maxLength: 60 } },
+            properties: {
+              key: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+              place: { type: 'string', maxLength: 60 },
+            },
           },
           querystring: { type: 'object', properties: { callback: { type: 'string', maxLength: 100 } } },
         },
@@ -74,13 +83,20 @@ export function weatherRoutes(now: () => Date) {
         const [latText, lngText, ...rest] = request.params.place.split(',');
         const lat = Number(latText);
         const lng = Number(lngText);
-        if (rest.length > 0 || !NUMBER.test(latText ?? '') || !NUMBER.test(lngText ?? '') || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+        if (
+          rest.length > 0 ||
+          !NUMBER.test(latText ?? '') ||
+          !NUMBER.test(lngText ?? '') ||
+          Math.abs(lat) > 90 ||
+          Math.abs(lng) > 180
+        ) {
           return reply.code(400).send({ code: 400, error: 'The given location is invalid.' });
         }
         const forecast = forecastFor(lat, lng, now());
         const callback = request.query.callback;
         if (callback === undefined) return forecast;
-        if (!CALLBACK.test(callback)) return reply.code(400).send({ code: 400, error: 'The given callback is invalid.' });
+        if (!CALLBACK.test(callback))
+          return reply.code(400).send({ code: 400, error: 'The given callback is invalid.' });
         return reply
           .type('application/javascript; charset=utf-8')
           .header('X-Content-Type-Options', 'nosniff')

@@ -7,7 +7,8 @@ import { customerOf } from '../session';
 import { idFilterQuery, idParams } from './schemas';
 
 export default async function accountRoutes(app: FastifyInstance, { repos }: Context) {
-  const ownAccount = (accountId: number | null) => (accountId === null ? undefined : repos.people.account(accountId));
+  const ownAccount = (accountId: number | null) =>
+    accountId === null ? undefined : repos.people.account(accountId);
 
   app.get<{ Params: { id: string } }>('/accounts/:id', { schema: { params: idParams } }, async (request) => {
     const { customer } = customerOf(request);
@@ -16,10 +17,16 @@ export default async function accountRoutes(app: FastifyInstance, { repos }: Con
     return document(accountResource(account));
   });
 
-  app.get<{ Querystring: { 'filter[id]'?: string } }>('/accounts', { schema: { querystring: idFilterQuery } }, async (request) => {
-    const { customer } = customerOf(request);
-    const account = ownAccount(customer.accountId);
-    const ids = parseIdList(request.query['filter[id]']);
-    return document(account && (ids.length === 0 || ids.includes(account.id)) ? [accountResource(account)] : []);
-  });
+  app.get<{ Querystring: { 'filter[id]'?: string } }>(
+    '/accounts',
+    { schema: { querystring: idFilterQuery } },
+    async (request) => {
+      const { customer } = customerOf(request);
+      const account = ownAccount(customer.accountId);
+      const ids = parseIdList(request.query['filter[id]']);
+      return document(
+        account && (ids.length === 0 || ids.includes(account.id)) ? [accountResource(account)] : [],
+      );
+    },
+  );
 }

@@ -61,7 +61,8 @@ interface ListQuery {
 type VisitRequest = FastifyRequest<{ Params: { id: string }; Querystring: { recurrenceStart?: string } }>;
 
 export default async function appointmentRoutes(app: FastifyInstance, { repos, book }: Context) {
-  const resource = (visit: Visit, zone: string) => appointmentResource(visit, repos.appointments.links(visit.record.id), zone);
+  const resource = (visit: Visit, zone: string) =>
+    appointmentResource(visit, repos.appointments.links(visit.record.id), zone);
 
   const visitOf = (request: VisitRequest) => {
     const { customer, business } = customerOf(request);
@@ -70,16 +71,25 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
     return { customer, business, visit };
   };
 
-  app.get<{ Querystring: ListQuery }>('/appointments', { schema: { querystring: listQuery } }, async (request) => {
-    const { customer, business } = customerOf(request);
-    const q = request.query;
-    if (q['filter[customerId]'] !== undefined && Number(q['filter[customerId]']) !== customer.id) throw notFound('customer');
-    const from = parseDay(q['filter[startsAt]']);
-    const to = parseDay(q['filter[endsAt]']);
-    if (from === null || to === null) throw unprocessable('filter[startsAt] and filter[endsAt] must be days (YYYY-MM-DD)');
-    if (to - from > MAX_RANGE_DAYS * DAY_MS) throw unprocessable(`a range may span at most ${MAX_RANGE_DAYS} days`);
-    return document(book.visitsStartingIn(customer.id, from, to).map((v) => resource(v, business.timezone)));
-  });
+  app.get<{ Querystring: ListQuery }>(
+    '/appointments',
+    { schema: { querystring: listQuery } },
+    async (request) => {
+      const { customer, business } = customerOf(request);
+      const q = request.query;
+      if (q['filter[customerId]'] !== undefined && Number(q['filter[customerId]']) !== customer.id)
+        throw notFound('customer');
+      const from = parseDay(q['filter[startsAt]']);
+      const to = parseDay(q['filter[endsAt]']);
+      if (from === null || to === null)
+        throw unprocessable('filter[startsAt] and filter[endsAt] must be days (YYYY-MM-DD)');
+      if (to - from > MAX_RANGE_DAYS * DAY_MS)
+        throw unprocessable(`a range may span at most ${MAX_RANGE_DAYS} days`);
+      return document(
+        book.visitsStartingIn(customer.id, from, to).map((v) => resource(v, business.timezone)),
+      );
+    },
+  );
 
   app.get('/appointments/next', async (request) => {
     const { customer, business } = customerOf(request);
@@ -103,14 +113,31 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
     return reply.code(201).send(document(resource(visit, business.timezone)));
   });
 
-  app.patch<{ Params: { id: string }; Querystring: { editType?: EditType; recurrenceStart?: string }; Body: AppointmentBody }>(
+  app.patch<{
+    Params: { id: string };
+    Querystring: { editType?: EditType; recurrenceStart?: string };
+    Body: AppointmentBody;
+  }>(
     '/appointments/:id',
-    { schema: { params: visitParams, querystring: { type: 'object', properties: { editType: scope, recurrenceStart } }, body } },
+    {
+      schema: {
+        params: visitParams,
+        querystring: { type: 'object', properties: { editType: scope, recurrenceStart } },
+        body,
+      },
+    },
     async (request) => {
       const { customer, business, visit } = visitOf(request);
       const id = request.body.data.id;
-      if (id !== undefined && id !== null && String(id) !== request.params.id) throw unprocessable("the document's id does not match the address");
-      const changes = readAppointmentChanges(repos, request.body, customer, business, repos.appointments.links(visit.record.id));
+      if (id !== undefined && id !== null && String(id) !== request.params.id)
+        throw unprocessable("the document's id does not match the address");
+      const changes = readAppointmentChanges(
+        repos,
+        request.body,
+        customer,
+        business,
+        repos.appointments.links(visit.record.id),
+      );
       const changed = book.update(customer, business, visit, changes, request.query.editType);
       return document(resource(changed, business.timezone));
     },
@@ -118,7 +145,12 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
 
   app.delete<{
     Params: { id: string };
-    Querystring: { cancelType?: EditType; recurrenceStart?: string; withPenalty?: boolean; parentId?: string };
+    Querystring: {
+      cancelType?: EditType;
+      recurrenceStart?: string;
+      withPenalty?: boolean;
+      parentId?: string;
+    };
   }>(
     '/appointments/:id',
     {
@@ -126,7 +158,12 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
         params: visitParams,
         querystring: {
           type: 'object',
-          properties: { cancelType: scope, recurrenceStart, withPenalty: { type: 'boolean' }, parentId: { type: 'string', pattern: '^[0-9]+$' } },
+          properties: {
+            cancelType: scope,
+            recurrenceStart,
+            withPenalty: { type: 'boolean' },
+            parentId: { type: 'string', pattern: '^[0-9]+$' },
+          },
         },
       },
     },

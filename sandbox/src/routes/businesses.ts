@@ -7,10 +7,14 @@ import { idParams } from './schemas';
 
 export default async function businessRoutes(app: FastifyInstance, { repos }: Context) {
   // Any signed-in user may read their own business (the app checks `hasSetup` with it).
-  app.get<{ Params: { id: string } }>('/businesses/:id', { schema: { params: idParams } }, async (request) => {
-    const id = Number(request.params.id);
-    const business = repos.businesses.get(id);
-    if (!business || request.principal?.claims.businessId !== id) throw notFound('business');
-    return document(businessResource(business, originOf(request)));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/businesses/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const business = repos.businesses.get(id);
+      if (!business || request.principal?.claims.businessId !== id) throw notFound('business');
+      return document(businessResource(business, originOf(request)));
+    },
+  );
 }

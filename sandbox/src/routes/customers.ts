@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { originOf, type Context } from '../context';
-import { accountResource, businessResource, customerResource, paymentMethodResource, petResource } from '../documents';
+import {
+  accountResource,
+  businessResource,
+  customerResource,
+  paymentMethodResource,
+  petResource,
+} from '../documents';
 import { notFound } from '../errors';
 import { document, parseIdList, type Resource } from '../jsonapi';
 import { customerOf } from '../session';
@@ -44,11 +50,15 @@ export default async function customerRoutes(app: FastifyInstance, { repos }: Co
   );
 
   // A customer sees only themselves in the list; other ids are left out as if missing.
-  app.get<{ Querystring: { 'filter[id]'?: string } }>('/customers', { schema: { querystring: idFilterQuery } }, async (request) => {
-    const { customer } = customerOf(request);
-    const ids = parseIdList(request.query['filter[id]']);
-    const pets = repos.pets.ofCustomer(customer.id).map((p) => p.id);
-    const listed = ids.length === 0 || ids.includes(customer.id);
-    return document(listed ? [customerResource(customer, pets, originOf(request))] : []);
-  });
+  app.get<{ Querystring: { 'filter[id]'?: string } }>(
+    '/customers',
+    { schema: { querystring: idFilterQuery } },
+    async (request) => {
+      const { customer } = customerOf(request);
+      const ids = parseIdList(request.query['filter[id]']);
+      const pets = repos.pets.ofCustomer(customer.id).map((p) => p.id);
+      const listed = ids.length === 0 || ids.includes(customer.id);
+      return document(listed ? [customerResource(customer, pets, originOf(request))] : []);
+    },
+  );
 }

@@ -17,7 +17,10 @@ const SANDBOX_ENVIRONMENT = join(PROJECT_ROOT, 'config', 'environments', 'sandbo
  * The lead key the sandbox accepts: the setting SANDBOX_LEAD_KEY, else the
  * `leadApiKey` of the app's sandbox environment, so the two cannot drift apart.
  */
-export function sandboxLeadKey(env: NodeJS.ProcessEnv = process.env, file = SANDBOX_ENVIRONMENT): string | null {
+export function sandboxLeadKey(
+  env: NodeJS.ProcessEnv = process.env,
+  file = SANDBOX_ENVIRONMENT,
+): string | null {
   if (env.SANDBOX_LEAD_KEY) return env.SANDBOX_LEAD_KEY;
   try {
     const key = (JSON.parse(readFileSync(file, 'utf8')) as { leadApiKey?: unknown }).leadApiKey;
@@ -84,14 +87,19 @@ export default async function leadRoutes(app: FastifyInstance, { repos, now, lea
       preValidation: async (request) => {
         const given = request.headers.authorization;
         if (typeof given !== 'string' || given === '') throw new HttpError(401, 'A lead key is required.');
-        if (!leadApiKey || !keyMatches(leadApiKey, given)) throw new HttpError(403, 'The lead key is not valid.');
+        if (!leadApiKey || !keyMatches(leadApiKey, given))
+          throw new HttpError(403, 'The lead key is not valid.');
       },
       schema: { body: leadBody },
     },
     async (request, reply) => {
       const lead = request.body;
       // The business hears of the request by mail; the sandbox keeps it in its outbox.
-      repos.outbox.add('leads@business.example', `Sign-up request from ${lead.firstName} ${lead.lastName} <${lead.email}>`, now().toISOString());
+      repos.outbox.add(
+        'leads@business.example',
+        `Sign-up request from ${lead.firstName} ${lead.lastName} <${lead.email}>`,
+        now().toISOString(),
+      );
       return reply.code(201).send({ message: 'Thanks! The business will be in touch.' });
     },
   );

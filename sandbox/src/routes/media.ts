@@ -12,12 +12,16 @@ const params = {
 } as const;
 
 export default async function mediaRoutes(app: FastifyInstance, { repos, book }: Context) {
-  app.get<{ Params: { appointmentId: string } }>('/media/:appointmentId', { schema: { params } }, async (request) => {
-    const { customer, business } = customerOf(request);
-    const visit = book.find(customer, business, request.params.appointmentId);
-    if (!visit) throw notFound('appointment');
-    // Photos belong to one visit; a series' occurrences that were never changed have none.
-    const media = visit.record.id === visit.series?.id ? [] : repos.media.ofAppointment(visit.record.id);
-    return document(media.map((m) => mediaResource(m, visit.id, originOf(request))));
-  });
+  app.get<{ Params: { appointmentId: string } }>(
+    '/media/:appointmentId',
+    { schema: { params } },
+    async (request) => {
+      const { customer, business } = customerOf(request);
+      const visit = book.find(customer, business, request.params.appointmentId);
+      if (!visit) throw notFound('appointment');
+      // Photos belong to one visit; a series' occurrences that were never changed have none.
+      const media = visit.record.id === visit.series?.id ? [] : repos.media.ofAppointment(visit.record.id);
+      return document(media.map((m) => mediaResource(m, visit.id, originOf(request))));
+    },
+  );
 }

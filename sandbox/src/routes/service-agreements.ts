@@ -21,15 +21,23 @@ export default async function agreementRoutes(app: FastifyInstance, { repos, now
     return document(waiting ? agreementResource(waiting, null) : null);
   });
 
-  app.post<{ Params: { id: string } }>('/service-agreements/:id/send', { schema: { params: idParams } }, async (request) => {
-    const { agreement, customer } = ownAgreement(request);
-    repos.outbox.add(customer.email, `Service agreement ${agreement.id}`, now().toISOString());
-    return { meta: { message: 'The agreement was emailed.' } };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/service-agreements/:id/send',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { agreement, customer } = ownAgreement(request);
+      repos.outbox.add(customer.email, `Service agreement ${agreement.id}`, now().toISOString());
+      return { meta: { message: 'The agreement was emailed.' } };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/service-agreements/:id/sign', { schema: { params: idParams } }, async (request) => {
-    const { agreement, customer } = ownAgreement(request);
-    repos.agreements.sign(agreement.id, customer.id, now().toISOString());
-    return document(agreementResource(agreement, repos.agreements.signedAt(agreement.id, customer.id)));
-  });
+  app.post<{ Params: { id: string } }>(
+    '/service-agreements/:id/sign',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { agreement, customer } = ownAgreement(request);
+      repos.agreements.sign(agreement.id, customer.id, now().toISOString());
+      return document(agreementResource(agreement, repos.agreements.signedAt(agreement.id, customer.id)));
+    },
+  );
 }

@@ -7,10 +7,16 @@ import { idFilterQuery } from './schemas';
 
 export default async function serviceRoutes(app: FastifyInstance, { repos }: Context) {
   // Every service of the business, hidden and inactive ones too: visits may still name them.
-  app.get<{ Querystring: { 'filter[id]'?: string } }>('/services', { schema: { querystring: idFilterQuery } }, async (request) => {
-    const { business } = customerOf(request);
-    const ids = parseIdList(request.query['filter[id]']);
-    const services = repos.catalog.servicesOf(business.id).filter((s) => ids.length === 0 || ids.includes(s.id));
-    return document(services.map(serviceResource));
-  });
+  app.get<{ Querystring: { 'filter[id]'?: string } }>(
+    '/services',
+    { schema: { querystring: idFilterQuery } },
+    async (request) => {
+      const { business } = customerOf(request);
+      const ids = parseIdList(request.query['filter[id]']);
+      const services = repos.catalog
+        .servicesOf(business.id)
+        .filter((s) => ids.length === 0 || ids.includes(s.id));
+      return document(services.map(serviceResource));
+    },
+  );
 }

@@ -14,13 +14,17 @@ export default async function staffRoutes(app: FastifyInstance, { repos }: Conte
     return document(staffResource(staff, originOf(request)));
   });
 
-  app.get<{ Querystring: { 'filter[id]'?: string } }>('/staffs', { schema: { querystring: idFilterQuery } }, async (request) => {
-    const { business } = customerOf(request);
-    const origin = originOf(request);
-    const found = parseIdList(request.query['filter[id]'])
-      .map((id) => repos.people.staff(id))
-      .filter((s) => s !== undefined && s.businessId === business.id)
-      .map((s) => staffResource(s!, origin));
-    return document(found);
-  });
+  app.get<{ Querystring: { 'filter[id]'?: string } }>(
+    '/staffs',
+    { schema: { querystring: idFilterQuery } },
+    async (request) => {
+      const { business } = customerOf(request);
+      const origin = originOf(request);
+      const found = parseIdList(request.query['filter[id]'])
+        .map((id) => repos.people.staff(id))
+        .filter((s) => s !== undefined && s.businessId === business.id)
+        .map((s) => staffResource(s!, origin));
+      return document(found);
+    },
+  );
 }

@@ -24,15 +24,19 @@ export default async function surchargeRoutes(app: FastifyInstance, { repos, now
 
   // Weekend on Saturday and Sunday, holiday on the business's holidays, last-minute within
   // 24 hours from now. The additional-pet surcharge is the app's to add, never recommended.
-  app.get<{ Querystring: { startsAt: string } }>('/surcharges/recommended', { schema: { querystring: recommendedQuery } }, async (request) => {
-    const { business } = customerOf(request);
-    const start = parseClientTime(request.query.startsAt, business.timezone);
-    if (start === null) throw unprocessable('startsAt is not a valid time (YYYY-MM-DDTHH:mm:ss)');
-    const kinds = new Set<string>();
-    if (weekday(start) === 0 || weekday(start) === 6) kinds.add('weekend');
-    if (business.holidays.includes(formatDay(start))) kinds.add('holiday');
-    if (wallToInstant(business.timezone, start) < now().getTime() + DAY_MS) kinds.add('lastMinute');
-    const recommended = repos.catalog.surchargesOf(business.id).filter((s) => kinds.has(s.surchargeType));
-    return document(recommended.map(surchargeResource));
-  });
+  app.get<{ Querystring: { startsAt: string } }>(
+    '/surcharges/recommended',
+    { schema: { querystring: recommendedQuery } },
+    async (request) => {
+      const { business } = customerOf(request);
+      const start = parseClientTime(request.query.startsAt, business.timezone);
+      if (start === null) throw unprocessable('startsAt is not a valid time (YYYY-MM-DDTHH:mm:ss)');
+      const kinds = new Set<string>();
+      if (weekday(start) === 0 || weekday(start) === 6) kinds.add('weekend');
+      if (business.holidays.includes(formatDay(start))) kinds.add('holiday');
+      if (wallToInstant(business.timezone, start) < now().getTime() + DAY_MS) kinds.add('lastMinute');
+      const recommended = repos.catalog.surchargesOf(business.id).filter((s) => kinds.has(s.surchargeType));
+      return document(recommended.map(surchargeResource));
+    },
+  );
 }

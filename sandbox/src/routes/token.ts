@@ -16,7 +16,10 @@ const body = {
         attributes: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: { type: 'string', maxLength: 320 }, password: { type: 'string', maxLength: 1024 } },
+          properties: {
+            email: { type: 'string', maxLength: 320 },
+            password: { type: 'string', maxLength: 1024 },
+          },
         },
       },
     },
@@ -44,7 +47,12 @@ export default async function tokenRoutes(app: FastifyInstance, { repos, keys }:
     const customer = user.customerId === null ? undefined : repos.people.customer(user.customerId);
     const userType = customer ? customer.type : user.userType;
     const userId = customer ? customer.id : (user.staffId ?? user.id);
-    const token = await signToken(keys, { userType, userId, businessId: user.businessId, accountId: user.accountId });
+    const token = await signToken(keys, {
+      userType,
+      userId,
+      businessId: user.businessId,
+      accountId: user.accountId,
+    });
     return { token };
   });
 }

@@ -12,7 +12,9 @@ const body = {
         attributes: {
           type: 'object',
           required: ['email'],
-          properties: { email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^@\\s]+@[^@\\s]+$' } },
+          properties: {
+            email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^@\\s]+@[^@\\s]+$' },
+          },
         },
       },
     },
@@ -25,9 +27,18 @@ interface ForgotBody {
 
 export default async function userRoutes(app: FastifyInstance, { repos, now }: Context) {
   // Answers the same whether or not the address belongs to a user, so that it tells nobody which do.
-  app.post<{ Body: ForgotBody }>('/users/forgot-password', { schema: { body }, config: { public: true } }, async (request) => {
-    const email = request.body.data.attributes.email.trim();
-    if (repos.people.userByEmail(email)) repos.outbox.add(email, 'Reset your password', now().toISOString());
-    return { meta: { message: 'If this address belongs to an account, an e-mail with a reset link is on its way.' } };
-  });
+  app.post<{ Body: ForgotBody }>(
+    '/users/forgot-password',
+    { schema: { body }, config: { public: true } },
+    async (request) => {
+      const email = request.body.data.attributes.email.trim();
+      if (repos.people.userByEmail(email))
+        repos.outbox.add(email, 'Reset your password', now().toISOString());
+      return {
+        meta: {
+          message: 'If this address belongs to an account, an e-mail with a reset link is on its way.',
+        },
+      };
+    },
+  );
 }

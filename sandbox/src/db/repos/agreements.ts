@@ -17,8 +17,12 @@ export function agreementRepository(db: Db) {
   const signed = db.prepare<[number, number], { signedAt: string }>(
     'SELECT signed_at AS signedAt FROM agreement_signatures WHERE agreement_id = ? AND customer_id = ?',
   );
-  const sign = db.prepare('INSERT OR IGNORE INTO agreement_signatures (agreement_id, customer_id, signed_at) VALUES (?, ?, ?)');
-  const insert = db.prepare('INSERT INTO service_agreements (id, business_id, text, created_at) VALUES (?, ?, ?, ?)');
+  const sign = db.prepare(
+    'INSERT OR IGNORE INTO agreement_signatures (agreement_id, customer_id, signed_at) VALUES (?, ?, ?)',
+  );
+  const insert = db.prepare(
+    'INSERT INTO service_agreements (id, business_id, text, created_at) VALUES (?, ?, ?, ?)',
+  );
   return {
     get: (id: number) => byId.get(id),
     /** The business's latest agreement when this customer has not signed it yet. */
@@ -26,7 +30,8 @@ export function agreementRepository(db: Db) {
       const a = latest.get(businessId);
       return a && !signed.get(a.id, customerId) ? a : undefined;
     },
-    signedAt: (agreementId: number, customerId: number) => signed.get(agreementId, customerId)?.signedAt ?? null,
+    signedAt: (agreementId: number, customerId: number) =>
+      signed.get(agreementId, customerId)?.signedAt ?? null,
     sign(agreementId: number, customerId: number, at: string): void {
       sign.run(agreementId, customerId, at);
     },

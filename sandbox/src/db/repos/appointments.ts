@@ -151,7 +151,9 @@ export function appointmentRepository(db: Db) {
   const insert = db.prepare(
     `INSERT INTO appointments (id, ${COLUMNS.join(', ')}) VALUES (@id, ${COLUMNS.map((c) => '@' + c).join(', ')})`,
   );
-  const update = db.prepare(`UPDATE appointments SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`);
+  const update = db.prepare(
+    `UPDATE appointments SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
+  );
   const remove = db.prepare('DELETE FROM appointments WHERE id = ?');
   // Single visits and changed occurrences whose time span meets [from, to).
   const plainOverlapping = db.prepare<[number, string, string], Row>(
@@ -167,10 +169,16 @@ export function appointmentRepository(db: Db) {
   const seriesBefore = db.prepare<[number, string], Row>(
     'SELECT * FROM appointments WHERE customer_id = ? AND recurrence_pattern IS NOT NULL AND starts_at < ? ORDER BY starts_at, id',
   );
-  const changedOf = db.prepare<[number], Row>('SELECT * FROM appointments WHERE parent_id = ? ORDER BY original_date');
-  const changedOn = db.prepare<[number, string], Row>('SELECT * FROM appointments WHERE parent_id = ? AND original_date = ?');
+  const changedOf = db.prepare<[number], Row>(
+    'SELECT * FROM appointments WHERE parent_id = ? ORDER BY original_date',
+  );
+  const changedOn = db.prepare<[number, string], Row>(
+    'SELECT * FROM appointments WHERE parent_id = ? AND original_date = ?',
+  );
 
-  const petsOf = db.prepare<[number], { pet_id: number }>('SELECT pet_id FROM appointment_pets WHERE appointment_id = ? ORDER BY position');
+  const petsOf = db.prepare<[number], { pet_id: number }>(
+    'SELECT pet_id FROM appointment_pets WHERE appointment_id = ? ORDER BY position',
+  );
   const servicesOf = db.prepare<[number], { service_id: number; pet_ids: string | null }>(
     'SELECT service_id, pet_ids FROM appointment_services WHERE appointment_id = ? ORDER BY position',
   );
@@ -180,9 +188,15 @@ export function appointmentRepository(db: Db) {
   const clearPets = db.prepare('DELETE FROM appointment_pets WHERE appointment_id = ?');
   const clearServices = db.prepare('DELETE FROM appointment_services WHERE appointment_id = ?');
   const clearSurcharges = db.prepare('DELETE FROM appointment_surcharges WHERE appointment_id = ?');
-  const addPet = db.prepare('INSERT INTO appointment_pets (appointment_id, pet_id, position) VALUES (?, ?, ?)');
-  const addService = db.prepare('INSERT INTO appointment_services (appointment_id, service_id, position, pet_ids) VALUES (?, ?, ?, ?)');
-  const addSurcharge = db.prepare('INSERT INTO appointment_surcharges (appointment_id, surcharge_id, total) VALUES (?, ?, ?)');
+  const addPet = db.prepare(
+    'INSERT INTO appointment_pets (appointment_id, pet_id, position) VALUES (?, ?, ?)',
+  );
+  const addService = db.prepare(
+    'INSERT INTO appointment_services (appointment_id, service_id, position, pet_ids) VALUES (?, ?, ?, ?)',
+  );
+  const addSurcharge = db.prepare(
+    'INSERT INTO appointment_surcharges (appointment_id, surcharge_id, total) VALUES (?, ?, ?)',
+  );
 
   return {
     get(id: number): AppointmentRecord | undefined {
@@ -199,9 +213,11 @@ export function appointmentRepository(db: Db) {
       remove.run(id);
     },
     /** Single visits and changed occurrences of a customer whose span meets [from, to). */
-    plainOverlapping: (customerId: number, from: string, to: string) => plainOverlapping.all(customerId, to, from).map(fromRow),
+    plainOverlapping: (customerId: number, from: string, to: string) =>
+      plainOverlapping.all(customerId, to, from).map(fromRow),
     /** Single visits and changed occurrences of a customer starting in [from, to). */
-    plainStartingIn: (customerId: number, from: string, to: string) => plainStartingIn.all(customerId, from, to).map(fromRow),
+    plainStartingIn: (customerId: number, from: string, to: string) =>
+      plainStartingIn.all(customerId, from, to).map(fromRow),
     /** The earliest single visit or changed occurrence still to come or under way at `now`. */
     plainUpcoming(customerId: number, now: string): AppointmentRecord | undefined {
       const r = plainUpcoming.get(customerId, now);
@@ -218,7 +234,9 @@ export function appointmentRepository(db: Db) {
     links(id: number): AppointmentLinks {
       return {
         pets: petsOf.all(id).map((r) => r.pet_id),
-        services: servicesOf.all(id).map((r) => ({ id: r.service_id, petIds: readJson<number[] | null>(r.pet_ids, null) })),
+        services: servicesOf
+          .all(id)
+          .map((r) => ({ id: r.service_id, petIds: readJson<number[] | null>(r.pet_ids, null) })),
         surcharges: surchargesOf.all(id).map((r) => ({ id: r.surcharge_id, total: r.total })),
       };
     },

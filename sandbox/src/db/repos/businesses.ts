@@ -43,7 +43,12 @@ export function businessRepository(db: Db) {
       return r && fromRow(r);
     },
     insert(b: Business): void {
-      insert.run({ ...b, hasSetup: b.hasSetup ? 1 : 0, holidays: writeJson(b.holidays), attributes: writeJson(b.attributes) });
+      insert.run({
+        ...b,
+        hasSetup: b.hasSetup ? 1 : 0,
+        holidays: writeJson(b.holidays),
+        attributes: writeJson(b.attributes),
+      });
     },
   };
 }

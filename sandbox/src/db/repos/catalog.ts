@@ -58,9 +58,15 @@ const surchargeCols =
 /** The services and surcharges that a business offers. */
 export function catalogRepository(db: Db) {
   const serviceById = db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE id = ?');
-  const servicesOf = db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE business_id = ? ORDER BY id');
-  const surchargeById = db.prepare<[number], Surcharge>(`SELECT ${surchargeCols} FROM surcharges WHERE id = ?`);
-  const surchargesOf = db.prepare<[number], Surcharge>(`SELECT ${surchargeCols} FROM surcharges WHERE business_id = ? ORDER BY id`);
+  const servicesOf = db.prepare<[number], ServiceRow>(
+    'SELECT * FROM services WHERE business_id = ? ORDER BY id',
+  );
+  const surchargeById = db.prepare<[number], Surcharge>(
+    `SELECT ${surchargeCols} FROM surcharges WHERE id = ?`,
+  );
+  const surchargesOf = db.prepare<[number], Surcharge>(
+    `SELECT ${surchargeCols} FROM surcharges WHERE business_id = ? ORDER BY id`,
+  );
   const insertService = db.prepare(
     'INSERT INTO services (id, business_id, name, is_primary, active, hide_from_customer, service_type, duration, price, attributes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );

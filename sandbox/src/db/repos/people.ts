@@ -61,13 +61,17 @@ const userCols =
 
 type WithJson<T> = Omit<T, 'attributes'> & { attributes: string };
 
-function parsed<T extends { attributes: Record<string, unknown> }>(r: WithJson<T> | undefined): T | undefined {
+function parsed<T extends { attributes: Record<string, unknown> }>(
+  r: WithJson<T> | undefined,
+): T | undefined {
   return r && ({ ...r, attributes: readJson(r.attributes, {}) } as unknown as T);
 }
 
 /** Customers, their accounts and cards, staff members and login users. */
 export function peopleRepository(db: Db) {
-  const customerById = db.prepare<[number], WithJson<Customer>>(`SELECT ${customerCols} FROM customers WHERE id = ?`);
+  const customerById = db.prepare<[number], WithJson<Customer>>(
+    `SELECT ${customerCols} FROM customers WHERE id = ?`,
+  );
   const customersOfBusiness = db.prepare<[number], WithJson<Customer>>(
     `SELECT ${customerCols} FROM customers WHERE business_id = ? ORDER BY id`,
   );
@@ -83,12 +87,16 @@ export function peopleRepository(db: Db) {
     'SELECT id, customer_id AS customerId, provider, token, card_type AS cardType, last4, expiration_date AS expirationDate, expired FROM payment_methods WHERE id = ?',
   );
 
-  const insertAccount = db.prepare('INSERT INTO accounts (id, business_id, prepaid_credit, attributes) VALUES (?, ?, ?, ?)');
+  const insertAccount = db.prepare(
+    'INSERT INTO accounts (id, business_id, prepaid_credit, attributes) VALUES (?, ?, ?, ?)',
+  );
   const insertCustomer = db.prepare(
     'INSERT INTO customers (id, business_id, account_id, payment_method_id, type, first_name, last_name, email, attributes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const setCustomerPaymentMethod = db.prepare('UPDATE customers SET payment_method_id = ? WHERE id = ?');
-  const insertStaff = db.prepare('INSERT INTO staffs (id, business_id, first_name, last_name, attributes) VALUES (?, ?, ?, ?, ?)');
+  const insertStaff = db.prepare(
+    'INSERT INTO staffs (id, business_id, first_name, last_name, attributes) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertUser = db.prepare(
     'INSERT INTO users (email, password_hash, user_type, business_id, customer_id, staff_id, account_id, locked_title, locked_detail) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -98,7 +106,8 @@ export function peopleRepository(db: Db) {
 
   return {
     customer: (id: number) => parsed<Customer>(customerById.get(id)),
-    customersOfBusiness: (businessId: number) => customersOfBusiness.all(businessId).map((r) => parsed<Customer>(r)!),
+    customersOfBusiness: (businessId: number) =>
+      customersOfBusiness.all(businessId).map((r) => parsed<Customer>(r)!),
     account: (id: number) => parsed<Account>(accountById.get(id)),
     staff: (id: number) => parsed<Staff>(staffById.get(id)),
     userByEmail: (email: string) => userByEmail.get(email),
@@ -112,19 +121,47 @@ export function peopleRepository(db: Db) {
       insertAccount.run(a.id, a.businessId, a.prepaidCredit, writeJson(a.attributes));
     },
     insertCustomer(c: Customer): void {
-      insertCustomer.run(c.id, c.businessId, c.accountId, c.paymentMethodId, c.type, c.firstName, c.lastName, c.email, writeJson(c.attributes));
+      insertCustomer.run(
+        c.id,
+        c.businessId,
+        c.accountId,
+        c.paymentMethodId,
+        c.type,
+        c.firstName,
+        c.lastName,
+        c.email,
+        writeJson(c.attributes),
+      );
     },
     insertStaff(s: Staff): void {
       insertStaff.run(s.id, s.businessId, s.firstName, s.lastName, writeJson(s.attributes));
     },
     insertUser(u: Omit<User, 'id'>): number {
       return Number(
-        insertUser.run(u.email, u.passwordHash, u.userType, u.businessId, u.customerId, u.staffId, u.accountId, u.lockedTitle, u.lockedDetail)
-          .lastInsertRowid,
+        insertUser.run(
+          u.email,
+          u.passwordHash,
+          u.userType,
+          u.businessId,
+          u.customerId,
+          u.staffId,
+          u.accountId,
+          u.lockedTitle,
+          u.lockedDetail,
+        ).lastInsertRowid,
       );
     },
     insertPaymentMethod(p: PaymentMethod): void {
-      insertPaymentMethod.run(p.id, p.customerId, p.provider, p.token, p.cardType, p.last4, p.expirationDate, p.expired ? 1 : 0);
+      insertPaymentMethod.run(
+        p.id,
+        p.customerId,
+        p.provider,
+        p.token,
+        p.cardType,
+        p.last4,
+        p.expirationDate,
+        p.expired ? 1 : 0,
+      );
       setCustomerPaymentMethod.run(p.id, p.customerId);
     },
   };

@@ -29,7 +29,9 @@ const fromRow = (r: Row): Pet => ({
 export function petRepository(db: Db) {
   const byId = db.prepare<[number], Row>('SELECT * FROM pets WHERE id = ?');
   const byCustomer = db.prepare<[number], Row>('SELECT * FROM pets WHERE customer_id = ? ORDER BY id');
-  const insert = db.prepare('INSERT INTO pets (id, customer_id, name, active, attributes) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO pets (id, customer_id, name, active, attributes) VALUES (?, ?, ?, ?, ?)',
+  );
   const update = db.prepare('UPDATE pets SET name = ?, active = ?, attributes = ? WHERE id = ?');
   return {
     get(id: number): Pet | undefined {
@@ -38,7 +40,9 @@ export function petRepository(db: Db) {
     },
     ofCustomer: (customerId: number) => byCustomer.all(customerId).map(fromRow),
     insert(p: Pet): number {
-      return Number(insert.run(p.id, p.customerId, p.name, p.active ? 1 : 0, writeJson(p.attributes)).lastInsertRowid);
+      return Number(
+        insert.run(p.id, p.customerId, p.name, p.active ? 1 : 0, writeJson(p.attributes)).lastInsertRowid,
+      );
     },
     update(p: Pet): void {
       update.run(p.name, p.active ? 1 : 0, writeJson(p.attributes), p.id);

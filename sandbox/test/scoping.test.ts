@@ -1,0 +1,102 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { makeFixture, type Fixture } from './fixture';
+
+let f: Fixture;
+let jordan: string;
+let casey: string;
+let walker: string;
+let pat: string;
+
+beforeAll(async () => {
+  f = await makeFixture();
+  [jordan, casey, walker, pat] = await Promise.all(
+    ['jordan@example.com', 'casey@example.com', 'walker@example.com', 'pat@example.com'].map((e) =>
+      f.login(e),
+    ),
+  );
+});
+
+const caseyVisitId = () =>
+  String(f.repos.appointments.plainStartingIn(3002, '2000-01-01T00:00:00', '2100-01-01T00:00:00')[0].id);
+
+describe('a customer reaches only their own data', () => {
+  it.each([
+    ['another customer', 'customers/3002'],
+    ['another customer with includes', 'customers/3002?include=account,pets'],
+    ["another customer's pet", 'pets/6005'],
+    ['a pet that does not exist', 'pets/999999'],
+    ["another customer's account", 'accounts/5002'],
+    ['another business', 'businesses/2742'],
+    ['a staff member of another business', 'staffs/4003'],
+    [
+      "another customer's appointments",
+      'appointments?filter[startsAt]=2027-03-07&filter[endsAt]=2027-03-28&filter[customerId]=3002',
+    ],
+    ["another business's service agreement", 'service-agreements/9001/send'],
+  ])('404 for %s, like a missing resource', async (_, path) => {
+    const method = path.endsWith('/send') ? 'POST' : 'GET';
+    const res = await f.api(jordan, method, path);
+    expect(res.status).toBe(404);
+    expect(res.body.message).toEqual(expect.stringContaining('not found'));
+    expect(JSON.stringify(res.body)).not.toMatch(/Cooper|Casey|Riverside/);
+  });
+
+  it("404 for another customer's appointment, its media and its cancellation, which changes nothing", async () => {
+    const id = caseyVisitId();
+    for (const [method, path] of [
+      ['GET', `appointments/${id}`],
+      ['GET', `media/${id}`],
+      ['DELETE', `appointments/${id}?withPenalty=false`],
+    ] as const) {
+      expect((await f.api(jordan, method, path)).status, `${method} ${path}`).toBe(404);
+    }
+    expect((await f.api(casey, 'GET', `appointments/${id}`)).body.data.attributes.status).toBe('scheduled');
+  });
+
+  it("404 for a change to another customer's pet, which stays as it was", async () => {
+    const res = await f.api(jordan, 'PATCH', 'pets/6005', {
+      data: { type: 'pet', id: '6005', attributes: { name: 'Stolen', active: false } },
+    });
+    expect(res.status).toBe(404);
+    const own = await f.api(casey, 'GET', 'pets/6005');
+    expect(own.body.data.attributes).toMatchObject({ name: 'Cooper', active: true });
+  });
+
+  it('leaves other ids out of filtered lists', async () => {
+    const cases: [string, string[]][] = [
+      ['pets?filter[id]=6001,6005,6004', ['6001', '6004']],
+      ['customers?filter[id]=3001,3002', ['3001']],
+      ['accounts?filter[id]=5001,5002', ['5001']],
+      ['staffs?filter[id]=4001,4003', ['4001']],
+      ['services?filter[id]=7001,7101', ['7001']],
+    ];
+    for (const [path, ids] of cases) {
+      const res = await f.api(jordan, 'GET', path);
+      expect(res.status, path).toBe(200);
+      expect(
+        res.body.data.map((r: { id: string }) => r.id),
+        path,
+      ).toEqual(ids);
+    }
+  });
+
+  it.each([
+    ['staff', () => walker],
+    ['not-a-customer', () => pat],
+  ])('a %s token reaches no customer data', async (_, token) => {
+    for (const path of ['customers/3001', 'pets/6001', 'appointments/next', 'services']) {
+      expect((await f.api(token(), 'GET', path)).status, path).toBe(404);
+    }
+  });
+
+  it("a customer's own pet answers, an empty filter lists all their pets", async () => {
+    expect((await f.api(jordan, 'GET', 'pets/6001')).body.data.attributes.name).toBe('Bella');
+    const all = await f.api(jordan, 'GET', 'pets');
+    expect(all.body.data.map((p: { attributes: { name: string } }) => p.attributes.name)).toEqual([
+      'Bella',
+      'Max',
+      'Luna',
+      'Rex',
+    ]);
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database';
+import { createRepositories } from '../src/db/repos/index';
+import { emptyDatabase } from '../src/db/reset';
+import { seed } from '../src/db/seed';
+import { createAppointmentBook } from '../src/domain/appointment-book';
+import { DAY_MS, instantToWall, startOfDay, wallToInstant, weekday } from '../src/lib/zone';
+
+function seeded(now: Date, bulkAppointments = 0) {
+  const repos = createRepositories(openDatabase(':memory:'));
+  seed(repos, { now, passwordCost: 1024, bulkAppointments });
+  const book = createAppointmentBook(repos, () => now);
+  const jordan = repos.people.customer(3001)!;
+  const business = repos.businesses.get(2741)!;
+  const today = startOfDay(instantToWall('America/Chicago', now.getTime()));
+  const weekStart = today - weekday(today) * DAY_MS;
+  /** jordan's visits of the week before, this week and the next, as the app loads them. */
+  const threeWeeks = () => book.visitsStartingIn(3001, weekStart - 7 * DAY_MS, weekStart + 14 * DAY_MS);
+  return { repos, book, jordan, business, threeWeeks };
+}
+
+function overlaps(visits: { start: number; end: number; record: { status: string } }[]) {
+  const live = visits
+    .filter((v) => v.record.status !== 'cancelled')
+    .map((v) => [wallToInstant('America/Chicago', v.start), wallToInstant('America/Chicago', v.end)]);
+  return live.filter(([s, e], i) => live.some(([s2, e2], j) => j !== i && s < e2 && s2 < e)).length;
+}
+
+describe('the demo seed', () => {
+  it.each([
+    ['a Wednesday noon', '2027-03-10T18:00:00Z'],
+    ['a Tuesday during the series visit', '2027-03-16T13:10:00Z'],
+    ['a Sunday just after midnight', '2027-03-14T06:05:00Z'],
+    ['a Saturday late at night', '2027-06-19T04:50:00Z'],
+  ])('seeded on %s has every kind of visit around today and no clash', (_, iso) => {
+    const now = new Date(iso);
+    const { book, jordan, business, threeWeeks } = seeded(now);
+    const visits = threeWeeks();
+    const statuses = new Set(visits.map((v) => v.record.status));
+    for (const s of ['scheduled', 'in_progress', 'completed', 'pending', 'cancelled', 'denied'])
+      expect(statuses, s).toContain(s);
+    expect(visits.some((v) => v.record.hasChanges)).toBe(true);
+    expect(visits.some((v) => v.series !== null)).toBe(true);
+    expect(overlaps(visits)).toBe(0);
+
+    const inProgress = visits.find((v) => v.record.status === 'in_progress')!;
+    const nowWall = instantToWall('America/Chicago', now.getTime());
+    expect(inProgress.start).toBeLessThanOrEqual(nowWall);
+    expect(inProgress.end).toBeGreaterThan(nowWall);
+    expect(book.next(jordan, business)?.record.status).toBe('in_progress');
+
+    const completed = visits.find((v) => v.record.status === 'completed')!.record;
+    expect(completed.walkPath).toMatchObject({
+      coordinates: expect.arrayContaining([[expect.any(Number), expect.any(Number)]]),
+    });
+    expect(completed.staffNotes).not.toBe('');
+    expect(Object.keys(completed.reportCard as object)).toEqual(['Bella', 'Max']);
+  });
+
+  it('keeps producing visits of the series far ahead', () => {
+    const now = new Date('2027-03-10T18:00:00Z');
+    const { book } = seeded(now);
+    const nextYear = instantToWall('America/Chicago', now.getTime()) + 365 * DAY_MS;
+    expect(book.visitsStartingIn(3001, nextYear, nextYear + 7 * DAY_MS).filter((v) => v.series).length).toBe(
+      2,
+    );
+  });
+
+  it('adds the asked number of visits for benchmarks within the three weeks, without clashes', () => {
+    const now = new Date('2027-03-10T18:00:00Z');
+    const plain = seeded(now).threeWeeks().length;
+    const { threeWeeks } = seeded(now, 500);
+    const visits = threeWeeks();
+    expect(visits.length - plain).toBe(500);
+    expect(overlaps(visits)).toBe(0);
+  });
+
+  it('can be emptied and seeded again', () => {
+    const now = new Date('2027-03-10T18:00:00Z');
+    const { repos } = seeded(now);
+    repos.pets.update({ ...repos.pets.get(6001)!, name: 'Renamed' });
+    emptyDatabase(repos.db);
+    seed(repos, { now, passwordCost: 1024 });
+    expect(repos.pets.get(6001)?.name).toBe('Bella');
+  });
+});
