@@ -6,7 +6,7 @@ function setup(platform: string) {
   const overlays = createFakeOverlays();
   const openLink = vi.fn();
   const notices = createNotices({
-    popovers: overlays.controller,
+    overlays: overlays.controller,
     platformName: () => platform,
     staffApp: { appStoreId: 'id1234567', googlePlayId: 'com.example.staff' },
     openLink,

@@ -4,7 +4,8 @@ import { presentOverlay, type OverlayController } from './overlay';
 import { appStoreUrl, googlePlayUrl, type StaffAppLinks } from './store-links';
 
 export interface NoticesDeps {
-  popovers: OverlayController;
+  /** Ionic's modal controller: notices are small centred dialogs. */
+  overlays: OverlayController;
   /** "ios", "android" or "web". */
   platformName(): string;
   staffApp: StaffAppLinks;
@@ -21,15 +22,15 @@ export function createNotices(deps: NoticesDeps) {
       const android = deps.platformName() === 'android';
       const storeUrl = android ? googlePlayUrl(deps.staffApp) : appStoreUrl(deps.staffApp);
       const overlay = await presentOverlay(
-        deps.popovers,
+        deps.overlays,
         NotACustomerNotice,
         (close) => ({ android, storeUrl, openLink: deps.openLink, close }),
-        'notice-popover',
+        'notice-modal',
       );
       await overlay.closed;
     },
     async passwordReset(): Promise<void> {
-      const overlay = await presentOverlay(deps.popovers, PasswordResetNotice, (close) => ({ close }), 'notice-popover');
+      const overlay = await presentOverlay(deps.overlays, PasswordResetNotice, (close) => ({ close }), 'notice-modal');
       await overlay.closed;
     },
   };

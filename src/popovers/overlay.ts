@@ -4,7 +4,8 @@ import type { Component } from 'vue';
 export interface OverlayElement {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
-  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
+  /** Settles once the overlay has gone, however it was closed (Ionic's elements have it). */
+  onDidDismiss?(): Promise<unknown>;
 }
 
 export interface OverlayController {
@@ -37,8 +38,10 @@ export async function presentOverlay(
 ): Promise<OpenOverlay> {
   let element: OverlayElement | null = null;
   let closing: Promise<void> | null = null;
+  let markClosed!: () => void;
+  const closedByUs = new Promise<void>((resolve) => (markClosed = resolve));
   const close = (): Promise<void> => {
-    closing ??= element ? element.dismiss().then(() => undefined) : Promise.resolve();
+    closing ??= (element ? element.dismiss().then(() => undefined) : Promise.resolve()).finally(markClosed);
     return closing;
   };
   element = await controller.create({
@@ -47,7 +50,9 @@ export async function presentOverlay(
     backdropDismiss: false,
     cssClass,
   });
-  const closed = element.onDidDismiss().then(() => undefined);
+  const closed = element.onDidDismiss
+    ? Promise.race([element.onDidDismiss().then(() => undefined), closedByUs])
+    : closedByUs;
   await element.present();
   return { element, closed, close };
 }
