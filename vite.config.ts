@@ -23,7 +23,7 @@ export default defineConfig({
     sourcemap: false,
     // dist/.vite/manifest.json: scripts/report-size.ts reads what the first screen loads.
     manifest: true,
-    rollupOptions: {
+    rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id) => !ionicComponentFile.test(id),
       },

@@ -31,7 +31,7 @@ export function kelvoConfig(): Plugin {
       return { define: { __KELVO_BUILD_SETTINGS__: JSON.stringify(build) } };
     },
     transformIndexHtml() {
-      return [{ tag: 'script', attrs: { src: `${CONFIG_FOLDER}/config.js` }, injectTo: 'head' }];
+      return [{ tag: 'script', attrs: { src: `${CONFIG_FOLDER}/config.js` }, injectTo: 'head-prepend' }];
     },
     generateBundle() {
       for (const [name, environment] of Object.entries(environments)) {

@@ -1,4 +1,35 @@
 import { createApp } from 'vue';
-import App from './App.vue';
+import { IonicVue, modalController } from '@ionic/vue';
 
-createApp(App).mount('#app');
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import './theme/variables.css';
+import './theme/shell.css';
+
+import App from './App.vue';
+import { loadAppConfig } from './app/app-config';
+import { createContainer } from './app/container';
+import { createFallbackPlatform } from './app/fallback-platform';
+import { IONIC_CONFIG } from './app/ionic-config';
+import { installLoginRoute } from './app/login-route';
+import { installRouteGuard } from './app/route-guard';
+import { createAppRouter } from './app/router';
+import { provideServices } from './app/use-service';
+
+const config = loadAppConfig();
+const platform = createFallbackPlatform();
+const router = createAppRouter();
+const services = createContainer({ config, platform, router, modals: modalController });
+
+// Before the first route change: the launch address runs through both.
+if (services.checkToken) installRouteGuard(router, services.checkToken);
+if (services.loginDialog) installLoginRoute(router, services.loginDialog);
+
+const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
+provideServices(app, services);
+
+void router.isReady().then(() => app.mount('#app'));

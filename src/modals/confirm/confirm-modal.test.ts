@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { IonApp, IonicVue, modalController } from '@ionic/vue';
 import { defineComponent, h } from 'vue';
-import { COVERED_CLASS, createConfirmModal, type ConfirmModal } from './confirm-modal';
+import { createConfirmModal, type ConfirmModal } from './confirm-modal';
 
 let host: VueWrapper | null = null;
 let confirm: ConfirmModal;
@@ -35,7 +35,7 @@ afterEach(async () => {
   document.body.innerHTML = '';
 });
 
-/** Waits until the number of dialogs in the document is `count`. */
+/** Waits until the document holds `count` dialogs, each with its content drawn. */
 async function dialogs(count: number): Promise<HTMLElement[]> {
   await vi.waitFor(async () => {
     await flushPromises();
@@ -46,8 +46,13 @@ async function dialogs(count: number): Promise<HTMLElement[]> {
   return [...document.querySelectorAll<HTMLElement>('ion-modal.confirm')];
 }
 
-function shown(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('ion-modal.confirm')].filter((m) => !m.classList.contains(COVERED_CLASS));
+/** The title the one dialog in the document shows, once it shows `expected`. */
+async function shownTitle(expected: string): Promise<string | undefined> {
+  await vi.waitFor(async () => {
+    await flushPromises();
+    expect(document.querySelector('ion-modal.confirm .confirm-title')?.textContent).toBe(expected);
+  });
+  return document.querySelector('ion-modal.confirm .confirm-title')?.textContent ?? undefined;
 }
 
 function view(modal: HTMLElement) {
@@ -125,29 +130,48 @@ describe('ConfirmModal', () => {
 
   it('shows a dialog opened during another in its place, then the earlier one again', async () => {
     const first = confirm.open('First', 'one', { yes: 'OK 1' });
-    await dialogs(1);
+    await shownTitle('First');
     const second = confirm.open('Second', 'two', { yes: 'OK 2' });
-    await dialogs(2);
-    expect(shown().map((m) => view(m).title)).toEqual(['Second']);
-
+    await shownTitle('Second');
     const third = confirm.open('Third', 'three', { yes: 'OK 3' });
-    await dialogs(3);
-    expect(shown().map((m) => view(m).title)).toEqual(['Third']);
+    const [modal] = await dialogs(1);
+    await shownTitle('Third');
+    expect(view(modal).buttons).toEqual([['OK 3', 'primary']]);
 
-    tap(shown()[0], 'OK 3');
+    tap(modal, 'OK 3');
     await expect(third).resolves.toBe('OK 3');
-    expect(shown().map((m) => view(m).title)).toEqual(['Second']);
+    await shownTitle('Second');
+    expect(view(modal)).toMatchObject({ message: 'two', buttons: [['OK 2', 'primary']] });
 
-    tap(shown()[0], 'OK 2');
+    tap(modal, 'OK 2');
     await expect(second).resolves.toBe('OK 2');
-    expect(shown().map((m) => view(m).title)).toEqual(['First']);
+    await shownTitle('First');
 
     let firstAnswered = false;
     void first.then(() => (firstAnswered = true));
     await flushPromises();
     expect(firstAnswered).toBe(false);
-    tap(shown()[0], 'OK 1');
+    tap(modal, 'OK 1');
     await expect(first).resolves.toBe('OK 1');
+    await dialogs(0);
+  });
+
+  it('gives the answer of the last dialog only once its modal is gone', async () => {
+    const result = confirm.open('Payment Method', 'Please add one.', { yes: 'Add a Payment Method' });
+    const [modal] = await dialogs(1);
+    tap(modal, 'Add a Payment Method');
+    await result;
+    expect(document.querySelectorAll('ion-modal.confirm')).toHaveLength(0);
+  });
+
+  it('opens a fresh dialog right after the last one was answered', async () => {
+    const first = confirm.open('One');
+    tap((await dialogs(1))[0], 'Close');
+    const second = confirm.open('Two', undefined, { no: 'Back' });
+    await expect(first).resolves.toBe('Close');
+    await shownTitle('Two');
+    tap((await dialogs(1))[0], 'Back');
+    await expect(second).resolves.toBe(false);
     await dialogs(0);
   });
 
@@ -162,7 +186,8 @@ describe('ConfirmModal', () => {
   it('answers false and logs when the dialog cannot be shown', async () => {
     const log = vi.fn();
     const broken = createConfirmModal({ modals: { create: async () => Promise.reject(new Error('no overlay')) }, log });
-    await expect(broken.open('Error')).resolves.toBe(false);
+    const results = [broken.open('Error'), broken.open('Question', undefined, { yes: 'Yes', no: 'No' })];
+    await expect(Promise.all(results)).resolves.toEqual([false, false]);
     expect(log).toHaveBeenCalledWith('The dialog could not be shown', expect.any(Error));
   });
 

@@ -1,7 +1,8 @@
-import type { Component } from 'vue';
+import { shallowReactive } from 'vue';
+import type { modalController } from '@ionic/vue';
 import { TPL_MODAL_CONFIRM } from '@/resources/templates';
 import ConfirmDialog from './confirm-dialog.vue';
-import { confirmLayout, type ConfirmButtons, type ConfirmResult } from './confirm-layout';
+import { confirmLayout, type ConfirmButtons, type ConfirmLayout, type ConfirmResult } from './confirm-layout';
 
 export type { ConfirmButtons, ConfirmResult } from './confirm-layout';
 
@@ -17,20 +18,13 @@ export interface ConfirmModal {
 
 /** The part of an Ionic modal element the dialog uses. */
 export interface ModalElement {
-  readonly classList: DOMTokenList;
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
 /** The part of Ionic's modalController the dialog uses. */
 export interface ModalController {
-  create(options: {
-    component: Component;
-    componentProps?: Record<string, unknown>;
-    cssClass?: string | string[];
-    backdropDismiss?: boolean;
-    htmlAttributes?: Record<string, string>;
-  }): Promise<ModalElement>;
+  create(options: Parameters<typeof modalController.create>[0]): Promise<ModalElement>;
 }
 
 export interface ConfirmModalDeps {
@@ -38,79 +32,81 @@ export interface ConfirmModalDeps {
   log?: (message: string, error: unknown) => void;
 }
 
-/** Hides a dialog while another one is open over it. */
-export const COVERED_CLASS = 'confirm-covered';
-
-interface Shown {
-  element: ModalElement | null;
+/** One opened dialog, waiting for its answer. */
+export interface OpenDialog {
+  readonly id: number;
+  readonly layout: ConfirmLayout;
+  answer(result: ConfirmResult): void;
 }
 
 /**
- * Dialogs opened while one is open take its place; when the newer closes the
- * earlier shows again, still waiting for its own answer. So a burst of
- * dialogs is answered last-opened first and each opener gets its own result.
+ * Draws the dialogs in one Ionic modal. A dialog opened while another is
+ * open takes its place in that modal; when it is answered the earlier one
+ * shows again, still waiting for its own answer. So a burst of dialogs is
+ * answered last-opened first, and each opener gets its own result. When the
+ * last open dialog is answered the modal is hidden and destroyed, and then
+ * that dialog's result is given.
  */
 export function createConfirmModal({ modals, log = (m, e) => console.error(m, e) }: ConfirmModalDeps): ConfirmModal {
-  /** Open dialogs in the order they were opened; the last one is shown. */
-  const stack: Shown[] = [];
+  /** Open dialogs in the order they were opened; the modal shows the last. */
+  let stack = shallowReactive<OpenDialog[]>([]);
+  /** The modal drawing `stack`, while there is one. */
+  let overlay: Promise<ModalElement | null> | null = null;
   let count = 0;
 
-  function showTopOnly(): void {
-    stack.forEach((entry, index) => entry.element?.classList.toggle(COVERED_CLASS, index !== stack.length - 1));
-  }
-
-  function remove(entry: Shown): void {
-    const index = stack.indexOf(entry);
-    if (index >= 0) stack.splice(index, 1);
-    showTopOnly();
+  function show(dialogs: OpenDialog[]): Promise<ModalElement | null> {
+    const id = `confirm-${++count}`;
+    return modals
+      .create({
+        component: ConfirmDialog,
+        componentProps: { dialogs, titleId: `${id}-title`, messageId: `${id}-message` },
+        cssClass: ['confirm', TPL_MODAL_CONFIRM.replace(/\//g, '-')],
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-message` },
+      })
+      .then(async (element) => {
+        await element.present();
+        return element;
+      })
+      .catch((error: unknown) => {
+        log('The dialog could not be shown', error);
+        // Nobody can answer what is not shown: its openers hear "no".
+        for (const dialog of [...dialogs]) dialog.answer(false);
+        return null;
+      });
   }
 
   return {
     open(title, message, buttons, icon) {
       const layout = confirmLayout(title, message, buttons, icon);
-      const entry: Shown = { element: null };
-      stack.push(entry);
-      showTopOnly();
-      const id = `confirm-${++count}`;
       return new Promise<ConfirmResult>((resolve) => {
+        const dialogs = stack;
         let answered = false;
-        const answer = (result: ConfirmResult): void => {
-          // A second tap while the dialog closes changes nothing.
-          if (answered) return;
-          answered = true;
-          const element = entry.element;
-          const closed = element ? element.dismiss(result, 'confirm') : Promise.resolve(true);
-          closed
-            .catch((error: unknown) => log('The dialog could not be closed', error))
-            .finally(() => {
-              remove(entry);
+        const dialog: OpenDialog = {
+          id: ++count,
+          layout,
+          answer(result) {
+            // A second tap while the dialog closes changes nothing.
+            if (answered) return;
+            answered = true;
+            if (dialogs.length > 1 || dialogs !== stack) {
+              dialogs.splice(dialogs.indexOf(dialog), 1);
               resolve(result);
-            });
-        };
-        modals
-          .create({
-            component: ConfirmDialog,
-            componentProps: { layout, answer, titleId: `${id}-title`, messageId: `${id}-message` },
-            cssClass: ['confirm', TPL_MODAL_CONFIRM.replace(/\//g, '-')],
-            backdropDismiss: false,
-            htmlAttributes: {
-              'aria-labelledby': `${id}-title`,
-              ...(layout.message ? { 'aria-describedby': `${id}-message` } : {}),
-            },
-          })
-          .then(async (element) => {
-            entry.element = element;
-            showTopOnly();
-            await element.present();
-          })
-          .catch((error: unknown) => {
-            log('The dialog could not be shown', error);
-            if (!answered) {
-              answered = true;
-              remove(entry);
-              resolve(false);
+              return;
             }
-          });
+            // The last open dialog: it stays drawn while its modal is hidden and
+            // destroyed, then its answer is given. Later dialogs get a new modal.
+            const closing = overlay;
+            overlay = null;
+            stack = shallowReactive<OpenDialog[]>([]);
+            void (closing ?? Promise.resolve(null))
+              .then((element) => element?.dismiss(result, 'confirm'))
+              .catch((error: unknown) => log('The dialog could not be closed', error))
+              .finally(() => resolve(result));
+          },
+        };
+        dialogs.push(dialog);
+        overlay ??= show(dialogs);
       });
     },
   };

@@ -1,0 +1,16 @@
+import { inject, type App, type InjectionKey } from 'vue';
+import type { ServiceName, Services } from './container';
+
+export const SERVICES_KEY: InjectionKey<Services> = Symbol('services');
+
+/** Hands the container to every component of the app. */
+export function provideServices(app: App, services: Services): void {
+  app.provide(SERVICES_KEY, services);
+}
+
+/** The named service, for a component's setup. */
+export function useService<K extends ServiceName>(name: K): Services[K] {
+  const services = inject(SERVICES_KEY, null);
+  if (!services) throw new Error(`useService('${String(name)}'): no services provided`);
+  return services[name];
+}
