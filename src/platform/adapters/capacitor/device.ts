@@ -18,17 +18,18 @@ export interface DeviceSignalsOptions {
  */
 export function subscribe(add: () => Promise<PluginListenerHandle>): () => void {
   let removed = false;
-  const handle = add();
-  handle.then(
+  let handle: PluginListenerHandle | null = null;
+  add().then(
     (h) => {
-      if (removed) void h.remove();
+      if (removed) h.remove().catch(() => undefined);
+      else handle = h;
     },
     () => undefined,
   );
   return () => {
     if (removed) return;
     removed = true;
-    handle.then((h) => h.remove()).catch(() => undefined);
+    handle?.remove().catch(() => undefined);
   };
 }
 

@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { createPlatform, type PlatformSettings, type SdkLoaders } from './create-platform';
+import type { Platform } from './ports';
+
+const never = () => new Promise<never>(() => undefined);
+const sdk: SdkLoaders = { oneSignal: never, rollbar: never, stripe: never, sendbird: never, places: never };
+
+const production: PlatformSettings = {
+  name: 'production',
+  sendbirdAppId: 'APP-ID',
+  placesApiKey: 'places-key',
+  rollbarAccessToken: 'rollbar-token',
+  appVersion: '1.2.3',
+};
+
+type Facility = keyof Platform;
+
+const PHONE_ONLY: Facility[] = ['secureStore', 'legacyStore', 'fingerprint', 'pushToken', 'splash', 'statusBar', 'keyboard', 'haptics'];
+const EVERYWHERE: Facility[] = ['fetch', 'storage', 'clock', 'device', 'toast', 'alert', 'actionSheet', 'camera', 'browser', 'addressSearch'];
+const OUTSIDE_SERVICES: Facility[] = ['cards', 'chat', 'errorReporter'];
+
+function missing(platform: Platform): Facility[] {
+  return (Object.keys(platform) as Facility[]).filter((name) => platform[name] === null).sort();
+}
+
+describe('createPlatform', () => {
+  it.each<[string, string, Facility[]]>([
+    ['ios', 'production', []],
+    ['android', 'staging', []],
+    ['web', 'production', [...PHONE_ONLY, 'push']],
+    ['ios', 'sandbox', [...OUTSIDE_SERVICES, 'push']],
+    ['web', 'sandbox', [...PHONE_ONLY, ...OUTSIDE_SERVICES, 'push']],
+  ])('on %s in %s lacks exactly the expected facilities', (platform, name, expected) => {
+    const created = createPlatform({ ...production, name }, { platform, window }, sdk);
+    expect(missing(created)).toEqual([...expected].sort());
+    for (const facility of EVERYWHERE) expect(created[facility]).not.toBeNull();
+  });
+
+  it('never keeps the password in web storage: a browser has no secure store', () => {
+    expect(createPlatform(production, { platform: 'web', window }, sdk).secureStore).toBeNull();
+  });
+
+  it('leaves out an outside service whose setting is empty', () => {
+    const created = createPlatform({ ...production, sendbirdAppId: '', placesApiKey: '', rollbarAccessToken: '' }, { platform: 'ios', window }, sdk);
+    expect([created.chat, created.addressSearch, created.errorReporter]).toEqual([null, null, null]);
+  });
+
+  it("searches addresses through the sandbox's stand-in on the page's origin", async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ suggestions: [] }), { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const created = createPlatform({ ...production, name: 'sandbox' }, { platform: 'web', window }, sdk);
+      await created.addressSearch!.suggest('12 Main', 'US');
+      expect(fetch).toHaveBeenCalledWith('/places/search?q=12+Main&country=US', expect.anything());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('reports the build version in a browser', async () => {
+    const created = createPlatform(production, { platform: 'web', window }, sdk);
+    expect(created.device.platformName()).toBe('web');
+    expect(await created.device.appVersion()).toBe('1.2.3');
+  });
+});
