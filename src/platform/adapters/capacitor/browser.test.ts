@@ -1,3 +1,4 @@
+import type { BrowserPlugin, OpenOptions } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/services/data/testing/fake-clock';
@@ -6,14 +7,15 @@ import { createNativeBrowser } from './browser';
 
 function fakeBrowserPlugin() {
   const listeners = new Set<() => void>();
-  const plugin = {
-    open: vi.fn(async () => undefined),
+  const mocks = {
+    open: vi.fn(async (_options: OpenOptions) => undefined),
     close: vi.fn(async () => undefined),
-    addListener: vi.fn(async (_event: 'browserFinished', listener: () => void): Promise<PluginListenerHandle> => {
+    addListener: vi.fn(async (_event: string, listener: () => void): Promise<PluginListenerHandle> => {
       listeners.add(listener);
       return { remove: async () => void listeners.delete(listener) };
     }),
   };
+  const plugin = mocks as unknown as Pick<BrowserPlugin, 'open' | 'close' | 'addListener'> & typeof mocks;
   const finish = () => listeners.forEach((listener) => listener());
   return { plugin, listeners, finish };
 }

@@ -1,4 +1,4 @@
-import { CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
+import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
 import { describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, createCamera } from './camera';
 
@@ -6,7 +6,7 @@ const JPEG_BASE64 = btoa('\xff\xd8\xff\xe0jpeg');
 
 function plugin(result: Photo | unknown, fails = false) {
   return {
-    getPhoto: vi.fn(async () => {
+    getPhoto: vi.fn(async (_options: ImageOptions) => {
       if (fails) throw result;
       return result as Photo;
     }),
