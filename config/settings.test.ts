@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   BUILD_SETTINGS,
   environmentScript,
+  missingPlaceholders,
   parseEnvironmentFile,
   readEnvironments,
   resolveBuildSettings,
@@ -102,5 +103,15 @@ describe('environmentScript', () => {
     scope.window = scope as Record<string, unknown>;
     runInNewContext(environmentScript({ ...production, apiRootUrl: "https://x.example/'quote'</script>" }), scope);
     expect(scope.window.__KELVO_CONFIG__).toEqual({ ...production, apiRootUrl: "https://x.example/'quote'</script>" });
+  });
+});
+
+describe('missingPlaceholders', () => {
+  it('names the placeholder settings the build was not given, and not the known ones', () => {
+    const missing = missingPlaceholders({ KELVO_STRIPE_PUBLISHABLE_KEY: 'pk_live_real', KELVO_ROLLBAR_ACCESS_TOKEN: '' });
+    expect(missing).not.toContain('KELVO_STRIPE_PUBLISHABLE_KEY');
+    expect(missing).toContain('KELVO_ROLLBAR_ACCESS_TOKEN');
+    expect(missing).not.toContain('KELVO_BUSINESS_ID');
+    expect(missing).not.toContain('KELVO_FORECAST_BASE_URL');
   });
 });

@@ -2,7 +2,8 @@
  * The build's settings: every key, address and identifier of the app, with
  * the KELVO_* variable that sets it at build time and the value used when the
  * variable is absent. Values marked `placeholder` are not known for
- * production and must be filled before a release (config/README.md).
+ * production and must be filled before a release (config/README.md); an
+ * empty key leaves its outside service switched off.
  *
  * Runs in Node at build time (vite.config.ts); the app only sees the result.
  */
@@ -28,15 +29,15 @@ const ENVIRONMENT_SETTINGS: readonly Setting[] = [
 export const BUILD_SETTINGS: readonly Setting[] = [
   { key: 'businessId', variable: 'BUSINESS_ID', fallback: 2741, placeholder: false },
   { key: 'leadApiKey', variable: 'LEAD_API_KEY', fallback: 'false', placeholder: false },
-  { key: 'stripePublishableKey', variable: 'STRIPE_PUBLISHABLE_KEY', fallback: 'pk_live_placeholder', placeholder: true },
-  { key: 'placesApiKey', variable: 'PLACES_API_KEY', fallback: 'places-api-key-placeholder', placeholder: true },
-  { key: 'FORECASTIO_KEY_TEST', variable: 'FORECASTIO_KEY_TEST', fallback: '0'.repeat(32), placeholder: true },
-  { key: 'FORECASTIO_KEY_PRODUCTION', variable: 'FORECASTIO_KEY_PRODUCTION', fallback: '0'.repeat(32), placeholder: true },
+  { key: 'stripePublishableKey', variable: 'STRIPE_PUBLISHABLE_KEY', fallback: '', placeholder: true },
+  { key: 'placesApiKey', variable: 'PLACES_API_KEY', fallback: '', placeholder: true },
+  { key: 'FORECASTIO_KEY_TEST', variable: 'FORECASTIO_KEY_TEST', fallback: '', placeholder: true },
+  { key: 'FORECASTIO_KEY_PRODUCTION', variable: 'FORECASTIO_KEY_PRODUCTION', fallback: '', placeholder: true },
   { key: 'forecastBaseUrl', variable: 'FORECAST_BASE_URL', fallback: 'https://api.darksky.net/', placeholder: false },
-  { key: 'rollbarAccessToken', variable: 'ROLLBAR_ACCESS_TOKEN', fallback: 'rollbar-token-placeholder', placeholder: true },
-  { key: 'mapboxAccessToken', variable: 'MAPBOX_ACCESS_TOKEN', fallback: 'pk.placeholder.placeholder', placeholder: true },
+  { key: 'rollbarAccessToken', variable: 'ROLLBAR_ACCESS_TOKEN', fallback: '', placeholder: true },
+  { key: 'mapboxAccessToken', variable: 'MAPBOX_ACCESS_TOKEN', fallback: '', placeholder: true },
   { key: 'mapStyleBaseUrl', variable: 'MAP_STYLE_BASE_URL', fallback: 'https://api.mapbox.com/styles/v1/', placeholder: false },
-  { key: 'sendbirdAppId', variable: 'SENDBIRD_APP_ID', fallback: '00000000-0000-0000-0000-000000000000', placeholder: true },
+  { key: 'sendbirdAppId', variable: 'SENDBIRD_APP_ID', fallback: '', placeholder: true },
   { key: 'helpMode', variable: 'HELP_MODE', fallback: 'normal', placeholder: false },
   { key: 'helpUrl', variable: 'HELP_URL', fallback: 'https://help.example.com/customers/', placeholder: true },
   { key: 'webPortalUrl', variable: 'WEB_PORTAL_URL', fallback: 'https://portal.example.com/', placeholder: true },
@@ -126,6 +127,13 @@ export function resolveBuildSettings(variables: Variables, production: Environme
   }
   for (const field of ENVIRONMENT_FIELDS) result[field] = production[field];
   return result as unknown as AppConfig;
+}
+
+/** The KELVO_* variables of placeholder settings that the build was not given. */
+export function missingPlaceholders(variables: Variables): string[] {
+  return BUILD_SETTINGS.filter((setting) => setting.placeholder && !variables[`KELVO_${setting.variable}`]).map(
+    (setting) => `KELVO_${setting.variable}`,
+  );
 }
 
 /** The text of one environment's classic script in the build folder. */

@@ -10,9 +10,18 @@
  * - in the dev server, answers those scripts from the files directly, with
  *   the active one named by KELVO_CONFIGURATION (default "sandbox").
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv, type Plugin } from 'vite';
-import { ENVIRONMENT_NAME, environmentScript, readEnvironments, resolveBuildSettings, type EnvironmentFile } from './settings.ts';
+import {
+  ENVIRONMENT_NAME,
+  environmentScript,
+  missingPlaceholders,
+  readEnvironments,
+  resolveBuildSettings,
+  type EnvironmentFile,
+} from './settings.ts';
 
 export const CONFIG_FOLDER = 'config';
 const ENVIRONMENTS_DIR = fileURLToPath(new URL('./environments', import.meta.url));
@@ -23,12 +32,23 @@ export function kelvoConfig(): Plugin {
 
   return {
     name: 'kelvo-config',
-    config(userConfig, { mode }) {
-      const variables = { ...loadEnv(mode, userConfig.envDir || process.cwd(), 'KELVO_') };
+    config(userConfig, { command, mode }) {
+      const root = userConfig.root || process.cwd();
+      const variables = { ...loadEnv(mode, userConfig.envDir || root, 'KELVO_') };
       environments = readEnvironments(ENVIRONMENTS_DIR, variables);
       devActive = variables.KELVO_CONFIGURATION || 'sandbox';
       const build = resolveBuildSettings(variables, environments.production);
-      return { define: { __KELVO_BUILD_SETTINGS__: JSON.stringify(build) } };
+      const missing = missingPlaceholders(variables);
+      if (command === 'build' && mode === 'production' && missing.length > 0) {
+        console.warn(`[kelvo-config] settings left at their placeholders (see config/README.md): ${missing.join(', ')}`);
+      }
+      const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+      return {
+        define: {
+          __KELVO_BUILD_SETTINGS__: JSON.stringify(build),
+          __KELVO_APP_VERSION__: JSON.stringify(version),
+        },
+      };
     },
     transformIndexHtml() {
       return [{ tag: 'script', attrs: { src: `${CONFIG_FOLDER}/config.js` }, injectTo: 'head-prepend' }];

@@ -13,15 +13,22 @@ import './theme/shell.css';
 import App from './App.vue';
 import { loadAppConfig } from './app/app-config';
 import { createContainer } from './app/container';
-import { createFallbackPlatform } from './app/fallback-platform';
 import { IONIC_CONFIG } from './app/ionic-config';
 import { installLoginRoute } from './app/login-route';
 import { installRouteGuard } from './app/route-guard';
 import { createAppRouter } from './app/router';
 import { provideServices } from './app/use-service';
+import { APP_VERSION } from './app/app-version';
+import { createPlatform } from './platform/create-platform';
 
 const config = loadAppConfig();
-const platform = createFallbackPlatform();
+const platform = createPlatform({
+  name: config.name,
+  sendbirdAppId: config.sendbirdAppId,
+  placesApiKey: config.placesApiKey,
+  rollbarAccessToken: config.rollbarAccessToken,
+  appVersion: APP_VERSION,
+});
 const router = createAppRouter();
 const services = createContainer({ config, platform, router, modals: modalController });
 

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
+import { createFakePlatform } from '@/platform/testing/fake-platform';
+import type { ModalController, ModalElement, OpenDialog } from '@/modals/confirm/confirm-modal';
+import { loadAppConfig } from './app-config';
+import { createContainer } from './container';
+import { buildRoutes, type Screens } from './routes';
+import { provideServices, useService } from './use-service';
+
+const stub: RouteComponent = { render: () => null };
+const screens = new Proxy({}, { get: () => stub }) as Screens;
+
+/** A modal controller that only records what it was asked to show. */
+function recordingModals() {
+  const shown: OpenDialog[][] = [];
+  const modals: ModalController = {
+    async create(options) {
+      shown.push((options.componentProps as { dialogs: OpenDialog[] }).dialogs);
+      const element: ModalElement = { present: async () => undefined, dismiss: async () => true };
+      return element;
+    },
+  };
+  return { modals, shown };
+}
+
+async function build() {
+  const fake = createFakePlatform();
+  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(screens) });
+  await router.push('/schedule');
+  const { modals, shown } = recordingModals();
+  const config = loadAppConfig({ __KELVO_CONFIG__: { name: 'test', apiRootUrl: fake.http.root } }, () => {});
+  const services = createContainer({ config, platform: fake.platform, router, modals });
+  return { fake, router, services, shown };
+}
+
+describe('the container', () => {
+  it('counts the data layer requests for the progress bar', async () => {
+    const { fake, services } = await build();
+    let release!: () => void;
+    fake.http.on('GET', 'pets/3', { body: { data: null }, wait: new Promise<void>((r) => (release = r)) });
+    const request = services.ApiCall.get('pets/3');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(services.requestProgress.active.value).toBe(true);
+    release();
+    await request;
+    expect(services.requestProgress.active.value).toBe(false);
+  });
+
+  it('shows the API error dialog through ConfirmModal', async () => {
+    const { fake, services, shown } = await build();
+    fake.http.on('GET', 'pets/3', { status: 500, body: { message: 'Database unavailable' } });
+    await services.ApiCall.get('pets/3');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toHaveLength(1);
+    expect(shown[0].map((dialog) => [dialog.layout.title, dialog.layout.message, dialog.layout.iconClass])).toEqual([
+      ['Error', 'Database unavailable', 'icon-error'],
+    ]);
+  });
+
+  it('sends a refused session to the login route through the navigation service', async () => {
+    const { fake, router, services } = await build();
+    fake.http.on('GET', 'pets/3', { status: 401, body: {} });
+    await services.ApiCall.get('pets/3').catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
+  it('hands the same instances to every component', async () => {
+    const { services } = await build();
+    const seen: unknown[] = [];
+    const Probe = defineComponent({
+      setup() {
+        seen.push(useService('EventBus'), useService('ConfirmModal'));
+        return () => h('div');
+      },
+    });
+    const Parent = defineComponent({ render: () => [h(Probe), h(Probe)] });
+    mount(Parent, { global: { plugins: [{ install: (app) => provideServices(app, services) }] } });
+    expect(seen).toEqual([services.EventBus, services.ConfirmModal, services.EventBus, services.ConfirmModal]);
+  });
+
+  it('says so when a component asks for a service without a container', () => {
+    const Lonely = defineComponent({
+      setup() {
+        useService('navigation');
+        return () => h('div');
+      },
+    });
+    expect(() => mount(Lonely)).toThrow("useService('navigation'): no services provided");
+  });
+});
