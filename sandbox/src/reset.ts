@@ -1,6 +1,6 @@
 // `npm run sandbox:reset`: the database seeded afresh (a running server sees it at once).
 
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { openDatabase } from './db/database';
 import { createRepositories } from './db/repos/index';
 import { emptyDatabase } from './db/reset';
@@ -8,6 +8,7 @@ import { seed } from './db/seed';
 import { databaseFile, readSettings, uploadsDir } from './settings';
 
 const settings = readSettings();
+mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(databaseFile(settings));
 emptyDatabase(db);
 rmSync(uploadsDir(settings), { recursive: true, force: true });

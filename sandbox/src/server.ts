@@ -1,6 +1,7 @@
 // Listens on HOST:PORT (127.0.0.1:8100 unless set) with the database in SANDBOX_DATA,
 // seeding it on first start; stops cleanly on SIGINT and SIGTERM.
 
+import { mkdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/database';
@@ -19,6 +20,7 @@ export interface RunningServer {
 }
 
 export async function startServer(settings: Settings = readSettings()): Promise<RunningServer> {
+  mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(databaseFile(settings));
   const repos = createRepositories(db);
   const seeded = repos.settings.get('seededAt') === null;

@@ -44,9 +44,10 @@ describe('the server', () => {
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
   });
 
-  it('seeds a new data folder once, keeps a generated secret there, and keeps what users did across restarts', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sandbox-'));
-    dirs.push(dir);
+  it('makes and seeds a new data folder once, keeps a generated secret there, and keeps what users did across restarts', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'sandbox-'));
+    dirs.push(parent);
+    const dir = join(parent, 'not', 'yet', 'there');
     const first = await startServer(settingsIn(dir));
     expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(first.seeded).toBe(true);
