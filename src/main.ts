@@ -35,6 +35,8 @@ const services = createContainer({ config, platform, router, modals: modalContro
 // Before the first route change: the launch address runs through both.
 if (services.checkToken) installRouteGuard(router, services.checkToken);
 if (services.loginDialog) installLoginRoute(router, services.loginDialog);
+// Runs its steps once the device reports ready.
+services.startUp();
 
 const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
 provideServices(app, services);

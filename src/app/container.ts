@@ -6,7 +6,21 @@
 import type { Router } from 'vue-router';
 import type { Platform } from '@/platform/ports';
 import { createConfirmModal, type ConfirmModal, type ModalController } from '@/modals/confirm/confirm-modal';
+import { createForgotModal } from '@/modals/forgot/forgot-modal';
+import { createLoginCtrl } from '@/modals/login/login-ctrl';
+import { createLoginHooks, type LoginHooks } from '@/modals/login/login-hooks';
+import { createLoginModal } from '@/modals/login/login-modal';
+import { createAgreementSanitizer, type AgreementSanitizer } from '@/modals/service-agreement/sanitize-agreement';
+import { createServiceAgreementModal, type ServiceAgreementModal } from '@/modals/service-agreement/service-agreement-modal';
+import { createSignupModal } from '@/modals/signup/signup-modal';
+import { createNotices, type Notices } from '@/popovers/notices';
 import { createDataServices, type DataServices } from '@/services/data';
+import {
+  createSessionServices,
+  customerKind,
+  scrubbingErrorReporter,
+  type SessionServices,
+} from '@/services/session';
 import type { AppConfig } from './app-config';
 import { createEventBus, type EventBus } from './event-bus';
 import type { LoginDialog } from './login-route';
@@ -14,6 +28,7 @@ import { createNavigation, type Navigation } from './navigation';
 import { createNavigationService, type NavigationService } from './navigation-service';
 import { createRequestProgress, type RequestProgress } from './request-progress';
 import type { CheckToken } from './route-guard';
+import { createLinkOpener, startApp, type LinkOpener, type Startup } from './startup';
 
 export interface ContainerDeps {
   config: AppConfig;
@@ -38,13 +53,34 @@ export interface ShellServices {
   checkToken: CheckToken | null;
 }
 
-export interface Services extends ShellServices, DataServices {}
+/** The session's dialogs and the start-up sequence. */
+export interface SessionScreens {
+  /** The service agreement dialog: `show(agreement)` settles once accepted. */
+  ServiceAgreement: ServiceAgreementModal;
+  ForgotModal: ReturnType<typeof createForgotModal>;
+  SignupModal: ReturnType<typeof createSignupModal>;
+  /** The not-a-customer and password-reset notices. */
+  notices: Notices;
+  /** `proptFingerprintLogin` and `doAutoLogin`, as the login screen registers them. */
+  loginHooks: LoginHooks;
+  /** Opens addresses outside the app, through the browser facility once start-up attached it. */
+  links: LinkOpener;
+  /** Runs the start-up sequence (once, after the route guard is installed). */
+  startUp(): Startup;
+}
+
+export interface Services extends ShellServices, DataServices, SessionServices, SessionScreens {}
 
 export type ServiceName = keyof Services;
 
 export function createContainer({ config, platform: bare, router, modals }: ContainerDeps): Services {
   const requestProgress = createRequestProgress();
-  const platform: Platform = { ...bare, fetch: requestProgress.track(bare.fetch) };
+  const platform: Platform = {
+    ...bare,
+    fetch: requestProgress.track(bare.fetch),
+    // No password, token or Authorization header ever reaches the error reports.
+    errorReporter: scrubbingErrorReporter(bare.errorReporter),
+  };
   const EventBus = createEventBus();
   const NavigationService = createNavigationService(platform.clock);
   const navigation = createNavigation(router);
@@ -58,12 +94,86 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     navigator: navigation,
   });
 
-  // ---- Session (src/services/session) ----
-  // Wire authentication here: `checkToken` for the route guard and the login
-  // dialog for the `login` route. Until then no guard is installed and the
-  // login route shows its own placeholder page.
-  const loginDialog: LoginDialog | null = null;
-  const checkToken: CheckToken | null = null;
+  // ---- Session (src/services/session, src/modals/{login,forgot,signup,service-agreement}) ----
+  const log = (message: string, detail?: unknown) => data.logger.log(message, detail);
+  const links = createLinkOpener((message) => log(message));
+  const openLink = (url: string) => links.open(url, '_system');
+  let sanitizer: AgreementSanitizer | null = null;
+  // The session opens the agreement dialog and the dialog sends the session's requests.
+  let session: SessionServices | null = null;
+  const ServiceAgreement = createServiceAgreementModal({
+    modals,
+    requests: () => session!.authentication,
+    confirm: ConfirmModal,
+    sanitize: (html) => (sanitizer ??= createAgreementSanitizer())(html),
+    openLink,
+  });
+  session = createSessionServices({
+    data,
+    platform,
+    serviceAgreement: ServiceAgreement,
+    // The appointment state (weekLoad, appointmentRepository) joins here once it is wired.
+    weekLoad: null,
+    appointmentRepository: null,
+  });
+  const { authentication } = session;
+  const notices = createNotices({
+    overlays: modals,
+    platformName: () => platform.device.platformName(),
+    staffApp: { appStoreId: config.staffAppStoreId, googlePlayId: config.staffAppPlayId },
+    openLink,
+  });
+  const ForgotModal = createForgotModal({ modals, authentication, notices });
+  const SignupModal = createSignupModal({
+    modals,
+    fetch: platform.fetch,
+    apiRootUrl: config.apiRootUrl,
+    leadApiKey: config.leadApiKey,
+    confirm: ConfirmModal,
+    places: platform.addressSearch,
+  });
+  const loginHooks = createLoginHooks();
+  const loginDialog: LoginDialog = createLoginModal({
+    modals,
+    clock: platform.clock,
+    createCtrl: () =>
+      createLoginCtrl({
+        authentication,
+        customerService: session!.customerService,
+        customerKind,
+        loginName: session!.LoginName,
+        loginPassword: session!.LoginPasssword,
+        confirm: ConfirmModal,
+        notices,
+        forgot: ForgotModal,
+        signup: SignupModal,
+        hooks: loginHooks,
+        navigation,
+        device: platform.device,
+        clock: platform.clock,
+        fingerprint: platform.fingerprint,
+        keyboard: platform.keyboard,
+        splash: platform.splash,
+        legacyStore: platform.legacyStore,
+        leadApiKey: config.leadApiKey,
+        fingerprintClientSecret: config.fingerprintClientSecret,
+        log,
+      }),
+  });
+  const checkToken: CheckToken = () => authentication.checkToken();
+  let startup: Startup | null = null;
+  const startUp = (): Startup =>
+    (startup ??= startApp({
+      platform,
+      authentication,
+      localStorage: data.localStorage,
+      currentRoute: () => navigation.current(),
+      login: loginHooks,
+      eventBus: EventBus,
+      links,
+      config,
+      log,
+    }));
 
   return {
     appConfig: config,
@@ -76,5 +186,13 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     loginDialog,
     checkToken,
     ...data,
+    ...session,
+    ServiceAgreement,
+    ForgotModal,
+    SignupModal,
+    notices,
+    loginHooks,
+    links,
+    startUp,
   };
 }

@@ -1,4 +1,8 @@
-import type { Component } from 'vue';
+import type { modalController } from '@ionic/vue';
+
+/** The options of Ionic's modal controller. */
+export type OverlayOptions = Parameters<typeof modalController.create>[0];
+export type OverlayComponent = OverlayOptions['component'];
 
 /** What a dialog or notice service needs of Ionic's modal and popover controllers. */
 export interface OverlayElement {
@@ -9,13 +13,7 @@ export interface OverlayElement {
 }
 
 export interface OverlayController {
-  create(options: {
-    component: Component;
-    componentProps?: Record<string, unknown>;
-    backdropDismiss?: boolean;
-    cssClass?: string | string[];
-    keyboardClose?: boolean;
-  }): Promise<OverlayElement>;
+  create(options: OverlayOptions): Promise<OverlayElement>;
 }
 
 export interface OpenOverlay {
@@ -32,7 +30,7 @@ export interface OpenOverlay {
  */
 export async function presentOverlay(
   controller: OverlayController,
-  component: Component,
+  component: OverlayComponent,
   props: (close: () => Promise<void>) => Record<string, unknown>,
   cssClass?: string,
 ): Promise<OpenOverlay> {

@@ -1,8 +1,7 @@
-import type { Component } from 'vue';
-import type { OverlayController, OverlayElement } from '../overlay';
+import type { OverlayComponent, OverlayController, OverlayElement } from '../overlay';
 
 export interface FakeOverlay extends OverlayElement {
-  component: Component;
+  component: OverlayComponent;
   props: Record<string, unknown>;
   backdropDismiss: boolean | undefined;
   presented: boolean;
@@ -18,7 +17,7 @@ export function createFakeOverlays() {
       const didDismiss = new Promise<void>((resolve) => (resolveDismiss = resolve));
       const overlay: FakeOverlay = {
         component: options.component,
-        props: options.componentProps ?? {},
+        props: (options.componentProps ?? {}) as Record<string, unknown>,
         backdropDismiss: options.backdropDismiss,
         presented: false,
         dismissed: false,

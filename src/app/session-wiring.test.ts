@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
+import { createFakePlatform } from '@/platform/testing/fake-platform';
+import type { ModalController } from '@/modals/confirm/confirm-modal';
+import type { LoginCtrl } from '@/modals/login/login-ctrl';
+import { doc, ref, resource, settle } from '@/services/data/testing';
+import { loadAppConfig } from './app-config';
+import { createContainer } from './container';
+import { installLoginRoute } from './login-route';
+import { installRouteGuard } from './route-guard';
+import { buildRoutes, type Screens } from './routes';
+
+const stub: RouteComponent = { render: () => null };
+const screens = new Proxy({}, { get: () => stub }) as Screens;
+
+function jwt(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256' })}.${part(claims)}.c2ln`;
+}
+
+/** A modal controller that keeps what is shown, by css class. */
+function recordingModals() {
+  const open: Array<{ cssClass: unknown; props: Record<string, unknown> }> = [];
+  const modals: ModalController = {
+    async create(options) {
+      const entry = { cssClass: options.cssClass, props: (options.componentProps ?? {}) as Record<string, unknown> };
+      return {
+        present: async () => void open.push(entry),
+        dismiss: async () => {
+          open.splice(open.indexOf(entry), 1);
+          return true;
+        },
+      };
+    },
+  };
+  return { modals, open };
+}
+
+async function build() {
+  const fake = createFakePlatform({ platform: 'android' });
+  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(screens) });
+  const { modals, open } = recordingModals();
+  const config = loadAppConfig({ __KELVO_CONFIG__: { name: 'test', apiRootUrl: fake.http.root, leadApiKey: 'k' } }, () => {});
+  const services = createContainer({ config, platform: fake.platform, router, modals });
+  installRouteGuard(router, services.checkToken!);
+  installLoginRoute(router, services.loginDialog!);
+  const token = jwt({ userType: 'customer', userId: 5, businessId: 9, accountId: 77 });
+  fake.http.on('POST', 'token', { body: { token } });
+  fake.http.on('GET', 'customers/5', {
+    body: doc(resource('customer', 5, { type: 'customer', firstName: 'Jordan' }, { pets: [ref('pet', 1)] }), [
+      resource('pet', 1, { name: 'Rex' }),
+    ]),
+  });
+  fake.http.on('GET', 'businesses/9', { body: doc(resource('business', 9, { name: 'Happy Tails', hasSetup: true })) });
+  fake.http.on('GET', 'service-agreements/latest', { body: { data: null } });
+  return { fake, router, services, open, token };
+}
+
+const loginCtrlOf = (open: Array<{ cssClass: unknown; props: Record<string, unknown> }>) =>
+  open.find((o) => o.cssClass === 'login-modal')?.props.ctrl as LoginCtrl | undefined;
+
+describe('the session in the container', () => {
+  it('keeps a visitor without a session out of app screens and shows the login screen', async () => {
+    const { router, open } = await build();
+    await router.push('/pets');
+    await settle();
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(loginCtrlOf(open)).toBeDefined();
+  });
+
+  it('logs in from the login screen, lands on the schedule and hides the screen 500 ms later', async () => {
+    const { router, open, fake, services, token } = await build();
+    await router.push('/schedule');
+    await settle();
+    const ctrl = loginCtrlOf(open)!;
+    await ctrl.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
+    await settle();
+    expect(router.currentRoute.value.name).toBe('app.schedule');
+    expect(fake.http.sent('GET', 'customers/5')[0].headers.authorization).toBe(token);
+    expect(services.authentication.business.name).toBe('Happy Tails');
+    expect(fake.storage.data.get('LoginName')).toBe('jordan@example.com');
+    expect(fake.secureStore.data.get('LoginPasssword')).toBe('sandbox-pass-1');
+    expect(loginCtrlOf(open)).toBeDefined();
+    fake.clock.advance(500);
+    await settle();
+    expect(loginCtrlOf(open)).toBeUndefined();
+  });
+
+  it('passes error reports on without secrets', async () => {
+    const { services, fake, token } = await build();
+    services.platform.errorReporter?.error('failed', { headers: { Authorization: token }, password: 'sandbox-pass-1' });
+    expect(fake.errorReporter.reports).toHaveLength(1);
+    const sent = JSON.stringify(fake.errorReporter.reports);
+    expect(sent).toContain('failed');
+    expect(sent).not.toContain('sandbox-pass-1');
+    expect(sent).not.toContain(token);
+  });
+
+  it('runs the start-up sequence once', async () => {
+    const { services } = await build();
+    expect(services.startUp()).toBe(services.startUp());
+  });
+});
