@@ -14,6 +14,9 @@ import { createAgreementSanitizer, type AgreementSanitizer } from '@/modals/serv
 import { createServiceAgreementModal, type ServiceAgreementModal } from '@/modals/service-agreement/service-agreement-modal';
 import { createSignupModal } from '@/modals/signup/signup-modal';
 import { createNotices, type Notices } from '@/popovers/notices';
+import { createAppointmentChangedNotice, type AppointmentChangedNotice } from '@/popovers/appointment-changed/appointment-changed';
+import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
+import { createPetServices, type PetServices } from '@/services/pets';
 import { createDataServices, type DataServices } from '@/services/data';
 import {
   createSessionServices,
@@ -69,7 +72,19 @@ export interface SessionScreens {
   startUp(): Startup;
 }
 
-export interface Services extends ShellServices, DataServices, SessionServices, SessionScreens {}
+/** The schedule's notice that the platform changed a visit. */
+export interface ScheduleScreens {
+  appointmentChangedNotice: AppointmentChangedNotice;
+}
+
+export interface Services
+  extends ShellServices,
+    DataServices,
+    SessionServices,
+    SessionScreens,
+    PetServices,
+    AppointmentServices,
+    ScheduleScreens {}
 
 export type ServiceName = keyof Services;
 
@@ -101,6 +116,19 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   let sanitizer: AgreementSanitizer | null = null;
   // The session opens the agreement dialog and the dialog sends the session's requests.
   let session: SessionServices | null = null;
+
+  // ---- Pets and appointments (src/services/pets, src/services/appointments) ----
+  const pets = createPetServices(data);
+  const appointments = createAppointmentServices({
+    data,
+    platform,
+    pets,
+    forecast: { baseUrl: config.forecastBaseUrl, key: config.FORECASTIO_KEY_TEST },
+    navigationService: NavigationService,
+    getCustomerId: () => session!.authentication.getCustomerId(),
+  });
+  const appointmentChangedNotice = createAppointmentChangedNotice(modals);
+
   const ServiceAgreement = createServiceAgreementModal({
     modals,
     requests: () => session!.authentication,
@@ -112,9 +140,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     data,
     platform,
     serviceAgreement: ServiceAgreement,
-    // The appointment state (weekLoad, appointmentRepository) joins here once it is wired.
-    weekLoad: null,
-    appointmentRepository: null,
+    // Logout empties the appointment state.
+    weekLoad: appointments.weekLoad,
+    appointmentRepository: appointments.appointmentRepository,
   });
   const { authentication } = session;
   const notices = createNotices({
@@ -187,6 +215,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     checkToken,
     ...data,
     ...session,
+    ...pets,
+    ...appointments,
+    appointmentChangedNotice,
     ServiceAgreement,
     ForgotModal,
     SignupModal,

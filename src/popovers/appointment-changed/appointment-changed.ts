@@ -1,12 +1,13 @@
-import type { Component } from 'vue';
+import type { modalController } from '@ionic/vue';
 import AppointmentChangedNotice from './appointment-changed-notice.vue';
 
-/** What the notice needs of Ionic's popover (or modal) controller. */
+/** What the notice needs of Ionic's modal controller. */
 export interface NoticeController {
-  create(options: { component: Component; componentProps?: Record<string, unknown>; backdropDismiss?: boolean; cssClass?: string }): Promise<{
+  create(options: Parameters<typeof modalController.create>[0]): Promise<{
     present(): Promise<void>;
     dismiss(data?: unknown, role?: string): Promise<boolean>;
-    onDidDismiss(): Promise<unknown>;
+    /** Settles however the overlay was closed (Ionic's elements have it). */
+    onDidDismiss?(): Promise<unknown>;
   }>;
 }
 
@@ -18,17 +19,19 @@ export interface NoticeController {
 export function createAppointmentChangedNotice(controller: NoticeController) {
   return {
     async open(): Promise<void> {
-      let dismiss: (() => Promise<boolean>) | null = null;
+      let closed!: () => void;
+      const gone = new Promise<void>((resolve) => (closed = resolve));
+      let dismiss: () => Promise<unknown> = async () => undefined;
       const overlay = await controller.create({
         component: AppointmentChangedNotice,
-        componentProps: { close: () => dismiss?.() },
+        componentProps: { close: () => dismiss().then(closed) },
         backdropDismiss: false,
         cssClass: 'notice-popover',
       });
       dismiss = () => overlay.dismiss();
-      const closed = overlay.onDidDismiss();
+      void overlay.onDidDismiss?.().then(closed);
       await overlay.present();
-      await closed;
+      await gone;
     },
   };
 }
