@@ -73,3 +73,15 @@ describe('fault injection', () => {
     expect((await f.app.inject({ url: '/__faults' })).json()).toEqual({ rules: [] });
   });
 });
+
+describe('failures of our own', () => {
+  it('answer 500 without their details', async () => {
+    const f = await makeFixture();
+    f.app.get('/api/explode', { config: { public: true } }, async () => {
+      throw new Error('SELECT secret FROM somewhere failed at /internal/path');
+    });
+    const res = await f.app.inject({ url: '/api/explode' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Internal Server Error' });
+  });
+});
