@@ -1,21 +1,17 @@
-import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser as BrowserPlugin } from '@capacitor/browser';
-import { Camera as CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Haptics as HapticsPlugin } from '@capacitor/haptics';
-import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
-import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
-import { actionSheetController, alertController, toastController } from '@ionic/vue';
 import { createNativeBrowser, windowOpener } from './adapters/capacitor/browser';
 import { createCamera } from './adapters/capacitor/camera';
 import { createDeviceSignals } from './adapters/capacitor/device';
 import { createFingerprint } from './adapters/capacitor/fingerprint';
-import { createHaptics, createKeyboard, createSplashScreen, createStatusBar } from './adapters/capacitor/phone-ui';
+import {
+  createHaptics,
+  createKeyboard,
+  createSplashScreen,
+  createStatusBar,
+} from './adapters/capacitor/phone-ui';
 import { createPushTokenSource } from './adapters/capacitor/push-token';
 import { createSecureStore } from './adapters/capacitor/secure-store';
 import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
@@ -27,7 +23,13 @@ import { createSendbirdChat, loadSendbird, type SendbirdSdk } from './adapters/s
 import { createStripeCards, loadStripeJs, type StripeLoader } from './adapters/sdk/stripe-cards';
 import { createFetch, createSystemClock } from './adapters/web/basics';
 import { createWebBrowser } from './adapters/web/browser';
-import { createActionSheet, createSystemAlert, createToast, type OverlayControllers } from './adapters/web/overlays';
+import {
+  createActionSheet,
+  createSystemAlert,
+  createToast,
+  lazyIonicControllers,
+  type OverlayControllers,
+} from './adapters/web/overlays';
 import type { Platform } from './ports';
 
 /**
@@ -83,12 +85,6 @@ export function detectHost(): PlatformHost {
   };
 }
 
-const ionicOverlays: OverlayControllers = {
-  toast: toastController,
-  alert: alertController,
-  actionSheet: actionSheetController,
-};
-
 /**
  * Picks the adapter of every port once, for the platform the app runs on and
  * the environment of the build. A facility the platform lacks is null.
@@ -105,7 +101,7 @@ export function createPlatform(
   settings: PlatformSettings,
   host: PlatformHost = detectHost(),
   sdk: SdkLoaders = SDK_LOADERS,
-  overlays: OverlayControllers = ionicOverlays,
+  overlays: OverlayControllers = lazyIonicControllers(),
 ): Platform {
   const native = host.platform === 'ios' || host.platform === 'android';
   const sandbox = settings.name === SANDBOX_ENVIRONMENT;
@@ -124,29 +120,40 @@ export function createPlatform(
   return {
     fetch,
     storage: createPreferencesStore(Preferences),
-    secureStore: native ? createSecureStore(SecureStorage) : null,
+    secureStore: native
+      ? createSecureStore(async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage)
+      : null,
     // In a browser the page's localStorage also holds the device storage.
     legacyStore: native && win ? createLegacyStore(win.localStorage) : null,
     clock,
     device,
-    splash: native ? createSplashScreen(SplashScreenPlugin) : null,
-    statusBar: native ? createStatusBar(StatusBarPlugin) : null,
-    keyboard: native ? createKeyboard(KeyboardPlugin) : null,
-    haptics: native ? createHaptics(HapticsPlugin) : null,
+    splash: native ? createSplashScreen(() => import('@capacitor/splash-screen')) : null,
+    statusBar: native ? createStatusBar(() => import('@capacitor/status-bar')) : null,
+    keyboard: native ? createKeyboard(() => import('@capacitor/keyboard')) : null,
+    haptics: native ? createHaptics(() => import('@capacitor/haptics')) : null,
     toast: createToast(overlays),
     alert: createSystemAlert(overlays),
     actionSheet: createActionSheet(overlays),
-    camera: createCamera(CameraPlugin),
+    camera: createCamera(() => import('@capacitor/camera')),
     browser: native
       ? createNativeBrowser(BrowserPlugin, openExternal)
       : win
         ? createWebBrowser(win, clock, openExternal)
         : null,
-    fingerprint: native ? createFingerprint(BiometricAuth) : null,
+    fingerprint: native
+      ? createFingerprint(async () => (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth)
+      : null,
     push: native && !sandbox ? createOneSignalPush(sdk.oneSignal) : null,
-    pushToken: native ? createPushTokenSource(PushNotifications, host.platform as 'ios' | 'android', clock) : null,
+    pushToken: native
+      ? createPushTokenSource(
+          async () => (await import('@capacitor/push-notifications')).PushNotifications,
+          host.platform as 'ios' | 'android',
+          clock,
+        )
+      : null,
     cards: sandbox ? null : createStripeCards(sdk.stripe),
-    chat: sandbox || !settings.sendbirdAppId ? null : createSendbirdChat(sdk.sendbird, settings.sendbirdAppId),
+    chat:
+      sandbox || !settings.sendbirdAppId ? null : createSendbirdChat(sdk.sendbird, settings.sendbirdAppId),
     errorReporter:
       sandbox || !settings.rollbarAccessToken
         ? null

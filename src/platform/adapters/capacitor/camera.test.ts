@@ -5,12 +5,13 @@ import { base64ToBytes, createCamera } from './camera';
 const JPEG_BASE64 = btoa('\xff\xd8\xff\xe0jpeg');
 
 function plugin(result: Photo | unknown, fails = false) {
-  return {
+  const Camera = {
     getPhoto: vi.fn(async (_options: ImageOptions) => {
       if (fails) throw result;
       return result as Photo;
     }),
   };
+  return { getPhoto: Camera.getPhoto, load: async () => ({ Camera, CameraSource, CameraResultType }) };
 }
 
 describe('camera over @capacitor/camera', () => {
@@ -19,7 +20,7 @@ describe('camera over @capacitor/camera', () => {
     ['library', CameraSource.Photos],
   ] as const)('asks the %s for base64 data without editing', async (source, pluginSource) => {
     const fake = plugin({ base64String: JPEG_BASE64, format: 'jpeg', saved: false });
-    await createCamera(fake).takePhoto(source);
+    await createCamera(fake.load).takePhoto(source);
     expect(fake.getPhoto).toHaveBeenCalledWith(
       expect.objectContaining({ source: pluginSource, resultType: CameraResultType.Base64, allowEditing: false }),
     );
@@ -27,7 +28,7 @@ describe('camera over @capacitor/camera', () => {
   });
 
   it('gives the JPEG bytes, the base64 text and a showable address', async () => {
-    const photo = await createCamera(plugin({ base64String: JPEG_BASE64, format: 'jpeg', saved: false })).takePhoto('camera');
+    const photo = await createCamera(plugin({ base64String: JPEG_BASE64, format: 'jpeg', saved: false }).load).takePhoto('camera');
     expect(photo?.blob.type).toBe('image/jpeg');
     expect(new Uint8Array(await photo!.blob.arrayBuffer())).toEqual(base64ToBytes(JPEG_BASE64));
     expect(photo?.base64).toBe(JPEG_BASE64);
@@ -36,7 +37,7 @@ describe('camera over @capacitor/camera', () => {
 
   it('converts a picture of another format to JPEG', async () => {
     const toJpeg = vi.fn(async () => new Blob(['converted'], { type: 'image/jpeg' }));
-    const photo = await createCamera(plugin({ base64String: btoa('png-bytes'), format: 'png', saved: false }), toJpeg).takePhoto(
+    const photo = await createCamera(plugin({ base64String: btoa('png-bytes'), format: 'png', saved: false }).load, toJpeg).takePhoto(
       'library',
     );
     const [original] = toJpeg.mock.calls[0] as unknown as [Blob];
@@ -50,7 +51,7 @@ describe('camera over @capacitor/camera', () => {
     ['the camera (code)', Object.assign(new Error('Take photo cancelled'), { code: 'OS-PLUG-CAMR-0006' })],
     ['the gallery (code)', Object.assign(new Error('x'), { code: 'OS-PLUG-CAMR-0020' })],
   ])('gives null when the user cancels %s', async (_case, error) => {
-    expect(await createCamera(plugin(error, true)).takePhoto('camera')).toBeNull();
+    expect(await createCamera(plugin(error, true).load).takePhoto('camera')).toBeNull();
   });
 
   it.each([
@@ -58,6 +59,6 @@ describe('camera over @capacitor/camera', () => {
     ['No camera available', 'No camera available'],
     [{}, 'No picture was taken'],
   ])('rejects with the failure %j as message %j', async (error, message) => {
-    await expect(createCamera(plugin(error, true)).takePhoto('camera')).rejects.toThrow(new Error(message));
+    await expect(createCamera(plugin(error, true).load).takePhoto('camera')).rejects.toThrow(new Error(message));
   });
 });

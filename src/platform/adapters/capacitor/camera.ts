@@ -1,6 +1,13 @@
-import type { CameraPlugin, ImageOptions, Photo } from '@capacitor/camera';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraPlugin, CameraResultType, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
 import type { Camera, PhotoResult } from '../../ports';
+import type { Loader } from './phone-ui';
+
+/** The plugin with the enums it takes, loaded on first use (its web side is large). */
+export interface CameraModule {
+  Camera: Pick<CameraPlugin, 'getPhoto'>;
+  CameraSource: { Camera: CameraSource; Photos: CameraSource };
+  CameraResultType: { Base64: CameraResultType };
+}
 
 /** Re-encodes a picture of another format as JPEG bytes. */
 export type JpegEncoder = (blob: Blob) => Promise<Blob>;
@@ -55,9 +62,10 @@ export const canvasJpegEncoder: JpegEncoder = async (blob) => {
  * a phone the plugin returns JPEG; a picture of another format (a browser's
  * file picker) is converted to JPEG.
  */
-export function createCamera(plugin: Pick<CameraPlugin, 'getPhoto'>, toJpeg: JpegEncoder = canvasJpegEncoder): Camera {
+export function createCamera(load: Loader<CameraModule>, toJpeg: JpegEncoder = canvasJpegEncoder): Camera {
   return {
     async takePhoto(source) {
+      const { Camera: plugin, CameraSource, CameraResultType } = await load();
       const options: ImageOptions = {
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Base64,

@@ -17,7 +17,7 @@ function plugin(options: { available?: boolean | Error; failure?: unknown } = {}
 describe('fingerprint over the biometric plugin', () => {
   it('shows the client identifier as the prompt and resolves on success', async () => {
     const fake = plugin();
-    await createFingerprint(fake).show('Sign in to view your schedule', 'paws');
+    await createFingerprint(async () => fake).show('Sign in to view your schedule', 'paws');
     expect(fake.authenticate).toHaveBeenCalledWith(expect.objectContaining({ reason: 'Sign in to view your schedule' }));
   });
 
@@ -28,7 +28,7 @@ describe('fingerprint over the biometric plugin', () => {
     ['a native error without message', { code: 'biometryLockout' }, 'biometryLockout'],
     ['a bare text is thrown', 'oops', 'Authentication failed'],
   ])('when %s, rejects with the message %j', async (_case, failure, message) => {
-    const show = createFingerprint(plugin({ failure })).show('reason', 'secret');
+    const show = createFingerprint(async () => plugin({ failure })).show('reason', 'secret');
     await expect(show).rejects.toThrow(new Error(message));
   });
 
@@ -37,6 +37,6 @@ describe('fingerprint over the biometric plugin', () => {
     [false, false],
     [new Error('not implemented'), false],
   ])('availability %s reports %s', async (available, expected) => {
-    expect(await createFingerprint(plugin({ available })).isAvailable()).toBe(expected);
+    expect(await createFingerprint(async () => plugin({ available })).isAvailable()).toBe(expected);
   });
 });

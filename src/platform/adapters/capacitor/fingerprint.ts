@@ -1,5 +1,6 @@
 import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
 import type { Fingerprint } from '../../ports';
+import type { Loader } from './phone-ui';
 
 /** The message of the Error with which `show` rejects when the user cancels. */
 export const CANCELLED = 'Cancelled';
@@ -18,17 +19,18 @@ function errorCode(error: unknown): string {
  * is accepted for the port's sake: the system prompt needs none, since no key
  * is unlocked by it.
  */
-export function createFingerprint(plugin: Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>): Fingerprint {
+export function createFingerprint(load: Loader<Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>>): Fingerprint {
   return {
     async isAvailable() {
       try {
-        const result = await plugin.checkBiometry();
+        const result = await (await load()).checkBiometry();
         return result.isAvailable;
       } catch {
         return false;
       }
     },
     async show(clientId, _clientSecret) {
+      const plugin = await load();
       try {
         await plugin.authenticate({
           reason: clientId,

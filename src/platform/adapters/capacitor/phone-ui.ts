@@ -1,42 +1,56 @@
-import type { HapticsPlugin } from '@capacitor/haptics';
-import { ImpactStyle, NotificationType } from '@capacitor/haptics';
+import type { HapticsPlugin, ImpactStyle, NotificationType } from '@capacitor/haptics';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import type { StatusBarPlugin } from '@capacitor/status-bar';
-import { Style } from '@capacitor/status-bar';
+import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { Haptics, Keyboard, SplashScreen, StatusBar } from '../../ports';
 
-export function createSplashScreen(plugin: Pick<SplashScreenPlugin, 'hide'>): SplashScreen {
-  return { hide: () => plugin.hide() };
+/**
+ * The plugins of this file are loaded on first use (each a dynamic import),
+ * so that a browser, which has none of these facilities, never loads them,
+ * and a phone loads them off the first screen's path.
+ */
+export type Loader<T> = () => Promise<T>;
+
+export function createSplashScreen(load: Loader<{ SplashScreen: Pick<SplashScreenPlugin, 'hide'> }>): SplashScreen {
+  return { hide: async () => (await load()).SplashScreen.hide() };
 }
 
-export function createStatusBar(plugin: Pick<StatusBarPlugin, 'setStyle'>): StatusBar {
-  // Capacitor's "Dark" style is light text for dark backgrounds: light content.
-  return { setLightContent: () => plugin.setStyle({ style: Style.Dark }) };
-}
-
-export function createKeyboard(plugin: Pick<KeyboardPlugin, 'hide' | 'setAccessoryBarVisible'>): Keyboard {
+export function createStatusBar(
+  load: Loader<{ StatusBar: Pick<StatusBarPlugin, 'setStyle'>; Style: { Dark: Style } }>,
+): StatusBar {
   return {
-    hide: () => plugin.hide(),
-    setAccessoryBarVisible: (visible) => plugin.setAccessoryBarVisible({ isVisible: visible }),
+    async setLightContent() {
+      const { StatusBar, Style } = await load();
+      // Capacitor's "Dark" style is light text for dark backgrounds: light content.
+      await StatusBar.setStyle({ style: Style.Dark });
+    },
   };
 }
 
-const IMPACT: Record<'light' | 'medium' | 'heavy', ImpactStyle> = {
-  light: ImpactStyle.Light,
-  medium: ImpactStyle.Medium,
-  heavy: ImpactStyle.Heavy,
-};
-
-const NOTIFICATION: Record<'success' | 'warning' | 'error', NotificationType> = {
-  success: NotificationType.Success,
-  warning: NotificationType.Warning,
-  error: NotificationType.Error,
-};
-
-export function createHaptics(plugin: Pick<HapticsPlugin, 'impact' | 'notification'>): Haptics {
+export function createKeyboard(load: Loader<{ Keyboard: Pick<KeyboardPlugin, 'hide' | 'setAccessoryBarVisible'> }>): Keyboard {
   return {
-    impact: (style = 'light') => plugin.impact({ style: IMPACT[style] }),
-    notify: (kind) => plugin.notification({ type: NOTIFICATION[kind] }),
+    hide: async () => (await load()).Keyboard.hide(),
+    setAccessoryBarVisible: async (visible) => (await load()).Keyboard.setAccessoryBarVisible({ isVisible: visible }),
+  };
+}
+
+export interface HapticsModule {
+  Haptics: Pick<HapticsPlugin, 'impact' | 'notification'>;
+  ImpactStyle: { Light: ImpactStyle; Medium: ImpactStyle; Heavy: ImpactStyle };
+  NotificationType: { Success: NotificationType; Warning: NotificationType; Error: NotificationType };
+}
+
+export function createHaptics(load: Loader<HapticsModule>): Haptics {
+  return {
+    async impact(style = 'light') {
+      const { Haptics, ImpactStyle } = await load();
+      const styles = { light: ImpactStyle.Light, medium: ImpactStyle.Medium, heavy: ImpactStyle.Heavy };
+      await Haptics.impact({ style: styles[style] });
+    },
+    async notify(kind) {
+      const { Haptics, NotificationType } = await load();
+      const types = { success: NotificationType.Success, warning: NotificationType.Warning, error: NotificationType.Error };
+      await Haptics.notification({ type: types[kind] });
+    },
   };
 }

@@ -26,7 +26,7 @@ describe('device push token', () => {
     ['android', 'fcm'],
   ] as const)('on %s gives the registered token as %s, and keeps it', async (platform, kind) => {
     const { plugin, emit, listeners } = fakePlugin();
-    const source = createPushTokenSource(plugin as never, platform, new FakeClock());
+    const source = createPushTokenSource(async () => plugin as never, platform, new FakeClock());
     const first = source.token();
     await settle();
     emit('registration', { value: 'abc123' });
@@ -39,7 +39,7 @@ describe('device push token', () => {
 
   it('gives null on a registration error and tries again next time', async () => {
     const { plugin, emit } = fakePlugin();
-    const source = createPushTokenSource(plugin as never, 'ios', new FakeClock());
+    const source = createPushTokenSource(async () => plugin as never, 'ios', new FakeClock());
     const first = source.token();
     await settle();
     emit('registrationError', { error: 'no entitlement' });
@@ -54,7 +54,7 @@ describe('device push token', () => {
   it('gives null when the phone never answers', async () => {
     const { plugin } = fakePlugin();
     const clock = new FakeClock();
-    const token = createPushTokenSource(plugin as never, 'android', clock).token();
+    const token = createPushTokenSource(async () => plugin as never, 'android', clock).token();
     await settle();
     clock.advance(PUSH_TOKEN_TIMEOUT_MS);
     expect(await token).toBeNull();

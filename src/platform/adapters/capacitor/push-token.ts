@@ -1,6 +1,7 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { Clock, DevicePushToken, PushTokenSource } from '../../ports';
 import { subscribe } from './device';
+import type { Loader } from './phone-ui';
 
 /** How long the phone may take to hand out its token before the app goes on without it. */
 export const PUSH_TOKEN_TIMEOUT_MS = 15000;
@@ -15,7 +16,7 @@ export const PUSH_TOKEN_TIMEOUT_MS = 15000;
  * Never unregister here: that would also cut the push service off.
  */
 export function createPushTokenSource(
-  plugin: Pick<PushNotificationsPlugin, 'register' | 'addListener'>,
+  load: Loader<Pick<PushNotificationsPlugin, 'register' | 'addListener'>>,
   platform: 'ios' | 'android',
   clock: Clock,
 ): PushTokenSource {
@@ -23,8 +24,14 @@ export function createPushTokenSource(
   let known: DevicePushToken | null = null;
   let pending: Promise<DevicePushToken | null> | null = null;
 
-  const register = () =>
-    new Promise<DevicePushToken | null>((resolve) => {
+  const register = async () => {
+    let plugin: Pick<PushNotificationsPlugin, 'register' | 'addListener'>;
+    try {
+      plugin = await load();
+    } catch {
+      return null;
+    }
+    return new Promise<DevicePushToken | null>((resolve) => {
       let settled = false;
       const finish = (token: DevicePushToken | null) => {
         if (settled) return;
@@ -41,6 +48,7 @@ export function createPushTokenSource(
       const timer = clock.setTimeout(() => finish(null), PUSH_TOKEN_TIMEOUT_MS);
       plugin.register().catch(() => finish(null));
     });
+  };
 
   return {
     async token() {

@@ -1,5 +1,6 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from '../../ports';
+import type { Loader } from './phone-ui';
 
 /**
  * The secure credential store over the keychain (iOS) or the keystore
@@ -8,12 +9,12 @@ import type { SecureStore } from '../../ports';
  * Values are stored as the texts given, not as JSON.
  */
 export function createSecureStore(
-  plugin: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'keys'>,
+  load: Loader<Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'keys'>>,
 ): SecureStore {
   return {
-    getItem: (key) => plugin.getItem(key),
-    setItem: (key, value) => plugin.setItem(key, value),
-    removeItem: (key) => plugin.removeItem(key),
-    keys: () => plugin.keys(),
+    getItem: async (key) => (await load()).getItem(key),
+    setItem: async (key, value) => (await load()).setItem(key, value),
+    removeItem: async (key) => (await load()).removeItem(key),
+    keys: async () => (await load()).keys(),
   };
 }
