@@ -10,7 +10,6 @@ import { createForgotModal } from '@/modals/forgot/forgot-modal';
 import { createLoginCtrl } from '@/modals/login/login-ctrl';
 import { createLoginHooks, type LoginHooks } from '@/modals/login/login-hooks';
 import { createLoginModal } from '@/modals/login/login-modal';
-import { createAgreementSanitizer, type AgreementSanitizer } from '@/modals/service-agreement/sanitize-agreement';
 import { createServiceAgreementModal, type ServiceAgreementModal } from '@/modals/service-agreement/service-agreement-modal';
 import { createSignupModal } from '@/modals/signup/signup-modal';
 import { createNotices, type Notices } from '@/popovers/notices';
@@ -113,7 +112,6 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   const log = (message: string, detail?: unknown) => data.logger.log(message, detail);
   const links = createLinkOpener((message) => log(message));
   const openLink = (url: string) => links.open(url, '_system');
-  let sanitizer: AgreementSanitizer | null = null;
   // The session opens the agreement dialog and the dialog sends the session's requests.
   let session: SessionServices | null = null;
 
@@ -133,7 +131,6 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     modals,
     requests: () => session!.authentication,
     confirm: ConfirmModal,
-    sanitize: (html) => (sanitizer ??= createAgreementSanitizer())(html),
     openLink,
   });
   session = createSessionServices({

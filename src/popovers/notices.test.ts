@@ -22,7 +22,7 @@ describe('notices', () => {
   ])('not-a-customer on %s offers the right store', async (platform, android, storeUrl) => {
     const { notices, overlays, openLink } = setup(platform);
     const shown = notices.notACustomer();
-    await vi.waitFor(() => expect(overlays.open()).toHaveLength(1));
+    await vi.waitFor(() => expect(overlays.open()).toHaveLength(1), { timeout: 10_000 });
     const [notice] = overlays.open();
     expect(notice.backdropDismiss).toBe(false);
     expect(notice.props).toMatchObject({ android, storeUrl, openLink });
@@ -35,7 +35,7 @@ describe('notices', () => {
     const { notices, overlays } = setup('ios');
     let settled = false;
     const shown = notices.passwordReset().then(() => (settled = true));
-    await vi.waitFor(() => expect(overlays.open()).toHaveLength(1));
+    await vi.waitFor(() => expect(overlays.open()).toHaveLength(1), { timeout: 10_000 });
     await Promise.resolve();
     expect(settled).toBe(false);
     await (overlays.open()[0].props.close as () => Promise<void>)();

@@ -1,5 +1,3 @@
-import NotACustomerNotice from './not-a-customer/not-a-customer-notice.vue';
-import PasswordResetNotice from './password-reset/password-reset-notice.vue';
 import { presentOverlay, type OverlayController } from './overlay';
 import { appStoreUrl, googlePlayUrl, type StaffAppLinks } from './store-links';
 
@@ -15,6 +13,10 @@ export interface NoticesDeps {
 
 export type Notices = ReturnType<typeof createNotices>;
 
+/** The notices' pages are loaded when first shown. */
+const loadNotACustomer = () => import('./not-a-customer/not-a-customer-notice.vue').then((module) => module.default);
+const loadPasswordReset = () => import('./password-reset/password-reset-notice.vue').then((module) => module.default);
+
 /** The session's notices. Each settles when its button has closed it (hide, then destroy). */
 export function createNotices(deps: NoticesDeps) {
   return {
@@ -23,14 +25,14 @@ export function createNotices(deps: NoticesDeps) {
       const storeUrl = android ? googlePlayUrl(deps.staffApp) : appStoreUrl(deps.staffApp);
       const overlay = await presentOverlay(
         deps.overlays,
-        NotACustomerNotice,
+        await loadNotACustomer(),
         (close) => ({ android, storeUrl, openLink: deps.openLink, close }),
         'notice-modal',
       );
       await overlay.closed;
     },
     async passwordReset(): Promise<void> {
-      const overlay = await presentOverlay(deps.overlays, PasswordResetNotice, (close) => ({ close }), 'notice-modal');
+      const overlay = await presentOverlay(deps.overlays, await loadPasswordReset(), (close) => ({ close }), 'notice-modal');
       await overlay.closed;
     },
   };

@@ -1,6 +1,5 @@
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 import type { LoginData } from '@/modals/login/login-ctrl';
-import ForgotDialog from './forgot-dialog.vue';
 import { createForgotCtrl, type ForgotCtrlDeps } from './forgot-ctrl';
 
 export interface ForgotModalDeps {
@@ -9,13 +8,16 @@ export interface ForgotModalDeps {
   notices: ForgotCtrlDeps['notices'];
 }
 
+/** The dialog's page is loaded when first opened. */
+const loadDialog = () => import('./forgot-dialog.vue').then((module) => module.default);
+
 /** The forgot-password dialog. `open` settles when it has closed. */
 export function createForgotModal(deps: ForgotModalDeps) {
   return {
     async open(loginData: LoginData): Promise<void> {
       const overlay = await presentOverlay(
         deps.modals,
-        ForgotDialog,
+        await loadDialog(),
         (close) => ({
           ctrl: createForgotCtrl({
             loginData,

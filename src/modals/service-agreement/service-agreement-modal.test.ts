@@ -16,7 +16,7 @@ describe('ServiceAgreement.show', () => {
     });
     let settled = false;
     const shown = modal.show({ id: '3', text: '<p>Terms</p>' }).then(() => (settled = true));
-    await vi.waitFor(() => expect(overlays.open()).toHaveLength(1));
+    await vi.waitFor(() => expect(overlays.open()).toHaveLength(1), { timeout: 10_000 });
     const [dialog] = overlays.open();
     expect(dialog.backdropDismiss).toBe(false);
     const ctrl = dialog.props.ctrl as ServiceAgreementCtrl;

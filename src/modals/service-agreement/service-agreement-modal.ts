@@ -1,6 +1,5 @@
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 import type { MessageDialog } from '@/services/session/session-types';
-import ServiceAgreementDialog from './service-agreement-dialog.vue';
 import type { AgreementSanitizer } from './sanitize-agreement';
 import {
   createServiceAgreementCtrl,
@@ -13,37 +12,55 @@ export interface ServiceAgreementModalDeps {
   /** The session's requests; given late, since the session opens this dialog. */
   requests: () => AgreementRequests;
   confirm: MessageDialog;
-  sanitize: AgreementSanitizer;
+  /** The sanitiser of the agreement text; absent, DOMPurify's is loaded with the dialog. */
+  sanitize?: AgreementSanitizer;
   openLink: ((url: string) => unknown) | null;
 }
 
 export type ServiceAgreementModal = ReturnType<typeof createServiceAgreementModal>;
+
+/** The dialog's page and the sanitiser are loaded when an agreement first waits. */
+const loadDialog = () => import('./service-agreement-dialog.vue').then((module) => module.default);
+const loadSanitizer = () =>
+  import('./sanitize-agreement').then((module) => module.createAgreementSanitizer());
 
 /**
  * The service agreement dialog (`ServiceAgreement`). `show` settles once the
  * customer has accepted; it never fails, and stays pending while the dialog is open.
  */
 export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
+  let sanitizer: Promise<AgreementSanitizer> | null = null;
   return {
     show(agreement: ServiceAgreementEntity): Promise<void> {
       return new Promise<void>((resolve) => {
-        void presentOverlay(
-          deps.modals,
-          ServiceAgreementDialog,
-          (close) => ({
-            ctrl: createServiceAgreementCtrl({
-              agreement,
-              requests: deps.requests(),
-              confirm: deps.confirm,
-              sanitize: deps.sanitize,
-              accepted: () => {
-                void close().then(() => resolve());
-              },
-            }),
-            openLink: deps.openLink,
-          }),
-          'service-agreement-modal',
-        ).catch((error: unknown) => console.error('The service agreement could not be shown', error));
+        const open = async () => {
+          const [dialog, sanitize] = await Promise.all([
+            loadDialog(),
+            (sanitizer ??= deps.sanitize ? Promise.resolve(deps.sanitize) : loadSanitizer()),
+          ]);
+          return { dialog, sanitize };
+        };
+        void open()
+          .then(({ dialog, sanitize }) =>
+            presentOverlay(
+              deps.modals,
+              dialog,
+              (close) => ({
+                ctrl: createServiceAgreementCtrl({
+                  agreement,
+                  requests: deps.requests(),
+                  confirm: deps.confirm,
+                  sanitize,
+                  accepted: () => {
+                    void close().then(() => resolve());
+                  },
+                }),
+                openLink: deps.openLink,
+              }),
+              'service-agreement-modal',
+            ),
+          )
+          .catch((error: unknown) => console.error('The service agreement could not be shown', error));
       });
     },
   };

@@ -1,8 +1,10 @@
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
-import SignupDialog from './signup-dialog.vue';
 import { createSignupCtrl, type SignupDeps } from './signup-ctrl';
 
 export type SignupModalDeps = Omit<SignupDeps, 'close'> & { modals: OverlayController };
+
+/** The dialog's page is loaded when first opened: the login screen does not need it to show. */
+const loadDialog = () => import('./signup-dialog.vue').then((module) => module.default);
 
 /** The sign-up dialog. `open` settles when it has closed. */
 export function createSignupModal(deps: SignupModalDeps) {
@@ -11,7 +13,7 @@ export function createSignupModal(deps: SignupModalDeps) {
       const { modals, ...ctrlDeps } = deps;
       const overlay = await presentOverlay(
         modals,
-        SignupDialog,
+        await loadDialog(),
         (close) => ({ ctrl: createSignupCtrl({ ...ctrlDeps, close: () => void close() }) }),
         'signup-modal',
       );
