@@ -18,6 +18,8 @@ export interface Principal {
   business: Business | undefined;
   /** The customer behind a customer token; null for staff and other users. */
   customer: Customer | null;
+  /** The token user's own customer record, whatever its type (a "lead" is not a customer). */
+  self: Customer | null;
 }
 
 export interface SessionKeys {
@@ -69,9 +71,9 @@ export async function principalOf(
     accountId: typeof accountId === 'number' ? accountId : null,
   };
   const candidate = userType === 'customer' ? repos.people.customer(userId) : undefined;
-  const customer =
-    candidate && candidate.businessId === businessId && candidate.type === 'customer' ? candidate : null;
-  return { claims, business: repos.businesses.get(businessId), customer };
+  const self = candidate && candidate.businessId === businessId ? candidate : null;
+  const customer = self && self.type === 'customer' ? self : null;
+  return { claims, business: repos.businesses.get(businessId), customer, self };
 }
 
 declare module 'fastify' {
@@ -82,6 +84,13 @@ declare module 'fastify' {
     /** The route needs no session. */
     public?: boolean;
   }
+}
+
+/** The token user's own customer record (of any type) and business: only that record is readable. */
+export function ownRecordOf(request: FastifyRequest): { customer: Customer; business: Business } {
+  const p = request.principal;
+  if (!p?.self || !p.business) throw notFound();
+  return { customer: p.self, business: p.business };
 }
 
 /** The session's customer and business; every other user reaches no customer data (404). */

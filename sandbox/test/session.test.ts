@@ -46,7 +46,7 @@ describe('POST token', () => {
     [
       'pat@example.com',
       'sandbox-pass-5',
-      { userType: 'lead', userId: 3004, businessId: 2741, accountId: 5004 },
+      { userType: 'customer', userId: 3004, businessId: 2741, accountId: 5004 },
     ],
   ])('%s gets an HS256 token with its claims and an expiry', async (email, password, claims) => {
     const res = await tokenRequest(email, password);

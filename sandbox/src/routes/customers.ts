@@ -9,7 +9,7 @@ import {
 } from '../documents';
 import { notFound } from '../errors';
 import { document, parseIdList, type Resource } from '../jsonapi';
-import { customerOf } from '../session';
+import { customerOf, ownRecordOf } from '../session';
 import { idFilterQuery, idParams } from './schemas';
 
 const includeQuery = {
@@ -22,7 +22,8 @@ export default async function customerRoutes(app: FastifyInstance, { repos }: Co
     '/customers/:id',
     { schema: { params: idParams, querystring: includeQuery } },
     async (request) => {
-      const { customer, business } = customerOf(request);
+      // A user reads their own record even when it is not a customer's: the app refuses it by its type.
+      const { customer, business } = ownRecordOf(request);
       if (Number(request.params.id) !== customer.id) throw notFound('customer');
       const origin = originOf(request);
       const pets = repos.pets.ofCustomer(customer.id);

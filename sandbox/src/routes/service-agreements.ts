@@ -16,6 +16,8 @@ export default async function agreementRoutes(app: FastifyInstance, { repos, now
 
   // The business's latest agreement while this customer has not signed it; no primary data otherwise.
   app.get('/service-agreements/latest', async (request) => {
+    // Nothing waits for a record that is not a customer's.
+    if (!request.principal?.customer && request.principal?.self) return document(null);
     const { customer, business } = customerOf(request);
     const waiting = repos.agreements.waitingFor(business.id, customer.id);
     return document(waiting ? agreementResource(waiting, null) : null);

@@ -45,7 +45,8 @@ export default async function tokenRoutes(app: FastifyInstance, { repos, keys }:
       throw new HttpError(401, user.lockedTitle, { errors: [{ title: user.lockedTitle, detail }] });
     }
     const customer = user.customerId === null ? undefined : repos.people.customer(user.customerId);
-    const userType = customer ? customer.type : user.userType;
+    // The user's own type: a customer user whose record is not a customer's (a lead) still logs in as one.
+    const userType = user.userType;
     const userId = customer ? customer.id : (user.staffId ?? user.id);
     const token = await signToken(keys, {
       userType,
