@@ -1,0 +1,183 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hashOf, logIn, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { launchChromium, phoneContext, trackedPage } from './helpers/browser';
+import { startSandbox, type TestSandbox } from './helpers/sandbox';
+import { activeWeek, calendar, dayGroups, dayInZone, drag, openDay, swipeCalendar, weekOf } from './helpers/schedule';
+
+let sandbox: TestSandbox;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  [sandbox, browser] = await Promise.all([startSandbox(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser, sandbox.url);
+});
+afterEach(async () => {
+  await context.close();
+});
+
+async function open(email: string, password: string): Promise<{ page: Page; errors: string[] }> {
+  const tracked = await trackedPage(context);
+  await tracked.page.goto('/');
+  await logIn(tracked.page, email, password);
+  await visible(tracked.page).locator('.week-calendar').waitFor();
+  return tracked;
+}
+
+const rows = (page: Page) => visible(page).locator('.day-list .schedule-row');
+
+describe('jordan at a glance', () => {
+  it('sees the next visit with its weather and today\'s visit under way', async () => {
+    const { page, errors } = await open('jordan@example.com', 'sandbox-pass-1');
+    const card = visible(page).locator('.top-card');
+    await expect.poll(() => card.locator('.weather').count()).toBe(1);
+    expect(await card.locator('.temperatures').innerText()).toMatch(/H\s+-?\d+°\s+L\s+-?\d+°/);
+    expect(await card.locator('.label').innerText()).toMatch(/next appt/i);
+    expect(await card.locator('.pets').innerText()).not.toBe('');
+    expect(await card.locator('.last-name').innerText()).toBe('Rivera');
+    // Today is selected and ringed; its visit under way carries the blue bar.
+    const today = dayInZone();
+    const cell = calendar(page).locator(`.slide.active [data-day="${today}"]`);
+    expect(await cell.getAttribute('class')).toMatch(/today.*selected|selected.*today/);
+    await expect.poll(() => visible(page).locator('.day-list .schedule-row.under-way').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('swipes the weeks, taps days to see their groups, and returns to today with the month title', async () => {
+    const { page, errors } = await open('jordan@example.com', 'sandbox-pass-1');
+    const thisWeek = weekOf(dayInZone());
+    expect(await activeWeek(page)).toBe(thisWeek);
+
+    await swipeCalendar(page, 'forward');
+    const next = await activeWeek(page);
+    expect(next! > thisWeek).toBe(true);
+    await swipeCalendar(page, 'back');
+    await swipeCalendar(page, 'back');
+    expect((await activeWeek(page))! < thisWeek).toBe(true);
+    await swipeCalendar(page, 'forward');
+    expect(await activeWeek(page)).toBe(thisWeek);
+
+    // The demo visits of the coming days, one status each.
+    const days: Array<[number, Array<[string, string | null, boolean]>]> = [
+      [3, [['pending', 'Pending Approval', false]]],
+      [2, [['cancelled', 'Cancelled', true]]],
+      [4, [['denied', 'Denied', true]]],
+      [-1, [['completed', 'Completed', true]]],
+    ];
+    for (const [offset, groups] of days) {
+      await openDay(page, dayInZone(offset));
+      await expect.poll(() => dayGroups(page)).toEqual(expect.arrayContaining(groups));
+    }
+    // A denied visit has no staff member.
+    await openDay(page, dayInZone(4));
+    expect(await rows(page).locator('.subtitle').first().innerText()).toMatch(/Unassigned$/);
+
+    await openDay(page, dayInZone(9));
+    await calendar(page).locator('.month-title').click();
+    await page.waitForTimeout(350);
+    expect(await activeWeek(page)).toBe(thisWeek);
+    expect(await calendar(page).locator('.slide.active .day.selected').getAttribute('data-day')).toBe(dayInZone());
+    expect(errors).toEqual([]);
+  });
+
+  it('acknowledges the changed visit with a swipe', async () => {
+    const { page } = await open('jordan@example.com', 'sandbox-pass-1');
+    await openDay(page, dayInZone(5));
+    const changed = visible(page).locator('.day-list .schedule-row.changed');
+    await expect.poll(() => changed.count()).toBe(1);
+    await drag(page, changed, 150);
+    const notice = page.getByRole('alertdialog', { name: 'This Appointment Has Been Changed' });
+    await notice.waitFor();
+    await notice.getByRole('button', { name: 'Got it!' }).click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await visible(page).locator('.day-list .schedule-row.changed').count()).toBe(0);
+    // The detail screen did not open.
+    expect(hashOf(page)).toBe('#/schedule');
+  });
+});
+
+describe('jordan and the pets', () => {
+  const petNames = (page: Page) => visible(page).locator('.pet-list ion-label').allInnerTexts();
+
+  async function openPets(page: Page): Promise<void> {
+    await visible(page).getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('Pets', { exact: true }).click();
+    await waitForRoute(page, ['#/pets']);
+    await visible(page).locator('.pet-list').waitFor();
+  }
+
+  it('lists the active pets, opens a profile, deactivates and reactivates a pet', async () => {
+    const { page, errors } = await open('jordan@example.com', 'sandbox-pass-1');
+    await openPets(page);
+    await expect.poll(() => petNames(page)).toEqual(['Bella', 'Max', 'Luna']);
+
+    await visible(page).locator('.pet-list ion-item', { hasText: 'Bella' }).click();
+    await waitForRoute(page, ['#/pets/6001']);
+    const profile = visible(page);
+    await expect.poll(() => profile.locator('.name').innerText()).toBe('Bella');
+    expect(await profile.locator('.info-label').allTextContents()).toEqual(
+      expect.arrayContaining(['Kind', 'Breed', 'Age', 'Gender', 'Birth Date', 'Vaccination Info']),
+    );
+    expect(await profile.getByRole('button', { name: 'Deactivate' }).count()).toBe(1);
+
+    // Deactivate Luna: back on the list without her.
+    await page.goBack();
+    await waitForRoute(page, ['#/pets']);
+    await visible(page).locator('.pet-list ion-item', { hasText: 'Luna' }).click();
+    await waitForRoute(page, ['#/pets/6003']);
+    await visible(page).getByRole('button', { name: 'Deactivate' }).click();
+    const question = page.locator('ion-modal').filter({ hasText: 'Are you sure?' });
+    await question.getByRole('button', { name: "Yes, I'm sure!" }).click();
+    await waitForRoute(page, ['#/pets']);
+    await expect.poll(() => petNames(page)).toEqual(['Bella', 'Max']);
+
+    // Her profile, reached by its address, offers "Activate" and stays open after it.
+    await page.goto('/#/pets/6003');
+    await page.reload();
+    await waitForRoute(page, ['#/pets/6003']);
+    await visible(page).getByRole('button', { name: 'Activate' }).click();
+    await visible(page).getByRole('button', { name: 'Deactivate' }).waitFor();
+    expect(hashOf(page)).toBe('#/pets/6003');
+
+    await page.goto('/#/schedule');
+    await page.reload();
+    await openPets(page);
+    await expect.poll(() => petNames(page)).toEqual(['Bella', 'Max', 'Luna']);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('booking checks', () => {
+  it('sam, without pets, is led from "No Pets" to the pet list', async () => {
+    const { page } = await open('sam@example.com', 'sandbox-pass-3');
+    await visible(page).getByRole('button', { name: 'Add an appointment' }).click();
+    const dialog = page.locator('ion-modal').filter({ hasText: 'No Pets' });
+    await dialog.getByText('In order to create an appointment, you must have at least one pet.').waitFor();
+    await dialog.getByRole('button', { name: 'Add a Pet' }).click();
+    await waitForRoute(page, ['#/pets']);
+    await visible(page).getByText('No Pets', { exact: true }).waitFor();
+  });
+
+  it('casey, without a card, is led from "Payment Method" to billing', async () => {
+    await startLoggedIn(context, await sessionOf(sandbox.url, 'casey@example.com', 'sandbox-pass-2'));
+    const { page } = await trackedPage(context);
+    await page.goto('/');
+    // Casey's business has an agreement waiting.
+    const agreement = page.locator('ion-modal').filter({ hasText: 'Service Agreement' });
+    await agreement.getByRole('button', { name: 'Continue' }).click();
+    await agreement.getByRole('button', { name: 'Accept' }).click();
+    await agreement.waitFor({ state: 'detached' });
+    await visible(page).getByRole('button', { name: 'Add an appointment' }).click();
+    const dialog = page.locator('ion-modal').filter({ hasText: 'Payment Method' });
+    await dialog.getByText(/requires that you have a valid payment method on file/).waitFor();
+    await dialog.getByRole('button', { name: 'Add a Payment Method' }).click();
+    await waitForRoute(page, ['#/billing']);
+  });
+});
