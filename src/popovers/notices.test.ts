@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNotices } from './notices';
 import { createFakeOverlays } from './testing/fake-overlays';
 
@@ -13,6 +13,14 @@ function setup(platform: string) {
   });
   return { notices, overlays, openLink };
 }
+
+// The notices' pages load on first use; load them once up front so no case waits for the compiler.
+beforeAll(async () => {
+  await Promise.all([
+    import('./not-a-customer/not-a-customer-notice.vue'),
+    import('./password-reset/password-reset-notice.vue'),
+  ]);
+}, 60_000);
 
 describe('notices', () => {
   it.each([

@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeOverlays } from '@/popovers/testing/fake-overlays';
 import type { ServiceAgreementCtrl } from './service-agreement-ctrl';
 import { createServiceAgreementModal } from './service-agreement-modal';
+
+// The dialog's page and the sanitiser load on first use; load them once up front.
+beforeAll(async () => {
+  await Promise.all([import('./service-agreement-dialog.vue'), import('./sanitize-agreement')]);
+}, 60_000);
 
 describe('ServiceAgreement.show', () => {
   it('stays pending while open and settles after the accepted dialog has been hidden', async () => {

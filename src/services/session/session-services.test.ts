@@ -21,7 +21,13 @@ function build(storage = new MemoryStore(), secureStore: MemoryStore | null = ne
   http.on('GET', 'businesses/9', { body: doc(resource('business', 9, { name: 'Happy Tails', hasSetup: true })) });
   http.on('GET', 'service-agreements/latest', { body: { data: null } });
   const serviceAgreement = { show: vi.fn(async () => undefined) };
-  const push = { sendTags: vi.fn(), deleteTags: vi.fn(), promptForPermission: vi.fn(async () => true) };
+  const push = {
+    setAppId: vi.fn(),
+    setOpenedHandler: vi.fn(),
+    sendTags: vi.fn(),
+    deleteTags: vi.fn(),
+    promptForPermission: vi.fn(async () => true),
+  };
   const session = createSessionServices({
     data: data.services,
     platform: { haptics: null, push, errorReporter: null, device: data.device },
