@@ -26,7 +26,7 @@ export function createAppointmentChangedNotice(controller: NoticeController) {
         component: AppointmentChangedNotice,
         componentProps: { close: () => dismiss().then(closed) },
         backdropDismiss: false,
-        cssClass: 'notice-popover',
+        cssClass: 'appointment-changed-notice',
       });
       dismiss = () => overlay.dismiss();
       void overlay.onDidDismiss?.().then(closed);
