@@ -103,6 +103,27 @@ describe('jordan at a glance', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  it('reloads the three weeks, the next visit and the weeks around the one shown', async () => {
+    const { page } = await open('jordan@example.com', 'sandbox-pass-1');
+    await page.waitForTimeout(1500);
+    const ranges: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/appointments')) ranges.push(url.pathname);
+    });
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 660; y += 20) {
+      await page.mouse.move(200, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await expect.poll(() => ranges.length, { timeout: 10_000 }).toBe(5);
+    expect(ranges.filter((path) => path === '/api/appointments/next')).toHaveLength(1);
+  });
+});
+
 describe('jordan and the pets', () => {
   const petNames = (page: Page) => visible(page).locator('.pet-list ion-label').allInnerTexts();
 
