@@ -64,6 +64,25 @@ describe('logging in', () => {
     expect(errors).toEqual([]);
   });
 
+  it('logs out from the side menu to the login screen, the e-mail still filled in and the session gone', async () => {
+    const { page, errors } = await atLogin();
+    await logIn(page, 'jordan@example.com', 'sandbox-pass-1');
+    await seen(page, 'My Schedule');
+
+    await visible(page).getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    await waitForRoute(page, ['#/login']);
+    const email = visible(page).getByLabel('Email', { exact: true });
+    await expect.poll(() => email.inputValue()).toBe('jordan@example.com');
+    expect(await storedAccount(page)).toBeNull();
+
+    // Without a session a reload stays on the login screen.
+    await page.reload();
+    await waitForRoute(page, ['#/login']);
+    await visible(page).getByRole('button', { name: 'Sign In' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('keeps "Sign In" disabled for an e-mail without domain or a password of 7 or 33 characters', async () => {
     const { page } = await atLogin();
     const dialog = visible(page);
