@@ -175,6 +175,28 @@ describe('jordan and the pets', () => {
   });
 });
 
+describe('logout', () => {
+  it('leaves nothing of the last customer\'s schedule for the next one', async () => {
+    const { page } = await open('jordan@example.com', 'sandbox-pass-1');
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    await visible(page).getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    // Sam's visits are held back: what shows meanwhile is what the app kept from before.
+    await page.route('**/api/appointments**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue().catch(() => undefined);
+    });
+    await logIn(page, 'sam@example.com', 'sandbox-pass-3');
+    await visible(page).locator('.week-calendar').waitFor();
+    await page.waitForTimeout(500);
+    expect(await rows(page).count()).toBe(0);
+    expect(await calendar(page).locator('.day.has-appointments').count()).toBe(0);
+    await visible(page).getByText("You're clear!").waitFor();
+    await visible(page).getByText('No Appointments Today').waitFor();
+    expect(await calendar(page).locator('.day.has-appointments').count()).toBe(0);
+  });
+});
+
 describe('booking checks', () => {
   it('sam, without pets, is led from "No Pets" to the pet list', async () => {
     const { page } = await open('sam@example.com', 'sandbox-pass-3');
