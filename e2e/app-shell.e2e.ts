@@ -1,11 +1,8 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hashOf, visible, waitForRoute } from './helpers/app';
+import { hashOf, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { launchChromium, phoneContext, trackedPage } from './helpers/browser';
 import { startSandbox, type TestSandbox } from './helpers/sandbox';
-
-/** Where the launch address may lead: the default route, or the login its guard sends a visitor to. */
-const LANDING = ['#/schedule', '#/login'];
 
 let sandbox: TestSandbox;
 let browser: Browser;
@@ -26,23 +23,27 @@ afterEach(async () => {
 });
 
 describe('the built app', () => {
-  it('loads at the default route', async () => {
+  it('opens at the default route, whose guard sends a visitor without a session to the login screen', async () => {
     const { page, errors } = await trackedPage(context);
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
-    expect(LANDING).toContain(await waitForRoute(page, LANDING));
-    // Ionic drew a screen (or the login dialog) over the app.
-    await expect.poll(() => page.locator('ion-app').count()).toBe(1);
-    await expect.poll(() => visible(page).count(), { timeout: 10_000 }).toBe(1);
-    expect(await visible(page).isVisible()).toBe(true);
+    await waitForRoute(page, ['#/login']);
+    await visible(page).getByRole('button', { name: 'Sign In' }).waitFor();
+    expect(hashOf(page)).toBe('#/login');
     expect(errors).toEqual([]);
   });
 
-  it('sends an address that matches no route back to the default route', async () => {
+  it.each([
+    ['an address that matches no route', '/#/nowhere'],
+    ['a route name that is only navigated to', '/#/complete'],
+  ])('sends %s back to the schedule when a session is stored', async (_what, address) => {
+    const account = await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1');
+    await startLoggedIn(context, account);
     const { page, errors } = await trackedPage(context);
-    await page.goto('/#/nowhere');
-    expect(LANDING).toContain(await waitForRoute(page, LANDING));
-    expect(hashOf(page)).not.toBe('#/nowhere');
+    await page.goto(address);
+    expect(await waitForRoute(page, ['#/schedule'])).toBe('#/schedule');
+    await visible(page).getByText('My Schedule', { exact: true }).waitFor();
+    expect(hashOf(page)).toBe('#/schedule');
     expect(errors).toEqual([]);
   });
 });
