@@ -2,6 +2,7 @@ import type { AppointmentLinks } from '../db/repos/appointments';
 import { many, one, type Resource } from '../jsonapi';
 import { formatWithOffset, parseWall } from '../lib/zone';
 import type { Visit } from './appointment-book';
+import type { ReportCard } from './report-card';
 
 const withOffset = (zone: string, text: string | null) => {
   const wall = text === null ? null : parseWall(text);
@@ -9,7 +10,12 @@ const withOffset = (zone: string, text: string | null) => {
 };
 
 /** The appointment resource: times with the business zone's offset, relations as identifiers. */
-export function appointmentResource(visit: Visit, links: AppointmentLinks, zone: string): Resource {
+export function appointmentResource(
+  visit: Visit,
+  links: AppointmentLinks,
+  zone: string,
+  reportCard: ReportCard,
+): Resource {
   const r = visit.record;
   const inSeries = visit.series !== null && !visit.master;
   const rule = visit.series ?? r;
@@ -28,7 +34,7 @@ export function appointmentResource(visit: Visit, links: AppointmentLinks, zone:
       recurrenceExceptions: rule.recurrencePattern ? rule.recurrenceExceptions : [],
       timezone: zone,
       timeBlock: r.timeBlock ?? null,
-      reportCard: r.reportCard ?? null,
+      reportCard,
       walkPath: r.walkPath ?? null,
       customerNotes: r.customerNotes,
       staffNotes: r.staffNotes,

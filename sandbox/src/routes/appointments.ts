@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { readAppointmentChanges, type AppointmentBody } from '../domain/appointment-input';
 import { appointmentResource } from '../domain/appointment-document';
+import { reportCardBuilder } from '../domain/report-card';
 import type { EditType, Visit } from '../domain/appointment-book';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
@@ -61,8 +62,10 @@ interface ListQuery {
 type VisitRequest = FastifyRequest<{ Params: { id: string }; Querystring: { recurrenceStart?: string } }>;
 
 export default async function appointmentRoutes(app: FastifyInstance, { repos, book }: Context) {
-  const resource = (visit: Visit, zone: string) =>
-    appointmentResource(visit, repos.appointments.links(visit.record.id), zone);
+  const resource = (visit: Visit, zone: string, reportCardOf = reportCardBuilder(repos)) => {
+    const links = repos.appointments.links(visit.record.id);
+    return appointmentResource(visit, links, zone, reportCardOf(links, visit.record.reportCard));
+  };
 
   const visitOf = (request: VisitRequest) => {
     const { customer, business } = customerOf(request);
@@ -85,8 +88,9 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
         throw unprocessable('filter[startsAt] and filter[endsAt] must be days (YYYY-MM-DD)');
       if (to - from > MAX_RANGE_DAYS * DAY_MS)
         throw unprocessable(`a range may span at most ${MAX_RANGE_DAYS} days`);
+      const reportCardOf = reportCardBuilder(repos);
       return document(
-        book.visitsStartingIn(customer.id, from, to).map((v) => resource(v, business.timezone)),
+        book.visitsStartingIn(customer.id, from, to).map((v) => resource(v, business.timezone, reportCardOf)),
       );
     },
   );
