@@ -95,6 +95,18 @@ describe('EntityStore.merge', () => {
     expect(store.find('pet', 5)).toBeUndefined();
   });
 
+  it.each([
+    ['type', 'typeAttribute', 'lead'],
+    ['id', 'idAttribute', 'C-0042'],
+    ['isPlaceholder', 'isPlaceholderAttribute', true],
+  ])('keeps an attribute named %s as %s, leaving the resource identity alone, and sends it back', (name, field, value) => {
+    const store = new EntityStore();
+    const customer = store.merge(doc(resource('customer', 5, { [name]: value, firstName: 'Jo' }))) as Entity;
+    expect(customer).toMatchObject({ type: 'customer', id: '5', isPlaceholder: false, [field]: value });
+    expect(store.find('customer', 5)).toBe(customer);
+    expect(store.serialize(customer).data).toEqual({ type: 'customer', id: '5', attributes: { [name]: value, firstName: 'Jo' } });
+  });
+
   it('accepts numeric ids as text', () => {
     const store = new EntityStore();
     store.merge({ data: { type: 'pet', id: 7, attributes: {} } });

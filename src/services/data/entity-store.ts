@@ -23,6 +23,10 @@ import { reactive, shallowReactive, toRaw } from 'vue';
  *   writes its attributes and relationships into the SAME object, so every
  *   screen holding it re-renders; a placeholder becomes the loaded entity in
  *   place. Members that a later document leaves out are kept.
+ * - An attribute whose name the entity itself uses (`type`, `id`,
+ *   `isPlaceholder`) is kept under that name followed by "Attribute": the
+ *   customer record's own `type` is `customer.typeAttribute`. `serialize`
+ *   sends it back under its own name.
  * - Fields that must never be sent back (derived on the device) either start
  *   with "$" or are declared client-only for their type (`schema`).
  *
@@ -88,6 +92,20 @@ export class InvalidDocumentError extends Error {
 }
 
 const RESERVED = new Set(['type', 'id', 'isPlaceholder']);
+
+/** Where an attribute named like one of the entity's own members is kept. */
+const RESERVED_ATTRIBUTE_SUFFIX = 'Attribute';
+
+/** The entity field of an attribute. */
+function fieldOfAttribute(name: string): string {
+  return RESERVED.has(name) ? name + RESERVED_ATTRIBUTE_SUFFIX : name;
+}
+
+/** The attribute name of an entity field (the inverse of `fieldOfAttribute`). */
+function attributeOfField(field: string): string {
+  const name = field.endsWith(RESERVED_ATTRIBUTE_SUFFIX) ? field.slice(0, -RESERVED_ATTRIBUTE_SUFFIX.length) : '';
+  return RESERVED.has(name) ? name : field;
+}
 
 interface EntityMeta {
   /** Fields that the platform sent as relationships. */
@@ -204,7 +222,8 @@ export class EntityStore {
 
   /**
    * The entity as a JSON:API document: `type`, `id` (left out while null),
-   * every attribute, and every relationship as resource identifiers (to-one:
+   * every attribute (`typeAttribute` as `type`, and so on), and every
+   * relationship as resource identifiers (to-one:
    * identifier or null; to-many: a list). Left out: the placeholder flag,
    * fields starting with "$", the type's client-only fields, undefined values
    * and functions. A related entity without id is not sent (null for to-one).
@@ -227,7 +246,7 @@ export class EntityStore {
         this.isEntity(value) ||
         (Array.isArray(value) && value.length > 0 && value.every((item) => this.isEntity(item)));
       if (isRelationship) relationships[field] = { data: toLinkage(value) };
-      else attributes[field] = plainCopy(value);
+      else attributes[attributeOfField(field)] = plainCopy(value);
     }
 
     const data: ResourceObject = { type: entity.type, attributes };
@@ -254,9 +273,8 @@ export class EntityStore {
   private apply(resource: ParsedResource): Entity {
     const entity = this.obtain(resource.type, resource.id);
     const meta = this.meta.get(toRaw(entity))!;
-    for (const [field, value] of Object.entries(resource.attributes)) {
-      if (RESERVED.has(field)) continue;
-      entity[field] = plainCopy(value);
+    for (const [name, value] of Object.entries(resource.attributes)) {
+      entity[fieldOfAttribute(name)] = plainCopy(value);
     }
     for (const [field, linkage] of resource.relationships) {
       if (RESERVED.has(field)) continue;

@@ -22,11 +22,8 @@ function setup() {
   const { services } = data;
   const service = new CustomerService({
     api: services.ApiCall,
-    store: services.EntityStore,
-    cache: services.cache,
     loadRelatedEntities: services.LoadRelatedEntities,
     serialize: (entity) => services.EntityStore.serialize(entity as never),
-    log: () => undefined,
   });
   return { ...data, service };
 }
@@ -46,15 +43,19 @@ describe('customerService.get', () => {
     expect((customer.pets as Array<{ name: string }>)[0].name).toBe('Rex');
   });
 
-  it('writes the whole answer through to the entity cache and never sends the kind back', async () => {
-    const { service, http, services } = setup();
-    http.on('GET', 'customers/5', { status: 200, body: customerDocument('customer') });
-    const customer = await service.get(5);
+  it('writes the whole answer through to the entity cache, so a customer found there later keeps its kind', async () => {
+    const first = setup();
+    first.http.on('GET', 'customers/5', { status: 200, body: customerDocument('lead') });
+    await first.service.get(5);
     await settle();
-    const cached = (await services.cache.get('customer', '5')) as { included?: unknown[] } | undefined;
+    const cached = (await first.services.cache.get('customer', '5')) as { included?: unknown[] } | undefined;
     expect(cached?.included).toHaveLength(2);
-    const document = services.EntityStore.serialize(customer as never);
-    expect(JSON.stringify(document)).not.toContain('$customerType');
+
+    // The next start finds the customer in device storage, not in memory.
+    const next = createTestDataServices({ storage: first.storage, clock: first.clock });
+    const found = await next.services.Repository.get('customer', '5', next.services.DataStore.loadCustomers);
+    expect(next.http.requests).toEqual([]);
+    expect(customerKind(found)).toBe('lead');
   });
 
   it.each([
@@ -87,7 +88,7 @@ describe('customerService.update', () => {
     await service.update(5, customer);
     const [patch] = http.sent('PATCH', 'customers/5');
     expect(patch.body).toMatchObject({
-      data: { type: 'customer', id: '5', attributes: { firstName: 'Jo' } },
+      data: { type: 'customer', id: '5', attributes: { type: 'customer', firstName: 'Jo' } },
     });
   });
 });

@@ -4,8 +4,8 @@ export interface CustomerEntity {
   id: string | null;
   isPlaceholder?: boolean;
   sendbirdToken?: string | null;
-  /** The customer record's own attribute `type` ("customer" for the app's users). */
-  $customerType?: unknown;
+  /** The customer record's own attribute `type` ("customer" for the app's users), as the EntityStore keeps it. */
+  typeAttribute?: unknown;
   [field: string]: unknown;
 }
 
@@ -20,14 +20,11 @@ export interface RelatedIdSets {
 
 export interface CustomerServiceDeps {
   api: {
-    get(path: string, params?: Record<string, unknown>): Promise<{ status: number; data: unknown } | undefined>;
+    getAndStore(path: string, params?: Record<string, unknown>): Promise<unknown>;
     patch(path: string, body?: unknown, params?: Record<string, unknown>): Promise<unknown>;
   };
-  store: { merge(document: unknown): unknown };
-  cache: { set(type: string, id: string, value: unknown): unknown };
   loadRelatedEntities(related: RelatedIdSets, force?: boolean): Array<Promise<unknown>>;
   serialize(entity: CustomerEntity): unknown;
-  log?: (message: string, detail?: unknown) => void;
 }
 
 function emptyRelated(): RelatedIdSets {
@@ -38,44 +35,28 @@ function isCustomer(value: unknown): value is CustomerEntity {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && (value as CustomerEntity).type === 'customer';
 }
 
-/** The kind of customer record the session has: its attribute `type`. */
+/**
+ * The kind of customer record the session has: its own attribute `type`,
+ * which the EntityStore keeps as `typeAttribute` (the entity's `type` is the
+ * JSON:API type, always "customer").
+ */
 export function customerKind(customer: unknown): unknown {
-  return isCustomer(customer) ? customer.$customerType : undefined;
+  return isCustomer(customer) ? customer.typeAttribute : undefined;
 }
 
-/**
- * Loads and saves the customer resource (`customerService`).
- *
- * The load is a storing GET (merged into the EntityStore, written through to
- * the entity cache) done here rather than by the API client's `getAndStore`:
- * the customer's attribute `type` shares its name with the JSON:API type, so
- * the EntityStore cannot keep it as a field, and the login needs it. It is
- * read from the answer and kept on the entity as `$customerType`, a device-only
- * field that is never sent back.
- */
+/** Loads and saves the customer resource (`customerService`). */
 export class CustomerService {
-  private readonly log: (message: string, detail?: unknown) => void;
+  constructor(private readonly deps: CustomerServiceDeps) {}
 
-  constructor(private readonly deps: CustomerServiceDeps) {
-    this.log = deps.log ?? ((message, detail) => console.log(message, detail ?? ''));
-  }
-
-  /** The customer with its account and pets included; nothing more is requested. */
+  /**
+   * The customer with its account and pets included (a storing GET: merged
+   * into the EntityStore and written through to the entity cache); nothing
+   * more is requested. Fails as the API client's storing GET does, and with
+   * no reason when the answer holds no customer.
+   */
   async get(customerId: number | string): Promise<CustomerEntity> {
-    const response = await this.deps.api.get(`customers/${customerId}`, { include: 'account,pets' });
-    // No answer: the API client has shown its error dialog.
-    if (!response) throw undefined;
-    let merged: unknown;
-    try {
-      merged = this.deps.store.merge(response.data);
-    } catch (error) {
-      this.log(`The customer ${customerId} could not be read`, error instanceof Error ? error.message : error);
-      throw undefined;
-    }
+    const merged = await this.deps.api.getAndStore(`customers/${customerId}`, { include: 'account,pets' });
     if (!isCustomer(merged)) throw undefined;
-    const attributes = (response.data as { data?: { attributes?: Record<string, unknown> } }).data?.attributes;
-    merged.$customerType = attributes?.type;
-    if (merged.id !== null && !merged.isPlaceholder) void this.deps.cache.set('customer', merged.id, response.data);
     await Promise.all(this.deps.loadRelatedEntities(emptyRelated()));
     return merged;
   }

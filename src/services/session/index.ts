@@ -54,11 +54,8 @@ export function createSessionServices(deps: SessionServicesDeps): SessionService
   const profileRepository = new ProfileRepository();
   const customerService = new CustomerService({
     api: data.ApiCall,
-    store: data.EntityStore,
-    cache: data.cache,
     loadRelatedEntities: data.LoadRelatedEntities,
     serialize: (customer) => data.EntityStore.serialize(customer as never),
-    log,
   });
   const authentication = new Authentication({
     api: data.ApiCall,
