@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOvernight, petTitle, rowTimes, serviceAndStaff } from './row-text';
+import { petTitle, rowTimes, serviceAndStaff } from './row-text';
 import type { AppointmentEntity } from '@/services/appointments/appointment';
 
 const appt = (extra: Partial<AppointmentEntity>): AppointmentEntity => ({ type: 'appointment', id: '1', ...extra });
@@ -32,13 +32,5 @@ describe('row texts', () => {
     ['no primary service: no bare separator', { primaryService: null }, 'Unassigned'],
   ])('second line with %s', (_label, fields, text) => {
     expect(serviceAndStaff(appt(fields))).toBe(text);
-  });
-
-  it.each([
-    [{ primaryService: { type: 'service', id: '1', serviceType: 'overnight' } }, true],
-    [{ primaryService: { type: 'service', id: '1', serviceType: 'walk' } }, false],
-    [{ primaryService: null }, false],
-  ])('isOvernight %#', (fields, overnight) => {
-    expect(isOvernight(appt(fields))).toBe(overnight);
   });
 });

@@ -43,7 +43,3 @@ export function serviceAndStaff(appointment: AppointmentEntity): string {
   // Without a primary service the line would start with a bare separator.
   return service ? `${service} | ${staff}` : staff;
 }
-
-export function isOvernight(appointment: AppointmentEntity | null | undefined): boolean {
-  return !!appointment?.primaryService && appointment.primaryService.serviceType === 'overnight';
-}
