@@ -9,7 +9,7 @@ let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launchChromium()]);
+  [sandbox, browser] = await Promise.all([startSandbox({ faults: true }), launchChromium()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -20,6 +20,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await context.close();
+  // Rules a test left unused do not reach the next one.
+  await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
 });
 
 describe('the built app', () => {
@@ -43,6 +45,55 @@ describe('the built app', () => {
     await page.goto(address);
     expect(await waitForRoute(page, ['#/schedule'])).toBe('#/schedule');
     await visible(page).getByText('My Schedule', { exact: true }).waitFor();
+    expect(hashOf(page)).toBe('#/schedule');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('failed requests of a session screen', () => {
+  const appointments = '/api/appointments';
+
+  async function openSchedule() {
+    const account = await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1');
+    await startLoggedIn(context, account);
+    return trackedPage(context);
+  }
+
+  it('shows the platform\'s message in the "Error" dialog, and "Close" leaves the screen in place', async () => {
+    await sandbox.fault({ path: appointments, method: 'GET', status: 500, body: { message: 'Database unavailable' } });
+    const { page, errors } = await openSchedule();
+    await page.goto('/#/schedule');
+    const dialog = visible(page);
+    await dialog.getByText('Database unavailable', { exact: true }).waitFor();
+    await expect(dialog.getByText('Error', { exact: true }).isVisible()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await visible(page).getByText('My Schedule', { exact: true }).waitFor();
+    expect(await page.getByText('Database unavailable').count()).toBe(0);
+    expect(hashOf(page)).toBe('#/schedule');
+    expect(errors).toEqual([]);
+  });
+
+  it('goes to the login screen on a refused session, and keeps the stored session', async () => {
+    await sandbox.fault({ path: appointments, method: 'GET', status: 401, body: {} });
+    const { page, errors } = await openSchedule();
+    await page.goto('/#/schedule');
+    await waitForRoute(page, ['#/login']);
+    await visible(page).getByRole('button', { name: 'Sign In' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).not.toBeNull();
+    expect(await page.getByText('Error', { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('says nothing when a request gets no answer', async () => {
+    await sandbox.fault({ path: appointments, method: 'GET', drop: true, times: 50 });
+    const { page, errors } = await openSchedule();
+    const dropped = page.waitForEvent('requestfailed', (request) => request.url().includes(appointments));
+    await page.goto('/#/schedule');
+    await dropped;
+    await visible(page).getByText('My Schedule', { exact: true }).waitFor();
+    // Give a dialog the time it would need to appear.
+    await page.waitForTimeout(1000);
+    expect(await page.locator('ion-modal').count()).toBe(0);
     expect(hashOf(page)).toBe('#/schedule');
     expect(errors).toEqual([]);
   });
