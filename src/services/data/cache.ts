@@ -106,11 +106,6 @@ export class EntityCache {
     await Promise.all(removals);
   }
 
-  /** The expiry time of the type in ms since 1970, or undefined. */
-  expiryOf(type: string): number | undefined {
-    return this.expirations[type];
-  }
-
   private storeExpirations(): Promise<void> {
     const map: Record<string, string> = {};
     for (const [type, time] of Object.entries(this.expirations)) map[type] = new Date(time).toISOString();
