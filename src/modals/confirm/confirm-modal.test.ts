@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { IonApp, IonicVue, modalController } from '@ionic/vue';
 import { defineComponent, h } from 'vue';
-import { createConfirmModal, type ConfirmModal } from './confirm-modal';
+import { createConfirmModal, type ConfirmModal, type ModalController, type OpenDialog } from './confirm-modal';
 
 let host: VueWrapper | null = null;
 let confirm: ConfirmModal;
@@ -164,15 +164,23 @@ describe('ConfirmModal', () => {
     expect(document.querySelectorAll('ion-modal.confirm')).toHaveLength(0);
   });
 
-  it('opens a fresh dialog right after the last one was answered', async () => {
+  it('opens a fresh dialog right after the last one was answered, once the old modal is gone', async () => {
+    let most = 0;
+    const watch = new MutationObserver(() => (most = Math.max(most, document.querySelectorAll('ion-modal.confirm').length)));
+    watch.observe(document.body, { childList: true, subtree: true });
     const first = confirm.open('One');
     tap((await dialogs(1))[0], 'Close');
     const second = confirm.open('Two', undefined, { no: 'Back' });
     await expect(first).resolves.toBe('Close');
     await shownTitle('Two');
-    tap((await dialogs(1))[0], 'Back');
+    const [modal] = await dialogs(1);
+    expect(view(modal)).toMatchObject({ icon: 'icon-question', buttons: [['Back', 'dark']] });
+    tap(modal, 'Back');
     await expect(second).resolves.toBe(false);
     await dialogs(0);
+    watch.disconnect();
+    // Ionic Vue cannot take an earlier overlay out from under a later one.
+    expect(most).toBe(1);
   });
 
   it('takes one answer only, however often a button is tapped', async () => {
@@ -181,6 +189,41 @@ describe('ConfirmModal', () => {
     tap(modal, 'Yes');
     tap(modal, 'No');
     await expect(result).resolves.toBe('Yes');
+  });
+
+  it.each([
+    ['is hidden', () => Promise.resolve(true), []],
+    ['cannot be hidden', () => Promise.reject(new Error('stuck')), [['The dialog could not be closed', expect.any(Error)]]],
+  ])('creates the next modal only after the last one %s and destroyed', async (_case, dismiss, logged) => {
+    const log = vi.fn();
+    const created: { dialogs: OpenDialog[] }[] = [];
+    let hidden: () => void = () => {};
+    const modals: ModalController = {
+      create: async (options) => {
+        created.push(options.componentProps as { dialogs: OpenDialog[] });
+        return {
+          present: async () => {},
+          dismiss: () => new Promise<boolean>((done, fail) => (hidden = () => void dismiss().then(done, fail))),
+        };
+      },
+    };
+    const fake = createConfirmModal({ modals, log });
+    const first = fake.open('One');
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    created[0].dialogs.at(-1)!.answer('Close');
+    const second = fake.open('Two', undefined, { no: 'Back' });
+    await flushPromises();
+    expect(created).toHaveLength(1);
+
+    hidden();
+    await expect(first).resolves.toBe('Close');
+    await vi.waitFor(() => expect(created).toHaveLength(2));
+    expect(created[1].dialogs.map((d) => d.layout.title)).toEqual(['Two']);
+    expect(log.mock.calls).toEqual(logged);
+    created[1].dialogs.at(-1)!.answer(false);
+    await flushPromises();
+    hidden();
+    await expect(second).resolves.toBe(false);
   });
 
   it('answers false and logs when the dialog cannot be shown', async () => {

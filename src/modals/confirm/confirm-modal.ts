@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue';
+import { nextTick, shallowReactive } from 'vue';
 import type { modalController } from '@ionic/vue';
 import { TPL_MODAL_CONFIRM } from '@/resources/templates';
 import ConfirmDialog from './confirm-dialog.vue';
@@ -46,12 +46,20 @@ export interface OpenDialog {
  * answered last-opened first, and each opener gets its own result. When the
  * last open dialog is answered the modal is hidden and destroyed, and then
  * that dialog's result is given.
+ *
+ * A dialog opened while the previous modal is still being hidden gets its new
+ * modal once the previous one has been destroyed. Ionic Vue draws the contents
+ * of all overlays as one unkeyed list inside IonApp: taking out an entry while
+ * a later one is in the list makes Vue patch the removed contents into the
+ * later modal, and removing that one then fails inside Vue's renderer.
  */
 export function createConfirmModal({ modals, log = (m, e) => console.error(m, e) }: ConfirmModalDeps): ConfirmModal {
   /** Open dialogs in the order they were opened; the modal shows the last. */
   let stack = shallowReactive<OpenDialog[]>([]);
   /** The modal drawing `stack`, while there is one. */
   let overlay: Promise<ModalElement | null> | null = null;
+  /** While a hidden modal is being destroyed: settles once it and its contents are gone. */
+  let closing: Promise<void> | null = null;
   let count = 0;
 
   function show(dialogs: OpenDialog[]): Promise<ModalElement | null> {
@@ -96,17 +104,24 @@ export function createConfirmModal({ modals, log = (m, e) => console.error(m, e)
             }
             // The last open dialog: it stays drawn while its modal is hidden and
             // destroyed, then its answer is given. Later dialogs get a new modal.
-            const closing = overlay;
+            const hiding = overlay;
             overlay = null;
             stack = shallowReactive<OpenDialog[]>([]);
-            void (closing ?? Promise.resolve(null))
+            const gone = (hiding ?? Promise.resolve(null))
               .then((element) => element?.dismiss(result, 'confirm'))
               .catch((error: unknown) => log('The dialog could not be closed', error))
-              .finally(() => resolve(result));
+              // The dismissal has taken the contents out of IonApp's list; the
+              // next render removes them from the page.
+              .then(() => nextTick());
+            closing = gone;
+            void gone.then(() => {
+              if (closing === gone) closing = null;
+              resolve(result);
+            });
           },
         };
         dialogs.push(dialog);
-        overlay ??= show(dialogs);
+        overlay ??= closing ? closing.then(() => show(dialogs)) : show(dialogs);
       });
     },
   };
