@@ -42,11 +42,15 @@ describe('jordan at a glance', () => {
     expect(await card.locator('.label').innerText()).toMatch(/next appt/i);
     expect(await card.locator('.pets').innerText()).not.toBe('');
     expect(await card.locator('.last-name').innerText()).toBe('Rivera');
+    // The visit under way: its primary service comes from its task list.
+    expect(await card.locator('.service').innerText()).toBe('60 Minute Walk');
     // Today is selected and ringed; its visit under way carries the blue bar.
     const today = dayInZone();
     const cell = calendar(page).locator(`.slide.active [data-day="${today}"]`);
     expect(await cell.getAttribute('class')).toMatch(/today.*selected|selected.*today/);
-    await expect.poll(() => visible(page).locator('.day-list .schedule-row.under-way').count()).toBe(1);
+    const underWay = visible(page).locator('.day-list .schedule-row.under-way');
+    await expect.poll(() => underWay.count()).toBe(1);
+    expect(await underWay.locator('.subtitle').innerText()).toBe('60 Minute Walk | Morgan');
     expect(errors).toEqual([]);
   });
 
@@ -79,7 +83,11 @@ describe('jordan at a glance', () => {
     await openDay(page, dayInZone(4));
     expect(await rows(page).locator('.subtitle').first().innerText()).toMatch(/Unassigned$/);
 
+    // The overnight stay carries its icon and its service.
     await openDay(page, dayInZone(9));
+    const overnight = rows(page).filter({ has: page.getByRole('img', { name: 'Overnight' }) });
+    await expect.poll(() => overnight.count()).toBe(1);
+    expect(await overnight.locator('.subtitle').innerText()).toBe('Overnight Stay | Taylor');
     await calendar(page).locator('.month-title').click();
     await page.waitForTimeout(350);
     expect(await activeWeek(page)).toBe(thisWeek);
