@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { kelvoConfig } from './config/vite-plugin.ts';
+import { ionicOverlayKeys } from './build/ionic-overlay-keys.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
 // ion-* component lands in the first chunk. They only define custom elements
@@ -13,7 +14,7 @@ const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
 const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads'];
 
 export default defineConfig({
-  plugins: [vue(), kelvoConfig()],
+  plugins: [vue(), kelvoConfig(), ionicOverlayKeys()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandbox, changeOrigin: false }])),
@@ -36,7 +37,10 @@ export default defineConfig({
       'scripts/**/*.test.ts',
       'config/**/*.test.ts',
       'e2e/**/*.test.ts',
+      'build/**/*.test.ts',
     ],
+    // @ionic/vue goes through the build's plugins in tests too (its overlays get keys).
+    server: { deps: { inline: [/@ionic[\\/]vue/] } },
     environment: 'node',
     restoreMocks: true,
   },
