@@ -169,6 +169,14 @@ describe('appointments/next', () => {
       '2027-03-13T13:00:00-06:00',
     );
   });
+
+  it('skips the visits of a denied series, as it skips a denied single visit', async () => {
+    f.clock.now = new Date('2027-03-10T19:00:00Z');
+    f.repos.appointments.update({ ...f.repos.appointments.get(10001)!, status: 'denied' });
+    expect((await f.api(jordan, 'GET', 'appointments/next')).body.data.attributes.startsAt).toBe(
+      '2027-03-13T13:00:00-06:00',
+    );
+  });
 });
 
 describe('POST appointments', () => {

@@ -45,6 +45,8 @@ export type EditType = 'instance' | 'future' | 'all';
 /** Visits that series-wide changes and cancellations leave as they are. */
 const SETTLED = new Set(['completed', 'in_progress']);
 const CHANGEABLE = new Set(['pending', 'scheduled', 'late', 'denied']);
+/** Series whose visits still lie ahead (a denied or cancelled series has none). */
+const UPCOMING = new Set(['pending', 'scheduled', 'late']);
 /** How far ahead a new series is checked for clashes. */
 const CLASH_HORIZON = 366 * DAY_MS;
 const OCCURRENCE_ID = /^([1-9]\d{0,14})-(\d{4})(\d{2})(\d{2})$/;
@@ -162,7 +164,7 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     const plain = store.plainUpcoming(customer.id, formatWall(at));
     let best: Visit | null = plain ? visitOfRecord(plain) : null;
     for (const series of store.seriesBefore(customer.id, formatWall(at + CLASH_HORIZON))) {
-      if (!CHANGEABLE.has(series.status)) continue;
+      if (!UPCOMING.has(series.status)) continue;
       const duration = wall(series.endsAt) - wall(series.startsAt);
       const upTo = best ? Math.min(best.start, at + CLASH_HORIZON) : at + CLASH_HORIZON;
       const first = expand(series, at - duration + 1000, upTo)[0];
