@@ -160,6 +160,27 @@ describe('login', () => {
     expect(auth.business.name).toBeUndefined();
   });
 
+  it('ends the session of another customer before storing the new one', async () => {
+    // A refused request leads to the login screen without ending the stored session.
+    const { auth, deps, storage, order } = setup({ storage: storedAccount({ ...customerClaims, userId: 4, token: 'old' }) });
+    const previous: CustomerEntity = { type: 'customer', id: '4', sendbirdToken: 'old-chat' };
+    auth.customer = previous;
+    const customer = await auth.login('jordan@example.com', 'sandbox-pass-1');
+    expect(customer?.userId).toBe(5);
+    expect(order).toEqual(expect.arrayContaining(['store.reset', 'weekLoad.clearAll', 'appointmentRepository.clear']));
+    expect(deps.customerService.get).toHaveBeenCalledWith(5);
+    expect(auth.customer?.id).toBe('5');
+    expect(JSON.parse(storage.values.get('account')!).userId).toBe(5);
+    await expect(auth.customerPromise).resolves.toBe(auth.customer);
+  });
+
+  it('keeps what is loaded when the same customer logs in again', async () => {
+    const { auth, deps, order } = setup({ storage: storedAccount({ ...customerClaims, token: 'old' }) });
+    await auth.login('jordan@example.com', 'sandbox-pass-1');
+    expect(order).not.toContain('store.reset');
+    expect(deps.customerService.get).toHaveBeenCalledOnce();
+  });
+
   it('fulfils without a value when the customer cannot be loaded', async () => {
     const { auth, deps } = setup({ customer: async () => Promise.reject(undefined) });
     await expect(auth.login('jordan@example.com', 'sandbox-pass-1')).resolves.toBeUndefined();
@@ -183,12 +204,12 @@ describe('login', () => {
 
 describe('checkToken', () => {
   it.each([
-    ['no stored account', {}, false],
-    ['an account without token', storedAccount({ ...customerClaims }), false],
-    ['an account with an empty token', storedAccount({ ...customerClaims, token: '' }), false],
-    ['an unreadable account', { account: '{not json' }, false],
-    ['an account with a token', storedAccount({ ...customerClaims, token: 'tok' }), true],
-  ])('with %s yields %s and sets the header to match', async (_name, storage, valid) => {
+    ['no stored account', false, {}],
+    ['an account without token', false, storedAccount({ ...customerClaims })],
+    ['an account with an empty token', false, storedAccount({ ...customerClaims, token: '' })],
+    ['an unreadable account', false, { account: '{not json' }],
+    ['an account with a token', true, storedAccount({ ...customerClaims, token: 'tok' })],
+  ])('with %s yields %s and sets the header to match', async (_name, valid, storage) => {
     const { auth, headers } = setup({ storage });
     headers.set('Authorization', 'stale');
     await expect(auth.checkToken()).resolves.toBe(valid);
@@ -351,8 +372,10 @@ describe('logout', () => {
   it('works without the appointment state', () => {
     const { auth, deps } = setup();
     const bare = new Authentication({ ...deps, weekLoad: null, appointmentRepository: undefined });
+    auth.customer = { type: 'customer', id: '5' };
     expect(() => bare.logout()).not.toThrow();
-    expect(auth.customer).toBeNull();
+    expect(deps.store.reset).toHaveBeenCalledOnce();
+    expect(bare.customer).toBeNull();
   });
 });
 

@@ -128,6 +128,9 @@ export class Authentication {
       const account: Account = { ...jwtDecode<Record<string, unknown>>(token), token };
       if (account.userType !== 'customer') throw 'notACustomer' satisfies LoginFailure;
       void this.deps.haptics?.notify('success');
+      // A refused request leads here without ending the stored session: what
+      // was loaded for another customer goes before this one's is stored.
+      if (await this.holdsAnotherCustomer(account)) this.logout();
       await this.setAccount(account);
       return account;
     } catch (failure) {
@@ -140,6 +143,11 @@ export class Authentication {
       this.log('Login did not complete', failure instanceof Error ? failure.message : failure);
       return undefined;
     }
+  }
+
+  private async holdsAnotherCustomer(account: Account): Promise<boolean> {
+    const other = (userId: unknown) => userId !== undefined && userId !== null && String(userId) !== String(account.userId);
+    return other(this.state.customer?.id) || other((await this.getAccount())?.userId);
   }
 
   /** Ends the session at once. The caller re-enters the current route; the guard leads to `login`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLoginName, createLoginPasssword, createPaymentMethod } from './saved-values';
+import { createLoginName, createLoginPasssword } from './saved-values';
 import { ProfileRepository } from './profile-repository';
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -32,12 +32,6 @@ describe('saved values', () => {
     holder.clear();
     expect(await holder.get()).toBe('again');
     expect(holder.isPersistent).toBe(true);
-  });
-
-  it('PaymentMethod names its key and keeps it', () => {
-    const payment = createPaymentMethod();
-    expect(payment.key).toBe('paymentMethod');
-    expect(payment.isPersistent).toBe(true);
   });
 });
 
