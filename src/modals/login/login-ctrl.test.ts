@@ -191,6 +191,27 @@ describe('LoginCtrl.doLogin', () => {
     expect(deps.authentication.checkServiceAgreement).not.toHaveBeenCalled();
   });
 
+  it('saves the login that signed in, not what was typed while it ran', async () => {
+    let finish!: () => void;
+    const { ctrl, deps } = setup({ login: () => new Promise<void>((resolve) => (finish = resolve)) });
+    await ctrl.ready;
+    Object.assign(ctrl.loginData, { username: 'jordan@example.com', password: 'sandbox-pass-1' });
+    const running = ctrl.doLoginPromise();
+    Object.assign(ctrl.loginData, { username: 'casey@example.com', password: 'typed-meanwhile' });
+    finish();
+    await (await running).after;
+    expect(deps.loginName.set).toHaveBeenCalledWith('jordan@example.com');
+    expect(deps.loginPassword.set).toHaveBeenCalledWith('sandbox-pass-1');
+  });
+
+  it('keeps the form of an automatic login that starts before the saved login has been read', async () => {
+    const { ctrl, deps } = setup({ savedName: 'casey@example.com', login: () => new Promise(() => undefined) });
+    void ctrl.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
+    await ctrl.ready;
+    expect(ctrl.loginData).toEqual({ username: 'jordan@example.com', password: 'sandbox-pass-1' });
+    expect(deps.authentication.login).toHaveBeenCalledWith('jordan@example.com', 'sandbox-pass-1');
+  });
+
   it('shows progress until the login settles', async () => {
     let finish!: () => void;
     const { ctrl } = setup({ login: () => new Promise<void>((resolve) => (finish = resolve)) });
@@ -254,9 +275,10 @@ describe('LoginCtrl fingerprint', () => {
     ['no saved e-mail', false, 'secret-pw', 0],
   ] as const)('proptFingerprintLogin with %s prompts %i time(s)', async (_name, savedName, savedPassword, prompts) => {
     const fingerprint = fakeFingerprint(true, async () => Promise.reject(new Error('Cancelled')));
-    const { hooks } = setup({ fingerprint, savedName, savedPassword });
-    hooks.proptFingerprintLogin();
-    await vi.waitFor(() => expect(fingerprint.show).toHaveBeenCalledTimes(prompts));
+    const { ctrl, deps } = setup({ fingerprint, savedName, savedPassword });
+    await ctrl.proptFingerprintLogin();
+    expect(deps.loginPassword.get).toHaveBeenCalled();
+    expect(fingerprint.show).toHaveBeenCalledTimes(prompts);
   });
 });
 

@@ -91,10 +91,10 @@ export function createLoginCtrl(deps: LoginCtrlDeps) {
     // "offline" and anything unforeseen: nothing is shown.
   }
 
-  /** What follows a fulfilled login: save the login, load the customer, settle the agreement. */
-  async function authenticated(): Promise<void> {
-    deps.loginName.set(loginData.username);
-    deps.loginPassword.set(loginData.password);
+  /** What follows a fulfilled login: save the login it used, load the customer, settle the agreement. */
+  async function authenticated(used: LoginData): Promise<void> {
+    deps.loginName.set(used.username);
+    deps.loginPassword.set(used.password);
     const customerId = await deps.authentication.getCustomerId();
     // A login that ended without a session (a business not set up) has no customer to load.
     if (!customerId) return;
@@ -134,15 +134,17 @@ export function createLoginCtrl(deps: LoginCtrlDeps) {
   async function doLoginPromise(): Promise<{ after: Promise<void> }> {
     busy.value = true;
     void deps.keyboard?.hide();
+    // The fields stay editable while the login runs; what is saved is what logged in.
+    const used: LoginData = { username: loginData.username, password: loginData.password };
     try {
-      await deps.authentication.login(loginData.username, loginData.password);
+      await deps.authentication.login(used.username, used.password);
     } catch (reason) {
       busy.value = false;
       await showFailure(reason);
       return { after: Promise.resolve() };
     }
     busy.value = false;
-    return { after: authenticated() };
+    return { after: authenticated(used) };
   }
 
   async function doLogin(): Promise<void> {
@@ -197,8 +199,8 @@ export function createLoginCtrl(deps: LoginCtrlDeps) {
   async function init(): Promise<void> {
     await readSaved();
     if (destroyed) return;
-    loginData.username = isLoginName.value;
-    loginData.password = '';
+    // An automatic login (or the user) may have filled the form meanwhile: keep that.
+    if (loginData.username === '' && loginData.password === '') loginData.username = isLoginName.value;
     const fingerprint = deps.fingerprint;
     if (!fingerprint) return;
     await deps.device.ready();
