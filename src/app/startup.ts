@@ -57,8 +57,6 @@ export const SPLASH_DELAY_AFTER_MIGRATION_MS = 3000;
 export interface Startup {
   /** Settles once every step has been started (their results arrive later). */
   started: Promise<void>;
-  /** Settles when the first session check and what follows it (splash, prompt or migration) are done. */
-  afterFirstCheck: Promise<void>;
   /** Ends the resume registration (tests; the app runs for the life of the process). */
   stop(): void;
 }
@@ -76,7 +74,6 @@ export function startApp(deps: StartupDeps): Startup {
   const log = deps.log ?? ((message: string, detail?: unknown) => console.log(message, detail ?? ''));
   let stopResume: (() => void) | null = null;
   let stopped = false;
-  let firstCheckDone!: Promise<void>;
 
   const hideSplash = async () => {
     try {
@@ -155,7 +152,9 @@ export function startApp(deps: StartupDeps): Startup {
     if (platform.browser) deps.links.attach(platform.browser);
 
     // 3. Session check 1; the splash delays count from its end, whatever its result.
-    firstCheckDone = sessionCheck().then(afterSessionCheck1);
+    void sessionCheck()
+      .then(afterSessionCheck1)
+      .catch((error: unknown) => log('Start-up step failed', error));
 
     // 4. Session check 2, and the business of a stored session when not yet known.
     void sessionCheck().then(async (valid) => {
@@ -187,7 +186,6 @@ export function startApp(deps: StartupDeps): Startup {
   const started = run();
   return {
     started,
-    afterFirstCheck: started.then(() => firstCheckDone ?? Promise.resolve()),
     stop() {
       stopped = true;
       stopResume?.();
