@@ -99,11 +99,26 @@ describe('logging in', () => {
     }
   });
 
-  it('says "Authentication failed" for a wrong password and stores nothing', async () => {
+  it.each([
+    [
+      'a wrong password',
+      'jordan@example.com',
+      'not-the-password',
+      'Authentication failed',
+      'The email and password you entered do not match. Please try again.',
+    ],
+    [
+      'a locked user (the platform\'s own reason)',
+      'locked@example.com',
+      'sandbox-pass-7',
+      'Account Locked',
+      'Too many failed logins. Please contact Happy Tails Pet Care to unlock your account.',
+    ],
+  ])('refuses %s with its own message and stores nothing', async (_name, email, password, title, message) => {
     const { page, errors } = await atLogin();
-    await signIn(page, 'jordan@example.com', 'not-the-password');
-    await seen(page, 'Authentication failed');
-    await seen(page, 'The email and password you entered do not match. Please try again.');
+    await signIn(page, email, password);
+    await seen(page, title);
+    await seen(page, message);
     await visible(page).getByRole('button', { name: 'Close' }).click();
     await visible(page).getByRole('button', { name: 'Sign In' }).waitFor();
     expect(hashOf(page)).toBe('#/login');
