@@ -308,6 +308,24 @@ describe('checkCustomer', () => {
     await a;
     await expect(auth.customerPromise).resolves.toBe(second);
   });
+
+  it('drops a customer whose load ends after a logout: it is not the session\'s any more', async () => {
+    let finish: (c: CustomerEntity) => void = () => {};
+    const { auth, deps, storage } = setup({ customer: () => new Promise((resolve) => (finish = resolve)) });
+    const load = auth.checkCustomer(5);
+    auth.logout();
+    finish({ type: 'customer', id: '5', sendbirdToken: 'old-chat-token' });
+
+    await expect(load).resolves.toBeUndefined();
+    expect(auth.customer).toBeNull();
+    expect(deps.profileRepository.profile).toBeNull();
+    expect(storage.values.has('sendbirdToken')).toBe(false);
+    expect(deps.serviceAgreement.show).not.toHaveBeenCalled();
+    let settled = false;
+    void auth.customerPromise.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+  });
 });
 
 describe('getBusiness', () => {

@@ -99,6 +99,8 @@ export class Authentication {
   private readonly state = shallowReactive<{ customer: CustomerEntity | null }>({ customer: null });
   private customerDeferred = deferred<CustomerEntity>();
   private serviceAgreementPromise: Promise<void> | null = null;
+  /** Counts logouts, so that a customer load that ends after one is not taken for the new session. */
+  private sessionGeneration = 0;
   private readonly log: (message: string, detail?: unknown) => void;
 
   constructor(private readonly deps: AuthenticationDeps) {
@@ -162,6 +164,7 @@ export class Authentication {
     this.deps.weekLoad?.clearAll();
     this.deps.appointmentRepository?.clear();
     this.resetCustomer();
+    this.sessionGeneration += 1;
   }
 
   /** Refreshes the session from device storage; true when a valid session is stored. */
@@ -219,8 +222,10 @@ export class Authentication {
 
   async checkCustomer(userId: number | string): Promise<CustomerEntity | undefined> {
     if (this.state.customer) return this.state.customer;
+    const generation = this.sessionGeneration;
     const customer = await this.deps.customerService.get(userId);
-    if (!customer) return undefined;
+    // A logout while the load ran: the customer belongs to a session that has ended.
+    if (!customer || generation !== this.sessionGeneration) return undefined;
     this.deps.localStorage.setJson('sendbirdToken', customer.sendbirdToken ?? null);
     this.state.customer = customer;
     this.deps.profileRepository.profile = customer;
