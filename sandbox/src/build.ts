@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PROJECT_ROOT } from './settings';
 
-const SOURCES = ['src', 'config', 'public', 'index.html', 'vite.config.ts', 'package.json', 'scripts'];
+const SOURCES = ['src', 'config', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json', 'scripts'];
 /** Written after a sandbox build; a build for another environment does not leave it. */
 export const STAMP = join('dist', '.sandbox-build');
 
