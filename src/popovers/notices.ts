@@ -28,11 +28,12 @@ export function createNotices(deps: NoticesDeps) {
         await loadNotACustomer(),
         (close) => ({ android, storeUrl, openLink: deps.openLink, close }),
         'notice-modal',
+        'Oops. Wrong app!',
       );
       await overlay.closed;
     },
     async passwordReset(): Promise<void> {
-      const overlay = await presentOverlay(deps.overlays, await loadPasswordReset(), (close) => ({ close }), 'notice-modal');
+      const overlay = await presentOverlay(deps.overlays, await loadPasswordReset(), (close) => ({ close }), 'notice-modal', 'Password Reset');
       await overlay.closed;
     },
   };

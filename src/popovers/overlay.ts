@@ -26,13 +26,15 @@ export interface OpenOverlay {
 /**
  * Builds an overlay for the component and shows it. `props` receives the
  * overlay's close operation (hide, then destroy) to hand to the component.
- * A tap outside never closes it.
+ * A tap outside never closes it. `label` is the dialog's accessible name:
+ * Ionic gives it to the element with the dialog role, inside its own markup.
  */
 export async function presentOverlay(
   controller: OverlayController,
   component: OverlayComponent,
   props: (close: () => Promise<void>) => Record<string, unknown>,
   cssClass?: string,
+  label?: string,
 ): Promise<OpenOverlay> {
   let element: OverlayElement | null = null;
   let closing: Promise<void> | null = null;
@@ -47,6 +49,7 @@ export async function presentOverlay(
     componentProps: props(close),
     backdropDismiss: false,
     cssClass,
+    ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
   });
   const closed = element.onDidDismiss
     ? Promise.race([element.onDidDismiss().then(() => undefined), closedByUs])

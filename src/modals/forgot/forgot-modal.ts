@@ -27,6 +27,7 @@ export function createForgotModal(deps: ForgotModalDeps) {
           }),
         }),
         'forgot-modal',
+        'Forgot your password?',
       );
       await overlay.closed;
     },

@@ -24,7 +24,7 @@ export function createLoginModal(deps: LoginModalDeps) {
 
   function show(): LoginCtrl {
     const ctrl = deps.createCtrl();
-    const overlay = presentOverlay(deps.modals, LoginDialog, () => ({ ctrl }), 'login-modal').catch((error: unknown) => {
+    const overlay = presentOverlay(deps.modals, LoginDialog, () => ({ ctrl }), 'login-modal', 'Sign In').catch((error: unknown) => {
       console.error('The login screen could not be shown', error);
       return null;
     });

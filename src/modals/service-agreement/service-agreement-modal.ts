@@ -58,6 +58,7 @@ export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
                 openLink: deps.openLink,
               }),
               'service-agreement-modal',
+              'Service Agreement',
             ),
           )
           .catch((error: unknown) => console.error('The service agreement could not be shown', error));

@@ -16,6 +16,7 @@ export function createSignupModal(deps: SignupModalDeps) {
         await loadDialog(),
         (close) => ({ ctrl: createSignupCtrl({ ...ctrlDeps, close: () => void close() }) }),
         'signup-modal',
+        'Request Access to the App',
       );
       await overlay.closed;
     },

@@ -1,0 +1,166 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, dirname } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { launchChromium, phoneContext, trackedPage } from './helpers/browser';
+import { startSandbox, type TestSandbox } from './helpers/sandbox';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(join(dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+}
+
+let sandbox: TestSandbox;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  [sandbox, browser] = await Promise.all([startSandbox(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser, sandbox.url);
+});
+afterEach(async () => {
+  await context.close();
+});
+
+/** Waits until no transition of the page (a dialog or menu sliding in) is still running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** The serious and critical findings of axe on the whole document, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await settled(page);
+  await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations as Violation[];
+  });
+  return violations
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.nodes.length > 0)
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} at ${JSON.stringify(n.target)}: ${v.help} (${n.failureSummary ?? ''})`));
+}
+
+async function atLogin(): Promise<Page> {
+  const { page } = await trackedPage(context);
+  await page.goto('/');
+  await waitForRoute(page, ['#/login']);
+  await visible(page).getByRole('button', { name: 'Sign In' }).waitFor();
+  return page;
+}
+
+async function atSchedule(): Promise<Page> {
+  await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+  const { page } = await trackedPage(context);
+  await page.goto('/');
+  await waitForRoute(page, ['#/schedule']);
+  await visible(page).locator('.week-calendar').waitFor();
+  await visible(page).locator('.top-card').waitFor();
+  return page;
+}
+
+async function withMenu(): Promise<Page> {
+  const page = await atSchedule();
+  await visible(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).waitFor();
+  return page;
+}
+
+async function atPets(): Promise<Page> {
+  const page = await withMenu();
+  await page.locator('ion-menu').getByText('Pets', { exact: true }).click();
+  await waitForRoute(page, ['#/pets']);
+  await visible(page).locator('.pet-list ion-item', { hasText: 'Bella' }).waitFor();
+  return page;
+}
+
+async function atBella(): Promise<Page> {
+  const page = await atPets();
+  await visible(page).locator('.pet-list ion-item', { hasText: 'Bella' }).click();
+  await waitForRoute(page, ['#/pets/6001']);
+  await expect.poll(() => visible(page).locator('.name').innerText()).toBe('Bella');
+  return page;
+}
+
+async function atAgreement(): Promise<Page> {
+  const page = await atLogin();
+  await logInAs(page, 'casey@example.com', 'sandbox-pass-2');
+  await visible(page).getByText(/has posted a new Service Agreement/).waitFor();
+  return page;
+}
+
+async function logInAs(page: Page, email: string, password: string): Promise<void> {
+  const dialog = visible(page);
+  await fillIonInput(dialog, 'Email', email);
+  await fillIonInput(dialog, 'Password', password);
+  await dialog.getByRole('button', { name: 'Sign In' }).click();
+}
+
+const screens: Array<[string, () => Promise<Page>]> = [
+  ['the login screen', atLogin],
+  [
+    'the sign-up dialog',
+    async () => {
+      const page = await atLogin();
+      await visible(page).getByRole('button', { name: 'Request Access to the App' }).click();
+      await visible(page).getByLabel('First Name', { exact: true }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'the forgot-password dialog',
+    async () => {
+      const page = await atLogin();
+      await visible(page).getByRole('button', { name: 'Forgot Password?' }).click();
+      await visible(page).getByRole('button', { name: 'Reset Password' }).waitFor();
+      return page;
+    },
+  ],
+  ['the schedule', atSchedule],
+  ['the side menu opened', withMenu],
+  ['the pet list', atPets],
+  ["Bella's pet profile", atBella],
+  ['the service agreement notice', atAgreement],
+  [
+    'the service agreement text',
+    async () => {
+      const page = await atAgreement();
+      await visible(page).getByRole('button', { name: 'Continue' }).click();
+      await visible(page).locator('.agreement-text').waitFor();
+      await visible(page).getByRole('button', { name: 'Accept' }).waitFor();
+      return page;
+    },
+  ],
+];
+
+describe('automated accessibility check', () => {
+  it.each(screens)('finds no serious violation on %s', async (_name, reach) => {
+    const page = await reach();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('notices an icon-only button without a name', async () => {
+    const page = await atLogin();
+    await visible(page).locator('ion-content').first().evaluate((content) => {
+      const button = document.createElement('button');
+      button.className = 'nameless-probe';
+      button.innerHTML = '<svg width="20" height="20" aria-hidden="true"></svg>';
+      content.append(button);
+    });
+    const found = await seriousViolations(page);
+    expect(found.filter((line) => line.includes('button-name') && line.includes('nameless-probe'))).toHaveLength(1);
+  });
+});
