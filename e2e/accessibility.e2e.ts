@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, dirname } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
-import { launchChromium, phoneContext, trackedPage } from './helpers/browser';
-import { startSandbox, type TestSandbox } from './helpers/sandbox';
+import { trackedPage } from './helpers/browser';
+import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(join(dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
@@ -17,23 +17,7 @@ interface Violation {
   nodes: Array<{ target: unknown[]; failureSummary?: string }>;
 }
 
-let sandbox: TestSandbox;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, sandbox.url);
-});
-afterEach(async () => {
-  await context.close();
-});
+useBrowserSuite();
 
 /** Waits until no transition of the page (a dialog or menu sliding in) is still running. */
 async function settled(page: Page): Promise<void> {

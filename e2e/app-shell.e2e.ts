@@ -1,28 +1,9 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashOf, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
-import { launchChromium, phoneContext, trackedPage } from './helpers/browser';
-import { startSandbox, type TestSandbox } from './helpers/sandbox';
+import { trackedPage } from './helpers/browser';
+import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
-let sandbox: TestSandbox;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox({ faults: true }), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, sandbox.url);
-});
-afterEach(async () => {
-  await context.close();
-  // Rules a test left unused do not reach the next one.
-  await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
-});
+useBrowserSuite({ faults: true });
 
 describe('the built app', () => {
   it('opens at the default route, whose guard sends a visitor without a session to the login screen', async () => {

@@ -1,27 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { hashOf, logIn, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
-import { launchChromium, phoneContext, trackedPage } from './helpers/browser';
-import { startSandbox, type TestSandbox } from './helpers/sandbox';
+import { trackedPage } from './helpers/browser';
+import { context, sandbox, useBrowserSuite } from './helpers/suite';
 import { activeWeek, calendar, dayGroups, dayInZone, drag, openDay, swipeCalendar, weekOf } from './helpers/schedule';
 
-let sandbox: TestSandbox;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, sandbox.url);
-});
-afterEach(async () => {
-  await context.close();
-});
+useBrowserSuite();
 
 async function open(email: string, password: string): Promise<{ page: Page; errors: string[] }> {
   const tracked = await trackedPage(context);

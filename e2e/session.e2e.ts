@@ -1,26 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fillIonInput, hashOf, logIn, visible, waitForRoute } from './helpers/app';
-import { launchChromium, phoneContext, trackedPage } from './helpers/browser';
-import { startSandbox, type TestSandbox } from './helpers/sandbox';
+import { trackedPage } from './helpers/browser';
+import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
-let sandbox: TestSandbox;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser, sandbox.url);
-});
-afterEach(async () => {
-  await context.close();
-});
+useBrowserSuite();
 
 /** A page on the login screen, with the page's own alerts recorded (none may appear). */
 async function atLogin(): Promise<{ page: Page; errors: string[]; alerts: string[] }> {
