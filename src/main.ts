@@ -33,8 +33,8 @@ const router = createAppRouter();
 const services = createContainer({ config, platform, router, modals: modalController });
 
 // Before the first route change: the launch address runs through both.
-if (services.checkToken) installRouteGuard(router, services.checkToken);
-if (services.loginDialog) installLoginRoute(router, services.loginDialog);
+installRouteGuard(router, services.checkToken);
+installLoginRoute(router, services.loginDialog);
 // Runs its steps once the device reports ready.
 services.startUp();
 

@@ -18,8 +18,11 @@ import { createAppointmentServices, type AppointmentServices } from '@/services/
 import { createPetServices, type PetServices } from '@/services/pets';
 import { createDataServices, type DataServices } from '@/services/data';
 import {
+  AccountHolder,
+  createAgreementRequests,
   createSessionServices,
   customerKind,
+  clearOnSessionEnd,
   scrubbingErrorReporter,
   type SessionServices,
 } from '@/services/session';
@@ -49,10 +52,10 @@ export interface ShellServices {
   NavigationService: NavigationService;
   navigation: Navigation;
   ConfirmModal: ConfirmModal;
-  /** What the `login` route shows and hides; null until the session services provide it. */
-  loginDialog: LoginDialog | null;
-  /** The route guard's session check; null (no guard) until the session services provide it. */
-  checkToken: CheckToken | null;
+  /** What the `login` route shows and hides. */
+  loginDialog: LoginDialog;
+  /** The route guard's session check. */
+  checkToken: CheckToken;
 }
 
 /** The session's dialogs and the start-up sequence. */
@@ -112,8 +115,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   const log = (message: string, detail?: unknown) => data.logger.log(message, detail);
   const links = createLinkOpener((message) => log(message));
   const openLink = (url: string) => links.open(url, '_system');
-  // The session opens the agreement dialog and the dialog sends the session's requests.
-  let session: SessionServices | null = null;
+  // Who is signed in, for every service that needs only that; built before the session.
+  const account = new AccountHolder(data.localStorage);
+  const agreementRequests = createAgreementRequests(data.ApiCall);
 
   // ---- Pets and appointments (src/services/pets, src/services/appointments) ----
   const pets = createPetServices(data);
@@ -123,23 +127,24 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     pets,
     forecast: { baseUrl: config.forecastBaseUrl, key: config.FORECASTIO_KEY_TEST },
     navigationService: NavigationService,
-    getCustomerId: () => session!.authentication.getCustomerId(),
+    getCustomerId: () => account.customerId(),
   });
+  clearOnSessionEnd(EventBus, [() => appointments.weekLoad.clearAll(), () => appointments.appointmentRepository.clear()]);
   const appointmentChangedNotice = createAppointmentChangedNotice(modals);
 
   const ServiceAgreement = createServiceAgreementModal({
     modals,
-    requests: () => session!.authentication,
+    requests: agreementRequests,
     confirm: ConfirmModal,
     openLink,
   });
-  session = createSessionServices({
+  const session = createSessionServices({
     data,
     platform,
+    account,
     serviceAgreement: ServiceAgreement,
-    // Logout empties the appointment state.
-    weekLoad: appointments.weekLoad,
-    appointmentRepository: appointments.appointmentRepository,
+    agreementRequests,
+    events: EventBus,
   });
   const { authentication } = session;
   const notices = createNotices({
@@ -164,10 +169,10 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     createCtrl: () =>
       createLoginCtrl({
         authentication,
-        customerService: session!.customerService,
+        customerService: session.customerService,
         customerKind,
-        loginName: session!.LoginName,
-        loginPassword: session!.LoginPasssword,
+        loginName: session.LoginName,
+        loginPassword: session.LoginPasssword,
         confirm: ConfirmModal,
         notices,
         forgot: ForgotModal,

@@ -3,8 +3,10 @@
  * `on` returns the function that removes it, to be called when its owner ends.
  */
 
+import type { SessionEvents } from '@/services/session/session-signal';
+
 /** The events and their payloads. Other modules may add theirs by declaration merging. */
-export interface AppEvents {
+export interface AppEvents extends SessionEvents {
   /** The phone brought the app back to the foreground. */
   appResumed: undefined;
   /** The week calendar selected another day (the start of that day). */

@@ -87,6 +87,28 @@ describe('the session in the container', () => {
     expect(loginCtrlOf(open)).toBeUndefined();
   });
 
+  it("ends the session by its signal: every holder of the customer's state is emptied, the saved login kept", async () => {
+    const { router, open, services } = await build();
+    await router.push('/schedule');
+    await settle();
+    await loginCtrlOf(open)!.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
+    await settle();
+    expect(services.EntityStore.find('customer', '5')).toBeDefined();
+    services.weekLoad.loaded(new Date(2026, 11, 20));
+    services.appointmentRepository.setAllAppointments([{ type: 'appointment', id: '1', isPlaceholder: false, startsAt: '2026-12-21T09:00:00' }] as never);
+    let ended = 0;
+    services.EventBus.on('sessionEnded', () => (ended += 1));
+
+    services.authentication.logout();
+    await settle();
+    expect(ended).toBe(1);
+    expect(services.EntityStore.find('customer', '5')).toBeUndefined();
+    expect(services.appointmentRepository.allAppointments).toHaveLength(0);
+    expect(services.weekLoad.isWeekLoaded(new Date(2026, 11, 20))).toBe(false);
+    expect(services.authentication.customer).toBeNull();
+    expect(await services.LoginName.get()).toBe('jordan@example.com');
+  });
+
   it('passes error reports on without secrets', async () => {
     const { services, fake, token } = await build();
     services.platform.errorReporter?.error('failed', { headers: { Authorization: token }, password: 'sandbox-pass-1' });

@@ -14,7 +14,7 @@ describe('ServiceAgreement.show', () => {
     const acceptAgreement = vi.fn(async () => ({ status: 200 }));
     const modal = createServiceAgreementModal({
       modals: overlays.controller,
-      requests: () => ({ emailAgreement: vi.fn(), acceptAgreement }),
+      requests: { emailAgreement: vi.fn(), acceptAgreement },
       confirm: { open: vi.fn(async () => 'Close') },
       sanitize: (html) => html,
       openLink: null,

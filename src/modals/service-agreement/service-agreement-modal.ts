@@ -9,8 +9,8 @@ import {
 
 export interface ServiceAgreementModalDeps {
   modals: OverlayController;
-  /** The session's requests; given late, since the session opens this dialog. */
-  requests: () => AgreementRequests;
+  /** The agreement's requests (e-mail it, sign it). */
+  requests: AgreementRequests;
   confirm: MessageDialog;
   /** The sanitiser of the agreement text; absent, DOMPurify's is loaded with the dialog. */
   sanitize?: AgreementSanitizer;
@@ -48,7 +48,7 @@ export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
               (close) => ({
                 ctrl: createServiceAgreementCtrl({
                   agreement,
-                  requests: deps.requests(),
+                  requests: deps.requests,
                   confirm: deps.confirm,
                   sanitize,
                   accepted: () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AccountHolder } from './account-holder';
+import { createAgreementRequests } from './agreement-requests';
 import { Authentication, type AuthenticationDeps } from './authentication';
 import type { CustomerEntity } from './customer-service';
 
@@ -70,29 +72,19 @@ function setup(options: Options = {}) {
       }),
     },
     localStorage: storage,
-    store: { reset: vi.fn(() => order.push('store.reset')) },
-    cache: { clearAll: vi.fn(() => order.push('cache.clearAll')) },
-    repositoryPromises: { clearAll: vi.fn(() => order.push('repositoryPromises.clearAll')) },
+    account: new AccountHolder(storage),
+    signals: { emit: vi.fn((name: string, ..._payload: unknown[]) => void order.push(name)) },
     loadBusiness: vi.fn(
       options.business ?? (async () => ({ type: 'business', id: '9', name: 'Happy Tails', hasSetup: true })),
     ),
     customerService: { get: vi.fn(options.customer ?? (async () => customer)) },
-    profileRepository: {
-      profile: null as unknown,
-      loggedOut: vi.fn(() => order.push('profileRepository.loggedOut')),
-    },
-    savedValues: [
-      { clear: vi.fn(() => order.push('LoginName.clear')) },
-      { clear: vi.fn(() => order.push('LoginPasssword.clear')) },
-      { clear: vi.fn(() => order.push('PaymentMethod.clear')) },
-    ],
+    profileRepository: { profile: null as unknown },
     serviceAgreement: { show: vi.fn(async () => undefined) },
+    agreementRequests: createAgreementRequests({ post }),
     haptics: { notify: vi.fn(async () => undefined) },
     push,
     errorReporter: { setPerson: vi.fn() },
     platformName: () => options.platform ?? 'android',
-    weekLoad: { clearAll: vi.fn(() => order.push('weekLoad.clearAll')) },
-    appointmentRepository: { clear: vi.fn(() => order.push('appointmentRepository.clear')) },
     log: vi.fn(),
   } satisfies AuthenticationDeps;
   const auth = new Authentication(deps);
@@ -156,7 +148,7 @@ describe('login', () => {
     await expect(auth.login('owner@example.com', 'sandbox-pass-6')).resolves.toBeDefined();
     expect(storage.values.has('account')).toBe(false);
     expect(headers.has('Authorization')).toBe(false);
-    expect(order).toContain('store.reset');
+    expect(order).toContain('sessionEnded');
     expect(auth.business.name).toBeUndefined();
   });
 
@@ -167,7 +159,8 @@ describe('login', () => {
     auth.customer = previous;
     const customer = await auth.login('jordan@example.com', 'sandbox-pass-1');
     expect(customer?.userId).toBe(5);
-    expect(order).toEqual(expect.arrayContaining(['store.reset', 'weekLoad.clearAll', 'appointmentRepository.clear']));
+    // The old session ends (its holders empty themselves) before the new one starts.
+    expect(order.filter((name) => name.startsWith('session'))).toEqual(['sessionEnded', 'sessionStarted']);
     expect(deps.customerService.get).toHaveBeenCalledWith(5);
     expect(auth.customer?.id).toBe('5');
     expect(JSON.parse(storage.values.get('account')!).userId).toBe(5);
@@ -177,7 +170,7 @@ describe('login', () => {
   it('keeps what is loaded when the same customer logs in again', async () => {
     const { auth, deps, order } = setup({ storage: storedAccount({ ...customerClaims, token: 'old' }) });
     await auth.login('jordan@example.com', 'sandbox-pass-1');
-    expect(order).not.toContain('store.reset');
+    expect(order).not.toContain('sessionEnded');
     expect(deps.customerService.get).toHaveBeenCalledOnce();
   });
 
@@ -337,7 +330,7 @@ describe('getBusiness', () => {
     auth.business.name = 'Earlier';
     await expect(auth.getBusiness(9)).resolves.toBe(auth.business);
     expect(auth.business.name).toBe('Earlier');
-    expect(deps.store.reset).not.toHaveBeenCalled();
+    expect(deps.signals.emit).not.toHaveBeenCalledWith('sessionEnded');
   });
 
   it('copies the fields into the same record', async () => {
@@ -350,25 +343,15 @@ describe('getBusiness', () => {
 });
 
 describe('logout', () => {
-  it('empties every store in order and keeps the saved login, chat token and card summary', async () => {
-    const { auth, storage, headers, order } = setup({ push: true });
+  it('ends the session once and keeps the saved login, chat token and card summary', async () => {
+    const { auth, deps, storage, headers, order } = setup({ push: true });
     await auth.login('jordan@example.com', 'sandbox-pass-1');
+    expect(deps.signals.emit).toHaveBeenCalledWith('sessionStarted', { customer: auth.customer });
     storage.values.set('LoginName', 'jordan@example.com');
     storage.values.set('paymentMethod', '{"last4":"4242"}');
     order.length = 0;
     auth.logout();
-    expect(order).toEqual([
-      'push.deleteTags',
-      'store.reset',
-      'cache.clearAll',
-      'LoginName.clear',
-      'LoginPasssword.clear',
-      'PaymentMethod.clear',
-      'repositoryPromises.clearAll',
-      'profileRepository.loggedOut',
-      'weekLoad.clearAll',
-      'appointmentRepository.clear',
-    ]);
+    expect(order).toEqual(['push.deleteTags', 'sessionEnded']);
     expect(storage.values.has('account')).toBe(false);
     expect(headers.has('Authorization')).toBe(false);
     expect([...storage.values.keys()].sort()).toEqual(['LoginName', 'paymentMethod', 'sendbirdToken']);
@@ -385,15 +368,6 @@ describe('logout', () => {
     expect(auth.customerPromise).not.toBe(before);
     const outcome = await Promise.race([auth.customerPromise.then(() => 'fulfilled'), Promise.resolve('pending')]);
     expect(outcome).toBe('pending');
-  });
-
-  it('works without the appointment state', () => {
-    const { auth, deps } = setup();
-    const bare = new Authentication({ ...deps, weekLoad: null, appointmentRepository: undefined });
-    auth.customer = { type: 'customer', id: '5' };
-    expect(() => bare.logout()).not.toThrow();
-    expect(deps.store.reset).toHaveBeenCalledOnce();
-    expect(bare.customer).toBeNull();
   });
 });
 

@@ -1,7 +1,9 @@
 import { jwtDecode } from 'jwt-decode';
 import { reactive, shallowReactive } from 'vue';
 import type { ErrorReporter, Haptics, PushService } from '@/platform/ports';
+import type { AccountHolder } from './account-holder';
 import type { CustomerEntity } from './customer-service';
+import type { SessionSignals } from './session-signal';
 import { isPlatformErrorRecord, type LoginFailure, type PlatformErrorRecord } from './session-types';
 
 /** The session token's claims plus the token itself, stored under `account`. */
@@ -40,24 +42,25 @@ export interface AuthenticationDeps {
   localStorage: {
     getJson<T = unknown>(key: string): Promise<T | false>;
     setJson(key: string, value: unknown): unknown;
-    set(key: string, value: string | null): unknown;
   };
-  store: { reset(): void };
-  cache: { clearAll(): unknown };
-  repositoryPromises: { clearAll(): void };
+  /** The account record in device storage. */
+  account: Pick<AccountHolder, 'get' | 'set'>;
+  /** Where the session's start and end are announced (the app's event bus). */
+  signals: SessionSignals;
   /** The business through the repository, always fresh, sharing a load in flight. */
   loadBusiness(businessId: number | string): Promise<unknown>;
   customerService: { get(customerId: number | string): Promise<CustomerEntity | null | undefined> };
-  profileRepository: { profile: unknown; loggedOut(): void };
-  savedValues: Array<{ clear(): void }>;
+  profileRepository: { profile: unknown };
   serviceAgreement: { show(agreement: AgreementEntity): Promise<unknown> };
+  /** The agreement's requests, shared with the agreement dialog. */
+  agreementRequests: {
+    emailAgreement(agreement: AgreementEntity): Promise<unknown>;
+    acceptAgreement(agreement: AgreementEntity): Promise<unknown>;
+  };
   haptics: Pick<Haptics, 'notify'> | null;
   push: Pick<PushService, 'sendTags' | 'deleteTags' | 'promptForPermission'> | null;
   errorReporter: Pick<ErrorReporter, 'setPerson'> | null;
   platformName(): string;
-  /** The appointment state, emptied at logout. */
-  weekLoad?: { clearAll(): void } | null;
-  appointmentRepository?: { clear(): void } | null;
   log?: (message: string, detail?: unknown) => void;
 }
 
@@ -152,19 +155,17 @@ export class Authentication {
     return other(this.state.customer?.id) || other((await this.getAccount())?.userId);
   }
 
-  /** Ends the session at once. The caller re-enters the current route; the guard leads to `login`. */
+  /**
+   * Ends the session at once and announces it (`sessionEnded`): every holder of
+   * the session's state empties itself. The saved login stays. The caller
+   * re-enters the current route; the guard leads to `login`.
+   */
   logout(): void {
     this.setAccount(null).catch(() => undefined);
     this.deleteNotificationTags();
-    this.deps.store.reset();
-    void this.deps.cache.clearAll();
-    for (const saved of this.deps.savedValues) saved.clear();
-    this.deps.repositoryPromises.clearAll();
-    this.deps.profileRepository.loggedOut();
-    this.deps.weekLoad?.clearAll();
-    this.deps.appointmentRepository?.clear();
     this.resetCustomer();
     this.sessionGeneration += 1;
+    this.deps.signals.emit('sessionEnded');
   }
 
   /** Refreshes the session from device storage; true when a valid session is stored. */
@@ -183,13 +184,8 @@ export class Authentication {
   }
 
   /** The account record from device storage, or absent (also when the stored text is unreadable). */
-  async getAccount(): Promise<Account | undefined> {
-    try {
-      const account = await this.deps.localStorage.getJson<Account>('account');
-      return account && typeof account === 'object' ? account : undefined;
-    } catch {
-      return undefined;
-    }
+  getAccount(): Promise<Account | undefined> {
+    return this.deps.account.get();
   }
 
   async getCustomerId(): Promise<number | string> {
@@ -205,8 +201,7 @@ export class Authentication {
   }
 
   async setAccount(account: Account | null | undefined): Promise<void> {
-    if (account) this.deps.localStorage.setJson('account', account);
-    else this.deps.localStorage.set('account', null);
+    this.deps.account.set(account);
     this.setToken(account?.token ?? null);
     if (!account) throw undefined;
     if (this.deps.errorReporter && account.accountId !== undefined) {
@@ -229,6 +224,7 @@ export class Authentication {
     this.deps.localStorage.setJson('sendbirdToken', customer.sendbirdToken ?? null);
     this.state.customer = customer;
     this.deps.profileRepository.profile = customer;
+    this.deps.signals.emit('sessionStarted', { customer });
     await this.checkServiceAgreement();
     this.customerDeferred.resolve(customer);
     return customer;
@@ -279,11 +275,11 @@ export class Authentication {
   }
 
   emailAgreement(agreement: AgreementEntity): Promise<unknown> {
-    return this.deps.api.post(`service-agreements/${agreement.id}/send`);
+    return this.deps.agreementRequests.emailAgreement(agreement);
   }
 
   acceptAgreement(agreement: AgreementEntity): Promise<unknown> {
-    return this.deps.api.post(`service-agreements/${agreement.id}/sign`);
+    return this.deps.agreementRequests.acceptAgreement(agreement);
   }
 
   async setNotificationTags(): Promise<void> {

@@ -1,11 +1,17 @@
 import type { Platform } from '@/platform/ports';
 import type { DataServices } from '@/services/data';
+import { AccountHolder } from './account-holder';
+import type { AgreementRequests } from './agreement-requests';
 import { Authentication, type AgreementEntity } from './authentication';
 import { CustomerService } from './customer-service';
 import { ProfileRepository } from './profile-repository';
 import { createLoginName, createLoginPasssword, createPaymentMethod } from './saved-values';
+import { clearOnSessionEnd, type SessionSignals, type SessionSubscriptions } from './session-signal';
 
+export * from './account-holder';
+export * from './agreement-requests';
 export * from './authentication';
+export * from './session-signal';
 export * from './customer-service';
 export * from './field-rules';
 export * from './profile-repository';
@@ -28,11 +34,13 @@ export interface SessionServicesDeps {
     | 'logger'
   >;
   platform: Pick<Platform, 'haptics' | 'push' | 'errorReporter' | 'device'>;
-  /** The service agreement dialog (`ServiceAgreement`). */
+  /** The session's account record, built before the services that ask who is signed in. */
+  account: AccountHolder;
+  /** The service agreement dialog (`ServiceAgreement`) and the requests it shares with the session. */
   serviceAgreement: { show(agreement: AgreementEntity): Promise<unknown> };
-  /** The appointment state, emptied at logout; absent until the appointments are built. */
-  weekLoad?: { clearAll(): void } | null;
-  appointmentRepository?: { clear(): void } | null;
+  agreementRequests: AgreementRequests;
+  /** The app's event bus: the session's start and end are announced there. */
+  events: SessionSignals & SessionSubscriptions;
 }
 
 export interface SessionServices {
@@ -57,24 +65,28 @@ export function createSessionServices(deps: SessionServicesDeps): SessionService
     loadRelatedEntities: data.LoadRelatedEntities,
     serialize: (customer) => data.EntityStore.serialize(customer as never),
   });
+  // What the data layer and the session hold of a customer goes with the session.
+  clearOnSessionEnd(deps.events, [
+    () => data.EntityStore.reset(),
+    () => data.cache.clearAll(),
+    () => data.RepositoryPromises.clearAll(),
+    () => profileRepository.loggedOut(),
+  ]);
   const authentication = new Authentication({
     api: data.ApiCall,
     http: data.httpClient,
     localStorage: data.localStorage,
-    store: data.EntityStore,
-    cache: data.cache,
-    repositoryPromises: data.RepositoryPromises,
+    account: deps.account,
+    signals: deps.events,
     loadBusiness: (businessId) => data.Repository.get('business', businessId, data.DataStore.loadBusiness, true),
     customerService,
     profileRepository,
-    savedValues: [LoginName, LoginPasssword, PaymentMethod],
     serviceAgreement: deps.serviceAgreement,
+    agreementRequests: deps.agreementRequests,
     haptics: platform.haptics,
     push: platform.push,
     errorReporter: platform.errorReporter,
     platformName: () => platform.device.platformName(),
-    weekLoad: deps.weekLoad,
-    appointmentRepository: deps.appointmentRepository,
     log,
   });
   return { authentication, customerService, profileRepository, LoginName, LoginPasssword, PaymentMethod };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestDataServices, doc, MemoryStore, ref, resource, settle } from '@/services/data/testing';
-import { createSessionServices } from './index';
+import { createEventBus } from '@/app/event-bus';
+import { AccountHolder, createAgreementRequests, createSessionServices } from './index';
 
 function jwt(claims: Record<string, unknown>): string {
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -31,7 +32,10 @@ function build(storage = new MemoryStore(), secureStore: MemoryStore | null = ne
   const session = createSessionServices({
     data: data.services,
     platform: { haptics: null, push, errorReporter: null, device: data.device },
+    account: new AccountHolder(data.services.localStorage),
     serviceAgreement,
+    agreementRequests: createAgreementRequests(data.services.ApiCall),
+    events: createEventBus(),
   });
   return { ...data, session, serviceAgreement, push };
 }
