@@ -5,7 +5,8 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
-import type { ModalController, ModalElement, OpenDialog } from '@/modals/confirm/confirm-modal';
+import type { OpenDialog } from '@/modals/confirm/confirm-modal';
+import { recordingModals } from './testing/recording-modals';
 import { loadAppConfig } from './app-config';
 import { createContainer } from './container';
 import { buildRoutes, type Screens } from './routes';
@@ -14,24 +15,12 @@ import { provideServices, useService } from './use-service';
 const stub: RouteComponent = { render: () => null };
 const screens = new Proxy({}, { get: () => stub }) as Screens;
 
-/** A modal controller that only records what it was asked to show. */
-function recordingModals() {
-  const shown: OpenDialog[][] = [];
-  const modals: ModalController = {
-    async create(options) {
-      shown.push((options.componentProps as { dialogs: OpenDialog[] }).dialogs);
-      const element: ModalElement = { present: async () => undefined, dismiss: async () => true };
-      return element;
-    },
-  };
-  return { modals, shown };
-}
-
 async function build() {
   const fake = createFakePlatform();
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(screens) });
   await router.push('/schedule');
-  const { modals, shown } = recordingModals();
+  const { modals, created } = recordingModals();
+  const shown = () => created.map((modal) => modal.props.dialogs as OpenDialog[]);
   const config = loadAppConfig({ __KELVO_CONFIG__: { name: 'test', apiRootUrl: fake.http.root } }, () => {});
   const services = createContainer({ config, platform: fake.platform, router, modals });
   return { fake, router, services, shown };
@@ -55,8 +44,8 @@ describe('the container', () => {
     fake.http.on('GET', 'pets/3', { status: 500, body: { message: 'Database unavailable' } });
     await services.ApiCall.get('pets/3');
     await new Promise((r) => setTimeout(r, 0));
-    expect(shown).toHaveLength(1);
-    expect(shown[0].map((dialog) => [dialog.layout.title, dialog.layout.message, dialog.layout.iconClass])).toEqual([
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0].map((dialog) => [dialog.layout.title, dialog.layout.message, dialog.layout.iconClass])).toEqual([
       ['Error', 'Database unavailable', 'icon-error'],
     ]);
   });

@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
-import type { ModalController } from '@/modals/confirm/confirm-modal';
 import type { LoginCtrl } from '@/modals/login/login-ctrl';
 import { doc, ref, resource, settle } from '@/services/data/testing';
 import { loadAppConfig } from './app-config';
@@ -10,32 +9,13 @@ import { createContainer } from './container';
 import { installLoginRoute } from './login-route';
 import { installRouteGuard } from './route-guard';
 import { buildRoutes, type Screens } from './routes';
+import { jwt } from '@/app/testing/jwt';
+import { recordingModals, type RecordedModal } from '@/app/testing/recording-modals';
 
 const stub: RouteComponent = { render: () => null };
 const screens = new Proxy({}, { get: () => stub }) as Screens;
 
-function jwt(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'HS256' })}.${part(claims)}.c2ln`;
-}
 
-/** A modal controller that keeps what is shown, by css class. */
-function recordingModals() {
-  const open: Array<{ cssClass: unknown; props: Record<string, unknown> }> = [];
-  const modals: ModalController = {
-    async create(options) {
-      const entry = { cssClass: options.cssClass, props: (options.componentProps ?? {}) as Record<string, unknown> };
-      return {
-        present: async () => void open.push(entry),
-        dismiss: async () => {
-          open.splice(open.indexOf(entry), 1);
-          return true;
-        },
-      };
-    },
-  };
-  return { modals, open };
-}
 
 async function build() {
   const fake = createFakePlatform({ platform: 'android' });
@@ -57,8 +37,7 @@ async function build() {
   return { fake, router, services, open, token };
 }
 
-const loginCtrlOf = (open: Array<{ cssClass: unknown; props: Record<string, unknown> }>) =>
-  open.find((o) => o.cssClass === 'login-modal')?.props.ctrl as LoginCtrl | undefined;
+const loginCtrlOf = (open: RecordedModal[]) => open.find((o) => o.cssClass === 'login-modal')?.props.ctrl as LoginCtrl | undefined;
 
 describe('the session in the container', () => {
   it('keeps a visitor without a session out of app screens and shows the login screen', async () => {

@@ -3,11 +3,8 @@ import { AccountHolder } from './account-holder';
 import { createAgreementRequests } from './agreement-requests';
 import { Authentication, type AuthenticationDeps } from './authentication';
 import type { CustomerEntity } from './customer-service';
+import { jwt } from '@/app/testing/jwt';
 
-function jwt(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
-}
 
 const customerClaims = { userType: 'customer', userId: 5, businessId: 9, accountId: 77 };
 

@@ -2,11 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestDataServices, doc, MemoryStore, ref, resource, settle } from '@/services/data/testing';
 import { createEventBus } from '@/app/event-bus';
 import { AccountHolder, createAgreementRequests, createSessionServices } from './index';
+import { jwt } from '@/app/testing/jwt';
 
-function jwt(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'HS256' })}.${part(claims)}.c2ln`;
-}
 
 const TOKEN = jwt({ userType: 'customer', userId: 5, businessId: 9, accountId: 77 });
 

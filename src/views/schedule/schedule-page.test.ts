@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { IonicVue } from '@ionic/vue';
+import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { SERVICES_KEY } from '@/app/use-service';
 import { createEventBus } from '@/app/event-bus';
+import { createTestServices, mountWithServices } from '@/app/testing/test-services';
 import { AppointmentRepository } from '@/services/appointments/appointment-repository';
 import type { AppointmentEntity } from '@/services/appointments/appointment';
 import SchedulePage from './schedule-page.vue';
@@ -35,7 +34,7 @@ function mountPage(options: { useTimeBlocks?: boolean; loading?: number } = {}) 
   const navigationService = reactive({ selectedDate: local(2024, 3, 4), selectedWeek: local(2024, 3, 4) });
   const appointmentService = reactive({ loading: options.loading ?? 0, reload: vi.fn(async () => undefined), reloadIfNeeded: vi.fn() });
   const go = vi.fn(async () => true);
-  const services = {
+  const services = createTestServices({
     authentication: {
       checkToken: async () => true,
       getAccount: async () => ({ userId: 3, businessId: 2741 }),
@@ -43,7 +42,7 @@ function mountPage(options: { useTimeBlocks?: boolean; loading?: number } = {}) 
       business: reactive({ preferences: { useTimeBlocks: options.useTimeBlocks ?? false } }),
     },
     customerService: { get: async () => customer },
-    DataStore: { loadBusiness: async () => undefined },
+    DataStore: { loadBusiness: async () => null },
     appointmentService,
     appointmentRepository: repository,
     NavigationService: navigationService,
@@ -55,13 +54,9 @@ function mountPage(options: { useTimeBlocks?: boolean; loading?: number } = {}) 
       clock: { now: () => Date.now(), setTimeout: (fn: () => void, ms: number) => ({ id: setTimeout(fn, ms) }), clearTimeout: (h: { id: number }) => clearTimeout(h.id) },
       device: { onResume: () => () => undefined },
     },
-    logger: { log: () => undefined },
-  };
-  const wrapper = mount(SchedulePage, {
-    attachTo: document.body,
-    global: { plugins: [IonicVue], provide: { [SERVICES_KEY as symbol]: services } },
   });
-  return { wrapper, repository, EventBus, services, go };
+  const wrapper = mountWithServices(SchedulePage, services);
+  return { wrapper, repository, EventBus, services, appointmentService, go };
 }
 
 describe('schedule page', () => {
@@ -148,9 +143,9 @@ describe('schedule page', () => {
   });
 
   it('shows the loading overlay while ranges load, and the add button with its name', async () => {
-    const { wrapper, services } = mountPage({ loading: 1 });
+    const { wrapper, appointmentService } = mountPage({ loading: 1 });
     expect(wrapper.find('.loading').text()).toBe('Loading the Schedule');
-    services.appointmentService.loading = 0;
+    appointmentService.loading = 0;
     await flushPromises();
     expect(wrapper.find('.loading').exists()).toBe(false);
     // Ionic hands the host's label on to the button inside it.
