@@ -16,6 +16,7 @@ import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
 import { placesRoutes } from './outside/places';
 import { weatherRoutes } from './outside/weather';
+import { installCompression, serveBuild } from './serving';
 import { principalOf, sessionKeys } from './session';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import accountRoutes from './routes/accounts';
@@ -77,6 +78,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
   };
 
   if (opts.faults) installFaults(app);
+  await installCompression(app);
 
   // The app sends JSON:API documents, and POSTs without a body under the same type.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -141,15 +143,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
   }
 
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: opts.distDir,
-      prefix: '/',
-      dotfiles: 'deny',
-      // The app's shell must never be stale; its hashed assets may be kept.
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
-      },
-    });
+    await serveBuild(app, opts.distDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply
