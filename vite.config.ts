@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { kelvoConfig } from './config/vite-plugin.ts';
 import { ionicOverlayKeys } from './build/ionic-overlay-keys.ts';
+import { firstScreenPreload } from './build/first-screen-preload.ts';
+import { ionicSplit } from './build/ionic-split.ts';
 import { precompressPlugin } from './build/precompress.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
@@ -15,7 +17,7 @@ const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
 const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads'];
 
 export default defineConfig({
-  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), precompressPlugin()],
+  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ionicSplit(), firstScreenPreload(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandbox, changeOrigin: false }])),

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { IonicVue, modalController } from '@ionic/vue';
+import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -20,6 +20,7 @@ import { createAppRouter } from './app/router';
 import { provideServices } from './app/use-service';
 import { APP_VERSION } from './app/app-version';
 import { createPlatform } from './platform/create-platform';
+import { lazyModalController } from './platform/adapters/web/lazy-modal-controller';
 
 const config = loadAppConfig();
 const platform = createPlatform({
@@ -30,7 +31,7 @@ const platform = createPlatform({
   appVersion: APP_VERSION,
 });
 const router = createAppRouter();
-const services = createContainer({ config, platform, router, modals: modalController });
+const services = createContainer({ config, platform, router, modals: lazyModalController() });
 
 // Before the first route change: the launch address runs through both.
 installRouteGuard(router, services.checkToken);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small probe components of the tests */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
@@ -25,6 +25,9 @@ async function build() {
   const services = createContainer({ config, platform: fake.platform, router, modals });
   return { fake, router, services, shown };
 }
+
+// The dialogs' pages are lazy chunks: loaded once here, so that showing one waits for no transform.
+beforeAll(() => Promise.all([import('@/modals/confirm/confirm-dialog.vue')]));
 
 describe('the container', () => {
   it('counts the data layer requests for the progress bar', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
 import type { LoginCtrl } from '@/modals/login/login-ctrl';
@@ -14,8 +14,6 @@ import { recordingModals, type RecordedModal } from '@/app/testing/recording-mod
 
 const stub: RouteComponent = { render: () => null };
 const screens = new Proxy({}, { get: () => stub }) as Screens;
-
-
 
 async function build() {
   const fake = createFakePlatform({ platform: 'android' });
@@ -38,6 +36,9 @@ async function build() {
 }
 
 const loginCtrlOf = (open: RecordedModal[]) => open.find((o) => o.cssClass === 'login-modal')?.props.ctrl as LoginCtrl | undefined;
+
+// The dialogs' pages are lazy chunks: loaded once here, so that showing one waits for no transform.
+beforeAll(() => Promise.all([import('@/modals/login/login-dialog.vue'), import('@/modals/confirm/confirm-dialog.vue')]));
 
 describe('the session in the container', () => {
   it('keeps a visitor without a session out of app screens and shows the login screen', async () => {

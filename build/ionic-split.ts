@@ -1,0 +1,262 @@
+/**
+ * Vite plugin (build only) that lets each Ionic component land in the chunk
+ * that uses it.
+ *
+ * `@ionic/vue` is one module: it wraps all ~80 `ion-*` elements and its
+ * overlay controllers. A bundler cannot split one module across chunks, so
+ * every wrapper that any screen imports, with the element it registers (an
+ * `@ionic/core/components/ion-*.js` file), would sit in the first chunk,
+ * beside `@ionic/vue` itself, even when only a lazy screen draws it.
+ *
+ * This plugin gives every wrapper and every controller a module of its own:
+ *   - `@ionic/vue`'s file also exports its two factories (`defineContainer`,
+ *     `createController`), under names of ours;
+ *   - `kelvo-ionic:IonRefresher` (a virtual module) is the wrapper's own
+ *     statement, copied from the library, with the element file it names;
+ *   - in the app's modules, `import { IonRefresher, IonPage } from '@ionic/vue'`
+ *     becomes an import of `IonRefresher` from its own module, while the rest
+ *     (`IonPage`, the router outlet, `IonicVue`, hooks) stay with `@ionic/vue`.
+ * So screens import from `@ionic/vue` as usual, and a component only a lazy
+ * screen uses arrives with that screen. The icons of `ionicons/icons` (one
+ * module of 1,300 pictures) are taken apart the same way: each icon is a
+ * module of its own, in the chunk of the screen that draws it.
+ *
+ * The build fails when the library's code no longer has the shape read here,
+ * so that an upgrade of @ionic/vue that changes it is noticed.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { init, parse } from 'es-module-lexer';
+import type { Plugin } from 'vite';
+
+const LIBRARY_FILE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const LIBRARY = '@ionic/vue';
+const VIRTUAL_PREFIX = 'kelvo-ionic:';
+const RESOLVED_PREFIX = '\0kelvo-ionic:';
+const ICONS = 'ionicons/icons';
+const ICON_PREFIX = 'kelvo-icon:';
+const RESOLVED_ICON_PREFIX = '\0kelvo-icon:';
+
+/** One wrapper or controller of @ionic/vue, as its own module's source. */
+export interface SplitExport {
+  name: string;
+  /** The module's code: its imports and the library's own statement. */
+  code: string;
+}
+
+/** The library's helpers that split statements may use, under the names they are exported as. */
+const EXPOSED: Record<string, string> = {
+  defineContainer: '__kelvoDefineContainer',
+  createController: '__kelvoCreateController',
+  getConfig: '__kelvoGetConfig',
+};
+
+/**
+ * Components written as `defineComponent(...)` rather than through
+ * `defineContainer`, that are split too: each uses only Vue, its element and
+ * the exposed helpers (checked when the library is read).
+ */
+const SPLIT_COMPONENTS = new Set(['IonBackButton', 'IonIcon']);
+
+/** Finds the end of the call whose "(" is at `open`: the index after its ")". Strings and comments are skipped. */
+function endOfCall(code: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < code.length; i++) {
+    const c = code[i];
+    if (c === "'" || c === '"' || c === '`') {
+      for (i++; i < code.length && code[i] !== c; i++) if (code[i] === '\\') i++;
+    } else if (c === '/' && code[i + 1] === '*') {
+      i = code.indexOf('*/', i + 2) + 1;
+    } else if (c === '/' && code[i + 1] === '/') {
+      i = code.indexOf('\n', i);
+    } else if (c === '(') {
+      depth++;
+    } else if (c === ')') {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  throw new Error('unbalanced call');
+}
+
+const mentions = (text: string, name: string) => new RegExp(`(?<![\\w$.])${name.replace(/\$/g, '\\$')}(?![\\w$])`).test(text);
+
+/**
+ * Reads @ionic/vue's source: each `const IonX = defineContainer(...)`, each
+ * `const xController = createController(...)` and the listed
+ * `defineComponent(...)` wrappers, each with the imports it needs, as the
+ * source of a module of its own. A statement that uses any other name of the
+ * library's own fails the build.
+ */
+export function splitLibrary(code: string): Map<string, SplitExport> {
+  // `import { defineCustomElement as defineCustomElement$h } from '@ionic/core/components/ion-content.js';`
+  const elementFiles = new Map<string, string>();
+  for (const match of code.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g)) {
+    elementFiles.set(match[1] ?? 'defineCustomElement', match[2]);
+  }
+  // The core controllers: `modalController as modalController$1` from '@ionic/core/components'.
+  const coreControllers = new Map<string, string>();
+  const coreImport = /import \{([^}]*)\} from '@ionic\/core\/components';/.exec(code);
+  for (const part of coreImport?.[1].split(',') ?? []) {
+    const named = /^\s*(\w+Controller) as (\w+\$\w+)\s*$/.exec(part);
+    if (named) coreControllers.set(named[2], named[1]);
+  }
+  const vueImport = /import \{([^}]*)\} from 'vue';/.exec(code);
+  const vueNames = (vueImport?.[1] ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+  const ownNames = new Set([...code.matchAll(/^(?:const|let|var|function|class) ([\w$]+)/gm)].map((m) => m[1]));
+
+  const exports = new Map<string, SplitExport>();
+  const statement = /^const (\w+) = \/\*@__PURE__\*\/ (defineContainer|createController|defineComponent)\(/gm;
+  for (const match of code.matchAll(statement)) {
+    const [head, name, factory] = match;
+    if (factory === 'defineComponent' && !SPLIT_COMPONENTS.has(name)) continue;
+    const end = endOfCall(code, match.index + head.length - 1);
+    const text = `${code.slice(match.index, end)};`;
+    const imports: string[] = [];
+    for (const alias of new Set(text.match(/defineCustomElement(?:\$\w+)?\b/g) ?? [])) {
+      const file = elementFiles.get(alias);
+      if (!file) throw new Error(`@ionic/vue: no element file for ${alias} of ${name}`);
+      imports.push(`import { defineCustomElement as ${alias} } from '${file}';`);
+    }
+    const fromVue = vueNames.filter((vueName) => mentions(text, vueName));
+    if (fromVue.length) imports.push(`import { ${fromVue.join(', ')} } from 'vue';`);
+    for (const [alias, core] of coreControllers) {
+      if (mentions(text, alias)) imports.push(`import { ${core} as ${alias} } from '@ionic/core/components';`);
+    }
+    for (const own of ownNames) {
+      if (own === name || !mentions(text.slice(`const ${name} = `.length), own)) continue;
+      const exposed = EXPOSED[own];
+      if (!exposed) throw new Error(`@ionic/vue: ${name} uses the library's own "${own}"; review build/ionic-split.ts`);
+      imports.push(`import { ${exposed} as ${own} } from '${LIBRARY}';`);
+    }
+    exports.set(name, { name, code: `${imports.join('\n')}\n${text}\nexport { ${name} };\n` });
+  }
+  return exports;
+}
+
+/** @ionic/vue's own file, with the helpers of the split modules exported. */
+export function exposeFactories(code: string): string {
+  for (const helper of Object.keys(EXPOSED)) {
+    if (!new RegExp(`^const ${helper} = `, 'm').test(code)) {
+      throw new Error(`@ionic/vue: "const ${helper}" was not found; review build/ionic-split.ts`);
+    }
+  }
+  const list = Object.entries(EXPOSED).map(([own, exposed]) => `${own} as ${exposed}`);
+  return `${code}\nexport { ${list.join(', ')} };\n`;
+}
+
+/** The icons of `ionicons/icons` (`export const name = "data:...";`), each as the text of its value. */
+export function readIcons(code: string): Map<string, string> {
+  const icons = new Map<string, string>();
+  for (const match of code.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) icons.set(match[1], match[2]);
+  return icons;
+}
+
+/** A library whose named imports are taken apart: which names have a module of their own, and where. */
+export interface SplitSource {
+  library: string;
+  names: ReadonlySet<string>;
+  /** The prefix of the own modules' ids: `kelvo-ionic:` + name. */
+  prefix: string;
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The module's named imports from the split libraries, with every name that
+ * has a module of its own imported from there. Null when nothing changes.
+ */
+export function rewriteImports(code: string, sources: readonly SplitSource[]): string | null {
+  const [imports] = parse(code);
+  let out = '';
+  let last = 0;
+  for (const entry of imports) {
+    const source = sources.find((candidate) => candidate.library === entry.n);
+    if (!source || entry.d !== -1) continue;
+    const text = code.slice(entry.ss, entry.se);
+    const clause = new RegExp(`^import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${escape(source.library)}['"]\\s*;?$`).exec(text);
+    if (!clause) continue; // a namespace, default or type-only import stays as it is
+    const kept: string[] = [];
+    const moved: string[] = [];
+    for (const raw of clause[1].split(',')) {
+      const part = raw.trim();
+      if (!part) continue;
+      const [imported, local] = part.split(/\s+as\s+/);
+      if (source.names.has(imported)) moved.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${source.prefix}${imported}'`);
+      else kept.push(part);
+    }
+    if (moved.length === 0) continue;
+    // The statement's own ";" (outside the lexer's range) ends the last of them.
+    const replacement = [...(kept.length ? [`import { ${kept.join(', ')} } from '${source.library}'`] : []), ...moved].join('; ');
+    out += code.slice(last, entry.ss) + replacement;
+    last = entry.se;
+  }
+  return last === 0 ? null : out + code.slice(last);
+}
+
+export function ionicSplit(): Plugin {
+  const require = createRequire(import.meta.url);
+  let split: Map<string, SplitExport> | null = null;
+  let icons: Map<string, string> | null = null;
+  const library = () => {
+    if (!split) {
+      split = splitLibrary(readFileSync(require.resolve(LIBRARY), 'utf8'));
+      if (split.size < 50 || !split.has('IonButton') || !split.has('modalController') || !split.has('IonIcon')) {
+        throw new Error(`@ionic/vue: only ${split.size} wrappers were found; review build/ionic-split.ts`);
+      }
+    }
+    return split;
+  };
+  const iconSet = () => {
+    if (!icons) {
+      // The package's ES module build, beside the CommonJS file that `require` finds.
+      icons = readIcons(readFileSync(require.resolve(ICONS).replace(/\.js$/, '.mjs'), 'utf8'));
+      if (icons.size < 500) throw new Error(`${ICONS}: only ${icons.size} icons were found; review build/ionic-split.ts`);
+    }
+    return icons;
+  };
+  const sources = (): SplitSource[] => [
+    { library: LIBRARY, names: new Set(library().keys()), prefix: VIRTUAL_PREFIX },
+    { library: ICONS, names: new Set(iconSet().keys()), prefix: ICON_PREFIX },
+  ];
+
+  return {
+    name: 'kelvo-ionic-split',
+    apply: 'build',
+    async buildStart() {
+      await init;
+      library();
+      iconSet();
+    },
+    resolveId(id) {
+      if (id.startsWith(VIRTUAL_PREFIX) && library().has(id.slice(VIRTUAL_PREFIX.length))) {
+        return RESOLVED_PREFIX + id.slice(VIRTUAL_PREFIX.length);
+      }
+      if (id.startsWith(ICON_PREFIX) && iconSet().has(id.slice(ICON_PREFIX.length))) {
+        return RESOLVED_ICON_PREFIX + id.slice(ICON_PREFIX.length);
+      }
+      return null;
+    },
+    load(id) {
+      if (id.startsWith(RESOLVED_PREFIX)) {
+        return { code: library().get(id.slice(RESOLVED_PREFIX.length))!.code, moduleSideEffects: false };
+      }
+      if (id.startsWith(RESOLVED_ICON_PREFIX)) {
+        const name = id.slice(RESOLVED_ICON_PREFIX.length);
+        return { code: `export const ${name} = ${iconSet().get(name)};\n`, moduleSideEffects: false };
+      }
+      return null;
+    },
+    transform: {
+      order: 'post',
+      handler(code, id) {
+        const file = id.split('?')[0];
+        if (LIBRARY_FILE.test(file)) return { code: exposeFactories(code), map: null };
+        if (id.startsWith('\0') || file.includes('/node_modules/')) return null;
+        if (!code.includes(LIBRARY) && !code.includes(ICONS)) return null;
+        const rewritten = rewriteImports(code, sources());
+        return rewritten === null ? null : { code: rewritten, map: null };
+      },
+    },
+  };
+}
