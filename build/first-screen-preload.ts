@@ -44,7 +44,11 @@ export function chunkClosure(bundle: Bundle, fileName: string, into: string[] = 
 }
 
 /** Per first screen, the files its parts load beyond what the entry loads. */
-export function firstScreenFiles(bundle: Bundle, root: string, screens = FIRST_SCREENS): Record<FirstScreen, string[]> {
+export function firstScreenFiles(
+  bundle: Bundle,
+  root: string,
+  screens: Record<FirstScreen, readonly string[]> = FIRST_SCREENS,
+): Record<FirstScreen, string[]> {
   const chunks = Object.values(bundle).filter((output): output is BundleChunk => output.type === 'chunk');
   const entry = chunks.filter((chunk) => chunk.isEntry);
   const loaded = new Set(entry.flatMap((chunk) => chunkClosure(bundle, chunk.fileName)));

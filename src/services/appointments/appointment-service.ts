@@ -200,13 +200,19 @@ export class AppointmentService {
     this.deps.repository.setAllAppointments(mergeRange(this.deps.repository.allAppointments, result));
   }
 
-  /** The three weeks around the selected day; afterwards every week needs loading again. */
+  /**
+   * The three weeks around the selected day. Afterwards every other week needs
+   * loading again; the three weeks just loaded stay marked loaded, so that the
+   * week change that follows a reload takes them from this load instead of
+   * asking for each again.
+   */
   async reload(): Promise<void> {
     let result: RangeResult | undefined;
     try {
       result = await this.getRecentAndIncoming(this.deps.selectedDate());
     } finally {
       this.deps.weekLoad.clearAll();
+      if (result) for (let week = result.startDate; week < result.endDate; week = addWeeks(week, 1)) this.deps.weekLoad.loaded(week);
       this.gotAppointments(result);
       void this.reloadNextAppointment().catch((reason) => this.log('next appointment failed', reason));
     }

@@ -16,6 +16,7 @@ export function useScheduleScreen() {
   const EventBus = useService('EventBus');
   const platform = useService('platform');
   const logger = useService('logger');
+  const ApiCall = useService('ApiCall');
 
   const ctrl = new ScheduleCtrl({
     authentication,
@@ -29,6 +30,7 @@ export function useScheduleScreen() {
     appointmentChangedNotice,
     // The booking editor joins here once the app has it.
     appointmentEditor: null,
+    forgetAnswers: () => ApiCall.forgetAnswers(),
     clock: platform.clock,
     log: (message, detail) => logger.log(message, detail),
   });
