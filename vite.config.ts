@@ -17,7 +17,7 @@ const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
 const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads'];
 
 export default defineConfig({
-  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ionicSplit(), firstScreenPreload(), precompressPlugin()],
+  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ionicSplit({ keep: ['IonButton', 'IonIcon', 'IonItem', 'IonList', 'IonSpinner'] }), firstScreenPreload(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandbox, changeOrigin: false }])),

@@ -194,8 +194,18 @@ export function rewriteImports(code: string, sources: readonly SplitSource[]): s
   return last === 0 ? null : out + code.slice(last);
 }
 
-export function ionicSplit(): Plugin {
+export interface IonicSplitOptions {
+  /**
+   * Components kept inside @ionic/vue's module, in the first chunk: those that
+   * every first screen draws, so that they arrive with the entry instead of as
+   * files of their own after it.
+   */
+  keep?: readonly string[];
+}
+
+export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
   const require = createRequire(import.meta.url);
+  const keep = new Set(options.keep ?? []);
   let split: Map<string, SplitExport> | null = null;
   let icons: Map<string, string> | null = null;
   const library = () => {
@@ -216,7 +226,7 @@ export function ionicSplit(): Plugin {
     return icons;
   };
   const sources = (): SplitSource[] => [
-    { library: LIBRARY, names: new Set(library().keys()), prefix: VIRTUAL_PREFIX },
+    { library: LIBRARY, names: new Set([...library().keys()].filter((name) => !keep.has(name))), prefix: VIRTUAL_PREFIX },
     { library: ICONS, names: new Set(iconSet().keys()), prefix: ICON_PREFIX },
   ];
 

@@ -152,7 +152,26 @@ describe('full reload', () => {
     await vi.waitFor(() => expect(repository.forecast).not.toBeNull());
     expect(repository.nextAppt).toBe(next);
     expect(weather.getCurrent).toHaveBeenCalledWith(next.customer);
-    expect(calls.map((c) => c.path)).toEqual(['appointments', 'appointments/next']);
+    expect(calls.map((c) => c.path).sort()).toEqual(['appointments', 'appointments/next']);
+  });
+
+  it('asks for the next appointment beside the weeks, and shows it only once the weeks are in', async () => {
+    let weeksIn!: (list: AppointmentEntity[]) => void;
+    const next = appt('9', '2024-03-07T10:00:00');
+    const { service, repository, calls } = setup({
+      answers: {
+        'GET appointments': () => new Promise<AppointmentEntity[]>((resolve) => (weeksIn = resolve)),
+        'GET appointments/next': () => next,
+      },
+    });
+    const reloaded = service.reload();
+    await vi.waitFor(() => expect(calls.map((c) => c.path).sort()).toEqual(['appointments', 'appointments/next']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(repository.nextAppt).toBeNull();
+    weeksIn([appt('1', '2024-03-04T10:00:00')]);
+    await reloaded;
+    await vi.waitFor(() => expect(repository.nextAppt).toBe(next));
+    expect(repository.allAppointments.map((a) => a.id)).toEqual(['1']);
   });
 
   it.each([
