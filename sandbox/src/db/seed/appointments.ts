@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { occurrencesBetween } from '../../lib/recurrence';
 import { DAY_MS, MINUTE, formatDay, formatWall, instantToWall, startOfDay } from '../../lib/zone';
-import { storeJpeg } from '../../uploads';
+import { storeImage } from '../../uploads';
 import { TIME_BLOCKS } from './businesses';
 import { emptyRecord, only, type SeedContext } from './context';
 import { IDS } from './ids';
@@ -198,7 +198,5 @@ export function seedAppointments(ctx: SeedContext): DemoSeries {
 
 function photoPath(uploadsDir: string | null | undefined, asset: string): string {
   if (!uploadsDir) return `/uploads/${asset}`;
-  const stored = storeJpeg(uploadsDir, readFileSync(ASSETS + asset));
-  if (!stored.ok) throw new Error(`demo photo ${asset} is not a JPEG`);
-  return stored.path;
+  return storeImage(uploadsDir, readFileSync(ASSETS + asset)).path;
 }
