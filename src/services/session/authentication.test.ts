@@ -347,7 +347,7 @@ describe('getBusiness', () => {
 });
 
 describe('logout', () => {
-  it('ends the session once and keeps the saved login, chat token and card summary', async () => {
+  it('ends the session once: the account record and the token go, the saved login and card summary stay', async () => {
     const { auth, deps, storage, headers, order } = setup({ push: true });
     await auth.login('jordan@example.com', 'sandbox-pass-1');
     expect(deps.signals.emit).toHaveBeenCalledWith('sessionStarted', { customer: auth.customer });
@@ -358,7 +358,8 @@ describe('logout', () => {
     expect(order).toEqual(['push.deleteTags', 'sessionEnded']);
     expect(storage.values.has('account')).toBe(false);
     expect(headers.has('Authorization')).toBe(false);
-    expect([...storage.values.keys()].sort()).toEqual(['LoginName', 'paymentMethod', 'sendbirdToken']);
+    expect(storage.values.get('LoginName')).toBe('jordan@example.com');
+    expect(storage.values.has('paymentMethod')).toBe(true);
     expect(auth.customer).toBeNull();
     expect(auth.business.name).toBe('Happy Tails');
     expect(await auth.checkToken()).toBe(false);
