@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
+import type { ModalController } from '@/modals/confirm/confirm-modal';
+import type { OpenDialog } from '@/modals/confirm/confirm-modal';
 import type { LoginCtrl } from '@/modals/login/login-ctrl';
+import { AGREEMENT_NOT_SHOWN } from '@/modals/service-agreement/service-agreement-modal';
 import { doc, ref, resource, settle } from '@/services/data/testing';
 import { loadAppConfig } from './app-config';
 import { createContainer } from './container';
@@ -17,10 +20,18 @@ const screens = new Proxy({}, { get: () => stub }) as Screens;
 
 
 
-async function build() {
+async function build(options: { agreementOverlayFailures?: number } = {}) {
   const fake = createFakePlatform({ platform: 'android' });
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(screens) });
-  const { modals, open } = recordingModals();
+  const recording = recordingModals();
+  const { open } = recording;
+  let failures = options.agreementOverlayFailures ?? 0;
+  const modals: ModalController = {
+    create: (options) =>
+      options.cssClass === 'service-agreement-modal' && failures-- > 0
+        ? Promise.reject(new Error('the overlay could not be made'))
+        : recording.modals.create(options),
+  };
   const config = loadAppConfig({ __KELVO_CONFIG__: { name: 'test', apiRootUrl: fake.http.root, leadApiKey: 'k' } }, () => {});
   const services = createContainer({ config, platform: fake.platform, router, modals });
   installRouteGuard(router, services.checkToken!);
@@ -87,6 +98,21 @@ describe('the session in the container', () => {
     expect(services.authentication.customer).toBeNull();
     expect(await services.LoginName.get()).toBe('jordan@example.com');
   });
+
+  it('a check whose agreement dialog cannot be shown settles with "Error"; the next check asks again and shows it', async () => {
+    const { fake, services, open } = await build({ agreementOverlayFailures: 1 });
+    fake.http.on('GET', 'service-agreements/latest', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
+    const messages = () =>
+      open.flatMap((modal) => ((modal.props.dialogs ?? []) as OpenDialog[]).map((d) => [d.layout.title, d.layout.message]));
+
+    await expect(services.authentication.checkServiceAgreement()).rejects.toBeUndefined();
+    await settle();
+    expect(messages()).toEqual([AGREEMENT_NOT_SHOWN]);
+
+    void services.authentication.checkServiceAgreement();
+    await vi.waitFor(() => expect(open.some((modal) => modal.cssClass === 'service-agreement-modal')).toBe(true), { timeout: 10_000 });
+    expect(fake.http.sent('GET', 'service-agreements/latest')).toHaveLength(2);
+  }, 20_000);
 
   it('passes error reports on without secrets', async () => {
     const { services, fake, token } = await build();
