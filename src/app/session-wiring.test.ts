@@ -4,7 +4,9 @@ import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-rout
 import { createFakePlatform } from '@/platform/testing/fake-platform';
 import type { ModalController } from '@/modals/confirm/confirm-modal';
 import type { OpenDialog } from '@/modals/confirm/confirm-modal';
+import type { ForgotCtrl } from '@/modals/forgot/forgot-ctrl';
 import type { LoginCtrl } from '@/modals/login/login-ctrl';
+import type { ServiceAgreementCtrl } from '@/modals/service-agreement/service-agreement-ctrl';
 import { AGREEMENT_NOT_SHOWN } from '@/modals/service-agreement/service-agreement-modal';
 import { doc, ref, resource, settle } from '@/services/data/testing';
 import { loadAppConfig } from './app-config';
@@ -47,6 +49,11 @@ async function build(options: { agreementOverlayFailures?: number } = {}) {
   fake.http.on('GET', 'service-agreements/latest', { body: { data: null } });
   return { fake, router, services, open, token };
 }
+
+/** The title and message of every open message dialog (ConfirmModal), oldest first. */
+const messagesOf = (open: RecordedModal[]) =>
+  open.flatMap((modal) => ((modal.props.dialogs ?? []) as OpenDialog[]).map((d) => [d.layout.title, d.layout.message]));
+const ctrlOf = <T>(open: RecordedModal[], cssClass: string) => open.find((o) => o.cssClass === cssClass)?.props.ctrl as T | undefined;
 
 const loginCtrlOf = (open: RecordedModal[]) => open.find((o) => o.cssClass === 'login-modal')?.props.ctrl as LoginCtrl | undefined;
 
@@ -102,8 +109,7 @@ describe('the session in the container', () => {
   it('a check whose agreement dialog cannot be shown settles with "Error"; the next check asks again and shows it', async () => {
     const { fake, services, open } = await build({ agreementOverlayFailures: 1 });
     fake.http.on('GET', 'service-agreements/latest', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
-    const messages = () =>
-      open.flatMap((modal) => ((modal.props.dialogs ?? []) as OpenDialog[]).map((d) => [d.layout.title, d.layout.message]));
+    const messages = () => messagesOf(open);
 
     await expect(services.authentication.checkServiceAgreement()).rejects.toBeUndefined();
     await settle();
@@ -112,6 +118,54 @@ describe('the session in the container', () => {
     void services.authentication.checkServiceAgreement();
     await vi.waitFor(() => expect(open.some((modal) => modal.cssClass === 'service-agreement-modal')).toBe(true), { timeout: 10_000 });
     expect(fake.http.sent('GET', 'service-agreements/latest')).toHaveLength(2);
+  }, 20_000);
+
+  it("a waiting agreement: Send e-mails it, Accept signs it, each request sent once with the session's token; the login then goes on", async () => {
+    const { router, open, fake, token } = await build();
+    fake.http.on('GET', 'service-agreements/latest', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
+    fake.http.on('POST', 'service-agreements/3/send', { body: { meta: { message: 'The agreement was emailed.' } } });
+    fake.http.on('POST', 'service-agreements/3/sign', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
+    await router.push('/schedule');
+    await settle();
+    const login = loginCtrlOf(open)!.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
+    await vi.waitFor(() => expect(ctrlOf(open, 'service-agreement-modal')).toBeDefined(), { timeout: 10_000 });
+    const agreement = ctrlOf<ServiceAgreementCtrl>(open, 'service-agreement-modal')!;
+
+    await agreement.send();
+    expect(agreement.emailed.value).toBe(true);
+    agreement.proceed();
+    // Once signed, the platform has no agreement waiting.
+    fake.http.on('GET', 'service-agreements/latest', { body: { data: null } });
+    await agreement.accept();
+    await login;
+    await settle();
+
+    expect(router.currentRoute.value.name).toBe('app.schedule');
+    for (const path of ['service-agreements/3/send', 'service-agreements/3/sign']) {
+      const sent = fake.http.sent('POST', path);
+      expect(sent.map((request) => [request.headers.authorization, request.body])).toEqual([[token, undefined]]);
+    }
+    // A request the platform refused would have shown its "Error" dialog.
+    expect(messagesOf(open)).toEqual([]);
+  }, 20_000);
+
+  it('a password reset sends the e-mail typed on the login screen, and the customer reads "Password Reset"', async () => {
+    const { router, open, fake } = await build();
+    fake.http.on('POST', 'users/forgot-password', { body: { meta: {} } });
+    await router.push('/schedule');
+    await settle();
+    const login = loginCtrlOf(open)!;
+    login.loginData.username = 'jordan@example.com';
+    void login.forgot();
+    await vi.waitFor(() => expect(ctrlOf(open, 'forgot-modal')).toBeDefined(), { timeout: 10_000 });
+
+    void ctrlOf<ForgotCtrl>(open, 'forgot-modal')!.reset();
+    await vi.waitFor(() => expect(open.map((modal) => modal.cssClass)).toContain('notice-modal'), { timeout: 10_000 });
+    const sent = fake.http.sent('POST', 'users/forgot-password');
+    expect(sent.map((request) => [request.headers.authorization, request.body])).toEqual([
+      [undefined, { data: { attributes: { email: 'jordan@example.com' } } }],
+    ]);
+    expect(messagesOf(open)).toEqual([]);
   }, 20_000);
 
   it('passes error reports on without secrets', async () => {
