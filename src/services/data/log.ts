@@ -30,20 +30,27 @@ const BEARER = /(?<![\w-])(bearer)(?=(\s+))\2(?=(\S+))\3/gi;
 /** A quoted text: `"..."` or `'...'`, with backslash escapes. */
 const QUOTED = `"(?=((?:[^"\\\\]|\\\\.)*))\\{n}"|'(?=((?:[^'\\\\]|\\\\.)*))\\{m}'`;
 
+/** A secret name's word, as `SECRET_NAME` finds it, for use inside a pattern. */
+const SECRET_WORD = `(?:pass|pwd|(?<![a-z])pw(?![a-z])|credential|authori[sz]ation|token|secret|api[-_]?key|cookie)`;
+
 /**
- * `name=value`, `name: value` and `"name": "value"` with either quote. The name is a run of name characters or a
- * quoted text; the value is a quoted text or a run up to the next separator.
+ * `name=value`, `name: value` and `"name": "value"` with either quote, where the name holds a secret word. The
+ * name is a run of name characters or a quoted text; the value is a quoted text or a run up to the next
+ * separator. Only secret names match: a pair with another name is not consumed, so what its value holds is
+ * still read (the query of an address such as "https://app.test/?password=x", whose "https:" looks like a
+ * name and its separator).
  */
 const PAIR = new RegExp(
   [
     // 1: the name, bare or quoted (2 and 3 are the quoted contents)
-    `((?<![\\w.\\[\\]-])(?=([\\w.\\[\\]-]+))\\2|${QUOTED.replace('{n}', '3').replace('{m}', '4')})`,
+    `((?<![\\w.\\[\\]-])(?=[\\w.\\[\\]-]*?${SECRET_WORD})(?=([\\w.\\[\\]-]+))\\2|` +
+      `(?=["'](?:[^"'\\\\]|\\\\.)*?${SECRET_WORD})${QUOTED.replace('{n}', '3').replace('{m}', '4')})`,
     // 5: the separator
     `(?=(\\s*[=:]\\s*))\\5`,
     // 6: the value, quoted or bare
     `(${QUOTED.replace('{n}', '7').replace('{m}', '8')}|(?=([^&;,\\s"']+))\\9)`,
   ].join(''),
-  'g',
+  'gi',
 );
 
 function unquote(name: string): string {
