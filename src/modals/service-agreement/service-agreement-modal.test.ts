@@ -72,4 +72,17 @@ describe('ServiceAgreement.show', () => {
     await vi.waitFor(() => expect(overlays.open()).toHaveLength(1), { timeout: 10_000 });
     expect(confirm.open).toHaveBeenCalledOnce();
   });
+
+  it('says it once while its "Error" dialog is open, and again after it was closed', async () => {
+    const { modal, confirm } = setup({ load: { dialog: () => Promise.reject(new TypeError('offline')) } });
+    let close!: () => void;
+    confirm.open.mockImplementation(() => new Promise<'Close'>((resolve) => (close = () => resolve('Close'))));
+    await expect(modal.show(agreement)).rejects.toBeUndefined();
+    await expect(modal.show(agreement)).rejects.toBeUndefined();
+    expect(confirm.open).toHaveBeenCalledOnce();
+    close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(modal.show(agreement)).rejects.toBeUndefined();
+    expect(confirm.open).toHaveBeenCalledTimes(2);
+  });
 });

@@ -43,12 +43,19 @@ const loaders: AgreementDialogLoaders = {
  * dialog cannot be shown (its page or the sanitiser fails to load, or the
  * overlay cannot be made), the "Error" dialog says so, as the API client does
  * for a failed request, and `show` fails without a reason: the customer has
- * been told. Nothing of a failed load is kept, so the next `show` loads again.
+ * been told. Failures while that dialog is open (the login and the login
+ * screen each check the agreement) are not told twice. Nothing of a failed
+ * load is kept, so the next `show` loads again.
  */
 export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
   const load = { ...loaders, ...deps.load };
   const log = deps.log ?? ((message: string, detail?: unknown) => console.error(message, detail));
   let sanitizer: Promise<AgreementSanitizer> | null = null;
+  /** The open dialog that says the agreement could not be shown: checks that fail meanwhile add none. */
+  let telling: Promise<unknown> | null = null;
+  const tellNotShown = () => {
+    telling ??= deps.confirm.open(...AGREEMENT_NOT_SHOWN, undefined, 'error').finally(() => (telling = null));
+  };
   const loadSanitizer = (): Promise<AgreementSanitizer> =>
     (sanitizer ??= load.sanitizer().catch((error: unknown) => {
       sanitizer = null;
@@ -82,7 +89,7 @@ export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
         open().catch((error: unknown) => {
           log('The service agreement could not be shown', error);
           // Not waited for, like the API client's error dialog.
-          void deps.confirm.open(...AGREEMENT_NOT_SHOWN, undefined, 'error');
+          tellNotShown();
           reject(undefined);
         });
       });
