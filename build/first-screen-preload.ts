@@ -4,8 +4,9 @@
  * has run and the router has found its route.
  *
  * Whether the first screen is the schedule depends on whether a session is
- * stored, which only the page can tell: a small inline script reads the
- * account record where the web build's device storage keeps it (Capacitor's
+ * stored, which only the page can tell: a small script (a hashed file of its
+ * own, loaded `async` from the head: the Content-Security-Policy allows no
+ * inline script) reads the account record where the web build's device storage keeps it (Capacitor's
  * Preferences, `localStorage` key `CapacitorStorage.account`) and, when it
  * holds a token, adds `modulepreload` (scripts) and `preload` (style sheets)
  * links for the schedule's files. Without one nothing is added: the login's
@@ -18,6 +19,7 @@
  * static imports and style sheets, less what the entry loads itself. The
  * build fails when a listed part has no chunk of its own.
  */
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { FIRST_SCREENS, type FirstScreen } from './first-screens.ts';
 
@@ -81,6 +83,7 @@ export function preloadScript(base: string, files: readonly string[]): string {
 export function firstScreenPreload(): Plugin {
   let root = '';
   let base = '/';
+  let script: { fileName: string; source: string } | null = null;
   return {
     name: 'kelvo-first-screen-preload',
     apply: 'build',
@@ -93,7 +96,16 @@ export function firstScreenPreload(): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return;
         const files = firstScreenFiles(ctx.bundle as unknown as Bundle, root);
-        return [{ tag: 'script', children: preloadScript(base, files.schedule), injectTo: 'head' }];
+        const source = preloadScript(base, files.schedule);
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        script = { fileName: `assets/first-screen-${hash}.js`, source };
+        return [{ tag: 'script', attrs: { src: base + script.fileName, async: true }, injectTo: 'head' }];
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
       },
     },
   };

@@ -16,6 +16,7 @@ import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
 import { placesRoutes } from './outside/places';
 import { weatherRoutes } from './outside/weather';
+import { installSecurityHeaders } from './security-headers';
 import { installCompression, serveBuild } from './serving';
 import { principalOf, sessionKeys } from './session';
 import { MAX_UPLOAD_BYTES } from './uploads';
@@ -78,6 +79,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
   };
 
   if (opts.faults) installFaults(app);
+  installSecurityHeaders(app);
   await installCompression(app);
 
   // The app sends JSON:API documents, and POSTs without a body under the same type.

@@ -45,10 +45,7 @@ export async function serveBuild(app: FastifyInstance, distDir: string): Promise
     prefix: '/',
     dotfiles: 'deny',
     preCompressed: true,
-    setHeaders: (reply, path) => {
-      reply.header('Cache-Control', cacheControlFor(distDir, path));
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
+    setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlFor(distDir, path)),
   });
 }
 
