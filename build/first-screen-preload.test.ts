@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { firstScreenFiles, preloadScript, type Bundle, type BundleChunk } from './first-screen-preload';
+import { firstScreenFiles, type Bundle, type BundleChunk } from './first-screen-preload';
+import { FIRST_SCREEN_SCRIPT, FIRST_SCREEN_SCRIPT_HASH } from './first-screen-script';
+import { createHash } from 'node:crypto';
 
 const ROOT = '/project';
 
@@ -43,7 +45,11 @@ describe('the page script', () => {
     delete (window as { Capacitor?: unknown }).Capacitor;
   });
 
-  const run = () => new Function(preloadScript('/', ['assets/schedule.js', 'assets/schedule.css']))();
+  const run = () => {
+    // The build lists the files in the head; the script reads them from there.
+    document.head.innerHTML = '<meta name="kelvo-first-screen" content="/assets/schedule.js /assets/schedule.css">';
+    new Function(FIRST_SCREEN_SCRIPT)();
+  };
   const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.crossOrigin]);
 
   it.each([
@@ -69,5 +75,12 @@ describe('the page script', () => {
     (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
     run();
     expect(links()).toEqual([]);
+  });
+});
+
+describe("the script's place in the page's policy", () => {
+  it('is allowed by the hash of its text, which is the same in every build', () => {
+    expect(FIRST_SCREEN_SCRIPT_HASH).toBe(`'sha256-${createHash('sha256').update(FIRST_SCREEN_SCRIPT).digest('base64')}'`);
+    expect(FIRST_SCREEN_SCRIPT).not.toMatch(/assets\//);
   });
 });

@@ -4,12 +4,13 @@
  * has run and the router has found its route.
  *
  * Whether the first screen is the schedule depends on whether a session is
- * stored, which only the page can tell: a small script (a hashed file of its
- * own, loaded `async` from the head: the Content-Security-Policy allows no
- * inline script) reads the account record where the web build's device storage keeps it (Capacitor's
+ * stored, which only the page can tell: a small inline script (the same text
+ * in every build, allowed by its hash in the Content-Security-Policy; see
+ * first-screen-script.ts) reads the account record where the web build's device storage keeps it (Capacitor's
  * Preferences, `localStorage` key `CapacitorStorage.account`) and, when it
  * holds a token, adds `modulepreload` (scripts) and `preload` (style sheets)
- * links for the schedule's files. Without one nothing is added: the login's
+ * links for the schedule's files, which the build lists in a
+ * `<meta name="kelvo-first-screen">`. Without one nothing is added: the login's
  * own parts are small, and fetched beside the entry they would slow the
  * entry down more than they gain (measured with Lighthouse). A wrong guess
  * costs only the download; in the phone builds (Capacitor's native shell,
@@ -19,8 +20,8 @@
  * static imports and style sheets, less what the entry loads itself. The
  * build fails when a listed part has no chunk of its own.
  */
-import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { FIRST_SCREEN_META, FIRST_SCREEN_SCRIPT } from './first-screen-script.ts';
 import { FIRST_SCREENS, type FirstScreen } from './first-screens.ts';
 
 /** The part of a bundle's chunk this plugin reads. */
@@ -67,23 +68,9 @@ export function firstScreenFiles(
   return result;
 }
 
-/** The inline script: the preloads of the schedule's files when a session is stored. */
-export function preloadScript(base: string, files: readonly string[]): string {
-  return [
-    '(function(){',
-    'if(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())return;',
-    'try{var a=JSON.parse(localStorage.getItem("CapacitorStorage.account")||"null");if(!(a&&typeof a.token==="string"&&a.token))return}catch(e){return}',
-    `var f=${JSON.stringify(files.map((name) => base + name))},h=document.head;`,
-    'for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);',
-    'l.rel=c?"preload":"modulepreload";l.setAttribute("as",c?"style":"script");l.crossOrigin="";l.href=f[i];h.appendChild(l)}',
-    '})();',
-  ].join('');
-}
-
 export function firstScreenPreload(): Plugin {
   let root = '';
   let base = '/';
-  let script: { fileName: string; source: string } | null = null;
   return {
     name: 'kelvo-first-screen-preload',
     apply: 'build',
@@ -95,17 +82,11 @@ export function firstScreenPreload(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        const files = firstScreenFiles(ctx.bundle as unknown as Bundle, root);
-        const source = preloadScript(base, files.schedule);
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-        script = { fileName: `assets/first-screen-${hash}.js`, source };
-        return [{ tag: 'script', attrs: { src: base + script.fileName, async: true }, injectTo: 'head' }];
-      },
-    },
-    generateBundle: {
-      order: 'post',
-      handler() {
-        if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
+        const files = firstScreenFiles(ctx.bundle as unknown as Bundle, root).schedule;
+        return [
+          { tag: 'meta', attrs: { name: FIRST_SCREEN_META, content: files.map((file) => base + file).join(' ') }, injectTo: 'head' },
+          { tag: 'script', children: FIRST_SCREEN_SCRIPT, injectTo: 'head' },
+        ];
       },
     },
   };

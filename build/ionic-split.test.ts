@@ -64,9 +64,11 @@ describe("@ionic/vue taken apart", () => {
 });
 
 describe('imports of the app', () => {
+  const own = new Set(['IonButton', 'IonRefresher', 'modalController']);
+  const allIcons = readIcons(icons);
   const sources: SplitSource[] = [
-    { library: '@ionic/vue', names: new Set(['IonButton', 'IonRefresher', 'modalController']), prefix: 'kelvo-ionic:' },
-    { library: 'ionicons/icons', names: new Set(readIcons(icons).keys()), prefix: 'kelvo-icon:' },
+    { library: '@ionic/vue', target: (name) => (name === 'IonMenu' ? 'kelvo-ionic-group:home' : own.has(name) ? `kelvo-ionic:${name}` : undefined) },
+    { library: 'ionicons/icons', target: (name) => (allIcons.has(name) ? `kelvo-icon:${name}` : undefined) },
   ];
 
   it.each([
@@ -76,6 +78,7 @@ describe('imports of the app', () => {
       "import { IonPage, onIonViewDidEnter } from '@ionic/vue'; import { IonButton } from 'kelvo-ionic:IonButton';\nrun();",
     ],
     ['a renamed import keeps its local name', "import { IonRefresher as Pull } from '@ionic/vue';", "import { IonRefresher as Pull } from 'kelvo-ionic:IonRefresher';"],
+    ['a grouped component comes from its group', "import { IonMenu, IonButton } from '@ionic/vue';", "import { IonMenu } from 'kelvo-ionic-group:home'; import { IonButton } from 'kelvo-ionic:IonButton';"],
     ['icons, one module each', "import { add, mailOutline } from 'ionicons/icons';", "import { add } from 'kelvo-icon:add'; import { mailOutline } from 'kelvo-icon:mailOutline';"],
   ])('%s', (_, code, expected) => {
     expect(rewriteImports(code, sources)).toBe(expected);

@@ -42,6 +42,31 @@ export interface SplitExport {
   name: string;
   /** The module's code: its imports and the library's own statement. */
   code: string;
+  /** What the statement imports: per module, the names imported and their local names. */
+  imports: Array<{ from: string; names: Array<[imported: string, local: string]> }>;
+  /** The library's own statement (`const IonX = ...;`). */
+  statement: string;
+}
+
+function importLines(imports: SplitExport['imports']): string[] {
+  return imports.map(({ from, names }) => `import { ${names.map(([imported, local]) => (imported === local ? imported : `${imported} as ${local}`)).join(', ')} } from '${from}';`);
+}
+
+/**
+ * One module holding several split statements: their imports merged (a name
+ * imported once per module it comes from), the statements, one export list.
+ */
+export function groupModule(members: readonly SplitExport[]): string {
+  const merged = new Map<string, Map<string, string>>();
+  for (const member of members) {
+    for (const { from, names } of member.imports) {
+      const locals = merged.get(from) ?? new Map<string, string>();
+      for (const [imported, local] of names) locals.set(local, imported);
+      merged.set(from, locals);
+    }
+  }
+  const imports = [...merged].map(([from, locals]) => ({ from, names: [...locals].map(([local, imported]): [string, string] => [imported, local]) }));
+  return [...importLines(imports), ...members.map((member) => member.statement), `export { ${members.map((m) => m.name).join(', ')} };`, ''].join('\n');
 }
 
 /** The library's helpers that split statements may use, under the names they are exported as. */
@@ -112,24 +137,24 @@ export function splitLibrary(code: string): Map<string, SplitExport> {
     if (factory === 'defineComponent' && !SPLIT_COMPONENTS.has(name)) continue;
     const end = endOfCall(code, match.index + head.length - 1);
     const text = `${code.slice(match.index, end)};`;
-    const imports: string[] = [];
+    const imports: SplitExport['imports'] = [];
     for (const alias of new Set(text.match(/defineCustomElement(?:\$\w+)?\b/g) ?? [])) {
       const file = elementFiles.get(alias);
       if (!file) throw new Error(`@ionic/vue: no element file for ${alias} of ${name}`);
-      imports.push(`import { defineCustomElement as ${alias} } from '${file}';`);
+      imports.push({ from: file, names: [['defineCustomElement', alias]] });
     }
     const fromVue = vueNames.filter((vueName) => mentions(text, vueName));
-    if (fromVue.length) imports.push(`import { ${fromVue.join(', ')} } from 'vue';`);
+    if (fromVue.length) imports.push({ from: 'vue', names: fromVue.map((vueName): [string, string] => [vueName, vueName]) });
     for (const [alias, core] of coreControllers) {
-      if (mentions(text, alias)) imports.push(`import { ${core} as ${alias} } from '@ionic/core/components';`);
+      if (mentions(text, alias)) imports.push({ from: '@ionic/core/components', names: [[core, alias]] });
     }
     for (const own of ownNames) {
       if (own === name || !mentions(text.slice(`const ${name} = `.length), own)) continue;
       const exposed = EXPOSED[own];
       if (!exposed) throw new Error(`@ionic/vue: ${name} uses the library's own "${own}"; review build/ionic-split.ts`);
-      imports.push(`import { ${exposed} as ${own} } from '${LIBRARY}';`);
+      imports.push({ from: LIBRARY, names: [[exposed, own]] });
     }
-    exports.set(name, { name, code: `${imports.join('\n')}\n${text}\nexport { ${name} };\n` });
+    exports.set(name, { name, imports, statement: text, code: `${importLines(imports).join('\n')}\n${text}\nexport { ${name} };\n` });
   }
   return exports;
 }
@@ -152,12 +177,10 @@ export function readIcons(code: string): Map<string, string> {
   return icons;
 }
 
-/** A library whose named imports are taken apart: which names have a module of their own, and where. */
+/** A library whose named imports are taken apart: the module that now gives a name, if any. */
 export interface SplitSource {
   library: string;
-  names: ReadonlySet<string>;
-  /** The prefix of the own modules' ids: `kelvo-ionic:` + name. */
-  prefix: string;
+  target(name: string): string | undefined;
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -182,7 +205,8 @@ export function rewriteImports(code: string, sources: readonly SplitSource[]): s
       const part = raw.trim();
       if (!part) continue;
       const [imported, local] = part.split(/\s+as\s+/);
-      if (source.names.has(imported)) moved.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${source.prefix}${imported}'`);
+      const target = source.target(imported);
+      if (target) moved.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${target}'`);
       else kept.push(part);
     }
     if (moved.length === 0) continue;
@@ -201,11 +225,29 @@ export interface IonicSplitOptions {
    * files of their own after it.
    */
   keep?: readonly string[];
+  /**
+   * Components that arrive together, in one module (and so one file) per
+   * group: those that one first screen draws. Every import of a member takes
+   * it from its group's module, so the bundler cannot scatter the members
+   * over one small file each.
+   */
+  groups?: Readonly<Record<string, readonly string[]>>;
 }
+
+const GROUP_PREFIX = 'kelvo-ionic-group:';
+const RESOLVED_GROUP_PREFIX = '\0kelvo-ionic-group:';
 
 export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
   const require = createRequire(import.meta.url);
   const keep = new Set(options.keep ?? []);
+  const groups = new Map(Object.entries(options.groups ?? {}));
+  const groupOf = new Map<string, string>();
+  for (const [group, members] of groups) {
+    for (const member of members) {
+      if (keep.has(member) || groupOf.has(member)) throw new Error(`ionicSplit: ${member} is kept or grouped twice`);
+      groupOf.set(member, group);
+    }
+  }
   let split: Map<string, SplitExport> | null = null;
   let icons: Map<string, string> | null = null;
   const library = () => {
@@ -213,6 +255,9 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
       split = splitLibrary(readFileSync(require.resolve(LIBRARY), 'utf8'));
       if (split.size < 50 || !split.has('IonButton') || !split.has('modalController') || !split.has('IonIcon')) {
         throw new Error(`@ionic/vue: only ${split.size} wrappers were found; review build/ionic-split.ts`);
+      }
+      for (const name of [...keep, ...groupOf.keys()]) {
+        if (!split.has(name)) throw new Error(`ionicSplit: @ionic/vue has no split component ${name}`);
       }
     }
     return split;
@@ -226,8 +271,15 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
     return icons;
   };
   const sources = (): SplitSource[] => [
-    { library: LIBRARY, names: new Set([...library().keys()].filter((name) => !keep.has(name))), prefix: VIRTUAL_PREFIX },
-    { library: ICONS, names: new Set(iconSet().keys()), prefix: ICON_PREFIX },
+    {
+      library: LIBRARY,
+      target: (name) => {
+        if (keep.has(name) || !library().has(name)) return undefined;
+        const group = groupOf.get(name);
+        return group ? GROUP_PREFIX + group : VIRTUAL_PREFIX + name;
+      },
+    },
+    { library: ICONS, target: (name) => (iconSet().has(name) ? ICON_PREFIX + name : undefined) },
   ];
 
   return {
@@ -242,6 +294,9 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
       if (id.startsWith(VIRTUAL_PREFIX) && library().has(id.slice(VIRTUAL_PREFIX.length))) {
         return RESOLVED_PREFIX + id.slice(VIRTUAL_PREFIX.length);
       }
+      if (id.startsWith(GROUP_PREFIX) && groups.has(id.slice(GROUP_PREFIX.length))) {
+        return RESOLVED_GROUP_PREFIX + id.slice(GROUP_PREFIX.length);
+      }
       if (id.startsWith(ICON_PREFIX) && iconSet().has(id.slice(ICON_PREFIX.length))) {
         return RESOLVED_ICON_PREFIX + id.slice(ICON_PREFIX.length);
       }
@@ -250,6 +305,10 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
     load(id) {
       if (id.startsWith(RESOLVED_PREFIX)) {
         return { code: library().get(id.slice(RESOLVED_PREFIX.length))!.code, moduleSideEffects: false };
+      }
+      if (id.startsWith(RESOLVED_GROUP_PREFIX)) {
+        const members = (groups.get(id.slice(RESOLVED_GROUP_PREFIX.length)) ?? []).map((member) => library().get(member)!);
+        return { code: groupModule(members), moduleSideEffects: false };
       }
       if (id.startsWith(RESOLVED_ICON_PREFIX)) {
         const name = id.slice(RESOLVED_ICON_PREFIX.length);
