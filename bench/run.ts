@@ -212,10 +212,10 @@ function printManyVisits({ timings, heap }: Awaited<ReturnType<typeof manyVisits
   console.log(`  day switch (tap to the list updated), median of ${DAY_SWITCHES}:   ${ms(median(timings.scripts))}`);
   console.log(`  day switch (tap to the next frame drawn), median:        ${ms(frame)} (target ${TARGETS.dayFrameMs} ms: ${mark(frame <= TARGETS.dayFrameMs)})`);
   console.log(`  rows on the busier day: ${timings.rows}`);
-  const growth = heap.length > 1 ? (heap[heap.length - 1] - heap[0]) / ROUNDS : 0;
-  console.log(
-    `  heap after GC over ${ROUNDS} rounds of schedule -> pets -> pet -> schedule: ${heap.map(mib).join(', ')} (${(growth / 1024).toFixed(1)} KiB per round)`,
-  );
+  // The first rounds fill the caches that stay (compiled code, Ionic's page stack): the slope after them tells a leak.
+  const settled = heap.length > 2 ? (heap[heap.length - 1] - heap[1]) / (ROUNDS - ROUNDS / (heap.length - 1)) : 0;
+  console.log(`  heap after GC, every ${ROUNDS / (heap.length - 1)} of ${ROUNDS} rounds of schedule -> pets -> pet -> schedule: ${heap.map(mib).join(', ')}`);
+  console.log(`    ${(settled / 1024).toFixed(1)} KiB per round after the first ${ROUNDS / (heap.length - 1)}`);
 }
 
 async function main(): Promise<void> {
