@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
-import type { LoginCtrl } from '@/modals/login/login-ctrl';
+import { BUSINESS_NOT_SET_UP, type LoginCtrl } from '@/modals/login/login-ctrl';
+import type { OpenDialog } from '@/modals/confirm/confirm-modal';
 import { doc, ref, resource, settle } from '@/services/data/testing';
 import { loadAppConfig } from './app-config';
 import { createContainer } from './container';
@@ -86,6 +87,29 @@ describe('the session in the container', () => {
     expect(services.weekLoad.isWeekLoaded(new Date(2026, 11, 20))).toBe(false);
     expect(services.authentication.customer).toBeNull();
     expect(await services.LoginName.get()).toBe('jordan@example.com');
+  });
+
+  it('keeps a customer of a business that is not set up on the login screen and says why', async () => {
+    const { router, open, fake, services } = await build();
+    fake.http.on('GET', 'businesses/9', { body: doc(resource('business', 9, { name: 'Not Ready', hasSetup: false })) });
+    await router.push('/schedule');
+    await settle();
+    const ctrl = loginCtrlOf(open)!;
+    const login = ctrl.doAutoLogin('owner@example.com', 'sandbox-pass-6');
+    await settle();
+    const dialogs = open.find((o) => Array.isArray(o.cssClass) && o.cssClass.includes('confirm'))?.props.dialogs as
+      | OpenDialog[]
+      | undefined;
+    expect(dialogs?.map((d) => [d.layout.title, d.layout.message])).toEqual([[...BUSINESS_NOT_SET_UP]]);
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(await services.authentication.getAccount()).toBeUndefined();
+    expect(services.authentication.business.name).toBeUndefined();
+    dialogs![0].answer('Close');
+    await login;
+    await settle();
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(loginCtrlOf(open)).toBe(ctrl);
+    expect(ctrl.loginData.username).toBe('owner@example.com');
   });
 
   it('passes error reports on without secrets', async () => {

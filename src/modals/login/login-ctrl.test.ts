@@ -181,14 +181,20 @@ describe('LoginCtrl.doLogin', () => {
     expect(deps.navigation.go).not.toHaveBeenCalled();
   });
 
+  const accepted = async () => ({ userType: 'customer', userId: 9, token: 't' });
   it.each([
-    ['the customer load fails', { customer: async () => Promise.reject(undefined) }],
-    ['the login left no session', { customerId: 0 }],
-  ])('stays on the screen when %s', async (_name, options) => {
-    const { ctrl, deps } = setup(options);
+    ['the customer load fails', { login: accepted, customer: async () => Promise.reject(undefined) }, []],
+    // The API client has already shown why the login did not complete.
+    ['the login did not complete', { login: async () => undefined, customerId: 0 }, []],
+    // The login was accepted, then its business turned out not to be set up: the session has ended.
+    ['the accepted login left no session', { login: accepted, customerId: 0 }, ['dialog:Not available yet']],
+  ])('stays on the screen when %s', async (_name, options, seen) => {
+    const { ctrl, deps, calls } = setup(options);
     await ctrl.doAutoLogin('owner@example.com', 'sandbox-pass-6');
+    expect(calls).toEqual(seen);
     expect(deps.navigation.go).not.toHaveBeenCalled();
     expect(deps.authentication.checkServiceAgreement).not.toHaveBeenCalled();
+    expect(ctrl.loginData).toEqual({ username: 'owner@example.com', password: 'sandbox-pass-6' });
   });
 
   it('saves the login that signed in, not what was typed while it ran', async () => {
