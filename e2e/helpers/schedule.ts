@@ -59,3 +59,19 @@ export async function dayGroups(page: Page): Promise<Array<[string, string | nul
       groups.map((g) => [g.getAttribute('data-status') ?? '', g.querySelector('.group-heading')?.textContent ?? null, g.classList.contains('dimmed')] as [string, string | null, boolean]),
     );
 }
+
+/** Pulls the schedule down far enough to refresh it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await pullDown(page, 360);
+  await page.mouse.up();
+}
+
+/** Pulls the screen's content down by `distance` pixels with the mouse and keeps holding it. */
+export async function pullDown(page: Page, distance: number): Promise<void> {
+  await page.mouse.move(200, 300);
+  await page.mouse.down();
+  for (let y = 300; y <= 300 + distance; y += 20) {
+    await page.mouse.move(200, y);
+    await page.waitForTimeout(16);
+  }
+}

@@ -33,7 +33,7 @@ function setup(options: Options = {}) {
       : { length: vi.fn(() => options.legacyEntries ?? 0), clear: vi.fn(() => calls.push('legacy.clear')) };
   const deps = {
     authentication: {
-      login: vi.fn(options.login ?? (async () => undefined)),
+      login: vi.fn(options.login ?? (async () => ({ userId: 5 }) as unknown)),
       getCustomerId: vi.fn(async () => options.customerId ?? 5),
       logout: vi.fn(() => calls.push('logout')),
       checkServiceAgreement: vi.fn(options.agreement ?? (async () => undefined)),
@@ -181,13 +181,10 @@ describe('LoginCtrl.doLogin', () => {
     expect(deps.navigation.go).not.toHaveBeenCalled();
   });
 
-  const accepted = async () => ({ userType: 'customer', userId: 9, token: 't' });
   it.each([
-    ['the customer load fails', { login: accepted, customer: async () => Promise.reject(undefined) }, []],
-    // The API client has already shown why the login did not complete.
-    ['the login did not complete', { login: async () => undefined, customerId: 0 }, []],
+    ['the customer load fails', { customer: async () => Promise.reject(undefined) }, []],
     // The login was accepted, then its business turned out not to be set up: the session has ended.
-    ['the accepted login left no session', { login: accepted, customerId: 0 }, ['dialog:Not available yet']],
+    ['the accepted login left no session', { customerId: 0 }, ['dialog:Not available yet']],
   ])('stays on the screen when %s', async (_name, options, seen) => {
     const { ctrl, deps, calls } = setup(options);
     await ctrl.doAutoLogin('owner@example.com', 'sandbox-pass-6');
@@ -197,9 +194,22 @@ describe('LoginCtrl.doLogin', () => {
     expect(ctrl.loginData).toEqual({ username: 'owner@example.com', password: 'sandbox-pass-6' });
   });
 
+  it('saves nothing and stays when the login did not happen (the platform\'s error was shown)', async () => {
+    const { ctrl, deps } = setup({ login: async () => undefined });
+    await ctrl.ready;
+    Object.assign(ctrl.loginData, { username: 'jordan@example.com', password: 'sandbox-pass-1' });
+    await ctrl.doLogin();
+    expect(deps.loginName.set).not.toHaveBeenCalled();
+    expect(deps.loginPassword.set).not.toHaveBeenCalled();
+    expect(deps.customerService.get).not.toHaveBeenCalled();
+    expect(deps.navigation.go).not.toHaveBeenCalled();
+    expect(deps.confirm.open).not.toHaveBeenCalled();
+    expect(ctrl.busy.value).toBe(false);
+  });
+
   it('saves the login that signed in, not what was typed while it ran', async () => {
     let finish!: () => void;
-    const { ctrl, deps } = setup({ login: () => new Promise<void>((resolve) => (finish = resolve)) });
+    const { ctrl, deps } = setup({ login: () => new Promise<unknown>((resolve) => (finish = () => resolve({ userId: 5 }))) });
     await ctrl.ready;
     Object.assign(ctrl.loginData, { username: 'jordan@example.com', password: 'sandbox-pass-1' });
     const running = ctrl.doLoginPromise();

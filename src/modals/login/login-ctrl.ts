@@ -37,7 +37,6 @@ export interface SavedText {
 
 export interface LoginCtrlDeps {
   authentication: {
-    /** Yields the session's account when the platform accepted the login, nothing when it did not complete. */
     login(email: string, password: string): Promise<unknown>;
     getCustomerId(): Promise<number | string>;
     logout(): void;
@@ -97,19 +96,15 @@ export function createLoginCtrl(deps: LoginCtrlDeps) {
     // "offline" and anything unforeseen: nothing is shown.
   }
 
-  /**
-   * What follows a fulfilled login: save the login it used, load the customer,
-   * settle the agreement. `account` is what the login yielded: nothing when it
-   * did not complete (the API client has said why).
-   */
-  async function authenticated(used: LoginData, account: unknown): Promise<void> {
+  /** What follows a login the platform accepted: save the login it used, load the customer, settle the agreement. */
+  async function authenticated(used: LoginData): Promise<void> {
     deps.loginName.set(used.username);
     deps.loginPassword.set(used.password);
     const customerId = await deps.authentication.getCustomerId();
     if (!customerId) {
       // The platform took the login, yet no session remains: the session ends while it is set up
       // only when the customer's business is not set up. Say so; the screen stays, as typed.
-      if (account) await deps.confirm.open(...BUSINESS_NOT_SET_UP);
+      await deps.confirm.open(...BUSINESS_NOT_SET_UP);
       return;
     }
     let customer: unknown;
@@ -159,7 +154,9 @@ export function createLoginCtrl(deps: LoginCtrlDeps) {
       return { after: Promise.resolve() };
     }
     busy.value = false;
-    return { after: authenticated(used, account) };
+    // Without an account the login did not happen (the platform's error has been shown): nothing is saved.
+    if (!account) return { after: Promise.resolve() };
+    return { after: authenticated(used) };
   }
 
   async function doLogin(): Promise<void> {
