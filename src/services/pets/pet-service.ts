@@ -6,8 +6,45 @@ export interface PetServiceDeps {
   store: {
     find(type: string, id: string): unknown;
     serialize(entity: PetEntity): unknown;
+    /** A new entity outside the store (id null). */
+    createRecord?(type: string, fields: Record<string, unknown>): PetEntity;
   };
-  api: { patchAndStore(path: string, body: unknown, params?: Record<string, unknown>): Promise<unknown> };
+  api: {
+    patchAndStore(path: string, body: unknown, params?: Record<string, unknown>): Promise<unknown>;
+    postAndStore?(path: string, body: unknown): Promise<unknown>;
+  };
+}
+
+/** The attribute values of a pet that has just been made, before the editor opens. */
+export function newPetAttributes(): Record<string, unknown> {
+  const texts = [
+    'name',
+    'gender',
+    'kind',
+    'breed',
+    'cratedNotes',
+    'overview',
+    'catFriendlyNotes',
+    'dogFriendlyNotes',
+    'childFriendlyNotes',
+    'feedingInfo',
+    'routineInfo',
+    'medicalIssues',
+    'medications',
+    'vaccinations',
+    'veterinarianInfo',
+    'leashInfo',
+    'litterBoxInfo',
+    'otherInfo',
+  ];
+  const flags = ['crated', 'microchipped', 'fixed', 'catFriendly', 'dogFriendly', 'childFriendly'];
+  return {
+    ...Object.fromEntries(texts.map((name) => [name, ''])),
+    ...Object.fromEntries(flags.map((name) => [name, false])),
+    age: 1,
+    birthDate: null,
+    weight: 0,
+  };
 }
 
 /** Finds the service of a report-card task and saves pets. */
@@ -20,7 +57,8 @@ export class PetService {
     const key = String(serviceId);
     const builtIn = this.deps.defaultServices.all[key];
     if (builtIn) return builtIn;
-    const found = this.deps.store.find('service', key) as (ServiceEntity & { isPlaceholder?: boolean }) | null | undefined;
+    const found = this.deps.store.find('service', key) as
+      (ServiceEntity & { isPlaceholder?: boolean }) | null | undefined;
     // A service that was only referenced, never loaded, is not known yet.
     if (!found || found.isPlaceholder) return undefined;
     return found;
@@ -29,5 +67,29 @@ export class PetService {
   /** PATCH `pets/:id` with the whole pet; the answer is merged and cached. */
   save(pet: PetEntity): Promise<unknown> {
     return this.deps.api.patchAndStore(`pets/${pet.id}`, this.deps.store.serialize(pet));
+  }
+
+  /**
+   * PATCH `pets/:id` with only the named attributes (a photo, the active
+   * flag), so that values typed into an editor that was closed without saving
+   * are never sent along.
+   */
+  saveAttributes(pet: PetEntity, names: string[]): Promise<unknown> {
+    const attributes = Object.fromEntries(names.map((name) => [name, pet[name] ?? null]));
+    return this.deps.api.patchAndStore(`pets/${pet.id}`, { data: { type: 'pet', id: pet.id, attributes } });
+  }
+
+  /** A new pet with its first values, not yet in the store. */
+  newPet(): PetEntity {
+    if (!this.deps.store.createRecord) throw new Error('petService cannot make new pets');
+    return this.deps.store.createRecord('pet', newPetAttributes());
+  }
+
+  /** POST `pets` with the new pet; yields the stored pet (merged and cached). Fails as `postAndStore` does. */
+  async create(pet: PetEntity): Promise<PetEntity> {
+    if (!this.deps.api.postAndStore) throw new Error('petService cannot create pets');
+    const stored = await this.deps.api.postAndStore('pets', this.deps.store.serialize(pet));
+    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw undefined;
+    return stored as PetEntity;
   }
 }

@@ -1,0 +1,142 @@
+import { shallowReactive } from 'vue';
+import type { PaymentInfo } from './payment-info';
+import { stripeRecordOf, type PaymentMethodRecord, type StoredPaymentMethod } from './payment-method';
+
+/** The session account as billing reads it. */
+export interface BillingAccount {
+  token?: string;
+  userId?: number | string;
+  businessId?: number | string;
+}
+
+/** What billing reads of the session's customer entity. */
+export interface BillingCustomer {
+  id: string | null;
+  stripePaymentMethodToken?: string | null;
+  paymentMethod?: { id: string | null; isPlaceholder?: boolean } | null;
+  [field: string]: unknown;
+}
+
+export interface BillingDeps {
+  getAccount(): Promise<BillingAccount | undefined>;
+  /** Loads the session's business (`getBusiness` of `authentication`); never fails. */
+  getBusiness(businessId: number | string): Promise<{ paymentProvider?: unknown; [field: string]: unknown }>;
+  /** Loads the customer afresh (`get` of `customerService`). */
+  getCustomer(customerId: number | string): Promise<BillingCustomer>;
+  api: { get(path: string, params?: Record<string, unknown>): Promise<{ status: number; data: unknown } | undefined> };
+  paymentInfo: Pick<PaymentInfo, 'load'>;
+  /** Device storage: the card summary goes under `paymentMethod`. */
+  storage: { setJson(key: string, value: unknown): unknown };
+  log?: (message: string, detail?: unknown) => void;
+}
+
+/** One run of the payment method lookup. */
+export interface BillingLookup {
+  paymentMethod: PaymentMethodRecord | null;
+  /** The business's `paymentProvider`, once read. */
+  provider: string | null;
+  /** The session token, once read. */
+  loginToken: string | null;
+  /** The customer had a `paymentMethod` that was looked up (not a Stripe business). */
+  loadedPaymentMethod: boolean;
+}
+
+export const PAYMENT_METHOD_KEY = 'paymentMethod';
+
+/**
+ * `billing`: the lookup of the customer's card on file (`reloadBilling`) and
+ * its latest result in `paymentInfo`, which the side menu follows (its
+ * "Purchase Credit" entry needs a card). A lookup that started earlier never
+ * overwrites the result of a later one; a card added on the billing screen is
+ * the card from then on.
+ */
+export class Billing {
+  readonly paymentInfo = shallowReactive({
+    paymentMethod: null as PaymentMethodRecord | null,
+    loginToken: null as string | null,
+  });
+  private generation = 0;
+
+  constructor(private readonly deps: BillingDeps) {}
+
+  /** Looks up the card on file; resolves with it, or null. Never fails. */
+  async reloadBilling(): Promise<PaymentMethodRecord | null> {
+    const generation = ++this.generation;
+    const found = await this.lookup();
+    if (generation === this.generation) {
+      this.paymentInfo.paymentMethod = found.paymentMethod;
+      this.paymentInfo.loginToken = found.loginToken;
+    }
+    return found.paymentMethod;
+  }
+
+  /**
+   * The lookup's steps: the account and its token, the business, the customer
+   * afresh; then the Stripe card by the customer's token, or the customer's
+   * payment-method resource for other businesses.
+   */
+  async lookup(): Promise<BillingLookup> {
+    const found: BillingLookup = { paymentMethod: null, provider: null, loginToken: null, loadedPaymentMethod: false };
+    const account = await this.deps.getAccount();
+    if (!account) return found;
+    found.loginToken = typeof account.token === 'string' && account.token ? account.token : null;
+    const business = await this.deps.getBusiness(account.businessId ?? 0);
+    found.provider = typeof business.paymentProvider === 'string' ? business.paymentProvider : null;
+    let customer: BillingCustomer;
+    try {
+      customer = await this.deps.getCustomer(account.userId ?? 0);
+    } catch (reason) {
+      this.log('the customer could not be loaded for billing', reason);
+      return found;
+    }
+    if (found.provider === 'stripe') {
+      found.paymentMethod = await this.stripeCard(customer);
+    } else if (customer.paymentMethod?.id) {
+      found.loadedPaymentMethod = true;
+      try {
+        found.paymentMethod = await this.deps.paymentInfo.load(customer.paymentMethod.id);
+      } catch (reason) {
+        this.log('the payment method could not be loaded', reason);
+      }
+    }
+    return found;
+  }
+
+  /** A card added on the billing screen: kept on the device and shown from now on. */
+  cardAdded(record: StoredPaymentMethod): void {
+    this.generation += 1;
+    this.deps.storage.setJson(PAYMENT_METHOD_KEY, record);
+    this.paymentInfo.paymentMethod = record;
+  }
+
+  /** The session has ended: nothing of its card stays. */
+  clear(): void {
+    this.generation += 1;
+    this.paymentInfo.paymentMethod = null;
+    this.paymentInfo.loginToken = null;
+  }
+
+  /**
+   * The Stripe card named by the customer's `stripePaymentMethodToken`. A
+   * customer without one has no card: nothing is asked. Any failure counts as
+   * no card. The result (or JSON null) is kept on the device.
+   */
+  private async stripeCard(customer: BillingCustomer): Promise<StoredPaymentMethod | null> {
+    const token = customer.stripePaymentMethodToken;
+    let record: StoredPaymentMethod | null = null;
+    if (typeof token === 'string' && token !== '') {
+      try {
+        const response = await this.deps.api.get(`v1/customers/stripe-payment-methods/${encodeURIComponent(token)}`);
+        record = stripeRecordOf(response?.data);
+      } catch (reason) {
+        this.log('the card on file could not be looked up', reason);
+      }
+    }
+    this.deps.storage.setJson(PAYMENT_METHOD_KEY, record);
+    return record;
+  }
+
+  private log(message: string, detail?: unknown): void {
+    (this.deps.log ?? ((m: string, d?: unknown) => console.warn(m, d)))(message, detail);
+  }
+}

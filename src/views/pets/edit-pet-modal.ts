@@ -1,0 +1,53 @@
+import type { Haptics } from '@/platform/ports';
+import { presentOverlay, type OverlayController } from '@/popovers/overlay';
+import type { PetEntity } from '@/services/appointments/appointment';
+import { PetEditCtrl, TPL_PET_EDIT } from './pet-edit-ctrl';
+
+export interface EditPetModalDeps {
+  modals: OverlayController;
+  haptics: Pick<Haptics, 'impact'> | null;
+  log?: (message: string, detail?: unknown) => void;
+}
+
+/** The editor's page is its own chunk, loaded when the editor first opens. */
+const loadDialog = () => import('./pet-edit-dialog.vue').then((module) => module.default);
+
+/** `EditPetModal`: the pet editor dialog. */
+export interface EditPetModal {
+  /**
+   * Opens the editor on the pet entity itself. "Save Pet" runs `save` while
+   * the dialog stays open: it settles with true once the save went through,
+   * and a failed save leaves the dialog open with everything typed. The close
+   * button settles with false and sends nothing; what was typed stays in the
+   * entity. The dialog is hidden and gone before the result is given.
+   */
+  open(pet: PetEntity, save: (pet: PetEntity) => Promise<unknown>): Promise<boolean>;
+}
+
+export function createEditPetModal(deps: EditPetModalDeps): EditPetModal {
+  return {
+    async open(pet, save) {
+      let result = false;
+      const overlay = await presentOverlay(
+        deps.modals,
+        await loadDialog(),
+        (close) => ({
+          ctrl: new PetEditCtrl({
+            pet,
+            save,
+            haptics: deps.haptics,
+            log: deps.log,
+            close: (saved) => {
+              result = saved;
+              void close();
+            },
+          }),
+        }),
+        TPL_PET_EDIT.replace(/\//g, '-'),
+        Number(pet.id) > 0 ? 'Edit a Pet' : 'New Pet',
+      );
+      await overlay.closed;
+      return result;
+    },
+  };
+}
