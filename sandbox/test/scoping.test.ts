@@ -39,7 +39,7 @@ describe('a customer reaches only their own data', () => {
     ["another customer's pet photo", 'POST pets/6005/profile-photo'],
     ["credit on another customer's account", 'POST accounts/5003/prepaid-credit'],
   ])('404 for %s, like a missing resource', async (_, target) => {
-    const [method, path] = /^(PATCH|POST) /.test(target)
+    const [method, path]: ['GET' | 'POST' | 'PATCH', string] = /^(PATCH|POST) /.test(target)
       ? (target.split(' ') as ['PATCH' | 'POST', string])
       : [target.endsWith('/send') ? 'POST' : 'GET', target];
     const body =

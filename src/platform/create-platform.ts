@@ -15,7 +15,7 @@ import {
 import { createPushTokenSource } from './adapters/capacitor/push-token';
 import { createSecureStore } from './adapters/capacitor/secure-store';
 import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
-import { createSandboxCards } from './adapters/sandbox/sandbox-cards';
+import { lazySandboxCards } from './adapters/sandbox/lazy-sandbox-cards';
 import { createSandboxPlaces } from './adapters/sandbox/sandbox-places';
 import { createGooglePlaces, loadGooglePlaces, type PlacesLibrary } from './adapters/sdk/google-places';
 import { createOneSignalPush, loadOneSignal, type OneSignalSdk } from './adapters/sdk/onesignal-push';
@@ -152,7 +152,7 @@ export function createPlatform(
           clock,
         )
       : null,
-    cards: sandbox ? (win ? createSandboxCards(win, settings.sandboxOrigin ?? '') : null) : createStripeCards(sdk.stripe),
+    cards: sandbox ? (win ? lazySandboxCards(win, settings.sandboxOrigin ?? '') : null) : createStripeCards(sdk.stripe),
     chat:
       sandbox || !settings.sendbirdAppId ? null : createSendbirdChat(sdk.sendbird, settings.sendbirdAppId),
     errorReporter:

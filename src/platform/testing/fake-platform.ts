@@ -282,6 +282,8 @@ export class FakeCards implements CardService {
   publishableKey: string | null = null;
   /** What the next confirmation gives. */
   nextResult: CardSetupResult = { ok: true, setupIntentId: 'seti_1', paymentMethodId: 'pm_1' };
+  /** When set, confirmations answer only once it settles (a slow card service). */
+  answerAfter: Promise<void> | null = null;
   /** The change handler of the latest card entry: call it to play the customer typing. */
   typing: ((error: string | null) => void) | null = null;
   readonly entries: Array<{ element: HTMLElement; destroyed: boolean }> = [];
@@ -305,6 +307,7 @@ export class FakeCards implements CardService {
       },
       confirmCardSetup: async (clientSecret) => {
         this.log.add(`cards.confirmCardSetup ${clientSecret}`);
+        if (this.answerAfter) await this.answerAfter;
         return this.nextResult;
       },
     };

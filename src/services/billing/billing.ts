@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { PaymentInfo } from './payment-info';
-import { stripeRecordOf, type PaymentMethodRecord, type StoredPaymentMethod } from './payment-method';
+import type { PaymentMethodRecord, StoredPaymentMethod } from './payment-method';
 
 /** The session account as billing reads it. */
 export interface BillingAccount {
@@ -57,7 +57,10 @@ export class Billing {
   });
   private generation = 0;
 
-  constructor(private readonly deps: BillingDeps) {}
+  constructor(
+    private readonly deps: BillingDeps,
+    private readonly load: () => Promise<typeof import('./billing-lookup')> = () => import('./billing-lookup'),
+  ) {}
 
   /** Looks up the card on file; resolves with it, or null. Never fails. */
   async reloadBilling(): Promise<PaymentMethodRecord | null> {
@@ -73,33 +76,16 @@ export class Billing {
   /**
    * The lookup's steps: the account and its token, the business, the customer
    * afresh; then the Stripe card by the customer's token, or the customer's
-   * payment-method resource for other businesses.
+   * payment-method resource for other businesses. Its code is loaded on first use.
    */
   async lookup(): Promise<BillingLookup> {
-    const found: BillingLookup = { paymentMethod: null, provider: null, loginToken: null, loadedPaymentMethod: false };
-    const account = await this.deps.getAccount();
-    if (!account) return found;
-    found.loginToken = typeof account.token === 'string' && account.token ? account.token : null;
-    const business = await this.deps.getBusiness(account.businessId ?? 0);
-    found.provider = typeof business.paymentProvider === 'string' ? business.paymentProvider : null;
-    let customer: BillingCustomer;
     try {
-      customer = await this.deps.getCustomer(account.userId ?? 0);
+      const { lookupPaymentMethod } = await this.load();
+      return await lookupPaymentMethod(this.deps);
     } catch (reason) {
-      this.log('the customer could not be loaded for billing', reason);
-      return found;
+      this.log('the card on file could not be looked up', reason);
+      return { paymentMethod: null, provider: null, loginToken: null, loadedPaymentMethod: false };
     }
-    if (found.provider === 'stripe') {
-      found.paymentMethod = await this.stripeCard(customer);
-    } else if (customer.paymentMethod?.id) {
-      found.loadedPaymentMethod = true;
-      try {
-        found.paymentMethod = await this.deps.paymentInfo.load(customer.paymentMethod.id);
-      } catch (reason) {
-        this.log('the payment method could not be loaded', reason);
-      }
-    }
-    return found;
   }
 
   /** A card added on the billing screen: kept on the device and shown from now on. */
@@ -114,26 +100,6 @@ export class Billing {
     this.generation += 1;
     this.paymentInfo.paymentMethod = null;
     this.paymentInfo.loginToken = null;
-  }
-
-  /**
-   * The Stripe card named by the customer's `stripePaymentMethodToken`. A
-   * customer without one has no card: nothing is asked. Any failure counts as
-   * no card. The result (or JSON null) is kept on the device.
-   */
-  private async stripeCard(customer: BillingCustomer): Promise<StoredPaymentMethod | null> {
-    const token = customer.stripePaymentMethodToken;
-    let record: StoredPaymentMethod | null = null;
-    if (typeof token === 'string' && token !== '') {
-      try {
-        const response = await this.deps.api.get(`v1/customers/stripe-payment-methods/${encodeURIComponent(token)}`);
-        record = stripeRecordOf(response?.data);
-      } catch (reason) {
-        this.log('the card on file could not be looked up', reason);
-      }
-    }
-    this.deps.storage.setJson(PAYMENT_METHOD_KEY, record);
-    return record;
   }
 
   private log(message: string, detail?: unknown): void {

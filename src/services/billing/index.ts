@@ -6,7 +6,7 @@ import { PaymentInfo } from './payment-info';
 
 export * from './billing';
 export * from './payment-info';
-export * from './payment-method';
+export type { PaymentMethodRecord, StoredPaymentMethod } from './payment-method';
 
 export interface BillingServicesDeps {
   data: Pick<DataServices, 'ApiCall' | 'localStorage' | 'logger'>;

@@ -3,11 +3,10 @@ import type { PetEntity } from '@/services/appointments/appointment';
 import type { DataServices } from '@/services/data';
 import { DefaultServices } from './default-services';
 import { PetService } from './pet-service';
-import { PhotoActions, PhotoUploader, type PhotoUploaderDeps } from './photos';
+import type { PhotoActions, PhotoUploader, PhotoUploaderDeps } from './photos';
 
 export * from './default-services';
 export * from './pet-service';
-export * from './photos';
 
 export interface PetServices {
   DefaultServices: DefaultServices;
@@ -16,19 +15,29 @@ export interface PetServices {
 
 /** The photo actions and uploads of the pet and profile screens. */
 export interface PhotoServices {
-  photoActions: PhotoActions;
-  photoUploader: PhotoUploader;
+  photoActions: Pick<PhotoActions, 'choose'>;
+  photoUploader: Pick<PhotoUploader, 'upload'>;
 }
 
-/** Built apart from the pet services: they need the phone's facilities and the session's HTTP client. */
+/**
+ * Built apart from the pet services: they need the phone's facilities and the
+ * session's HTTP client. Their code is loaded when a photo is first taken, so
+ * the first screen does not carry it.
+ */
 export function createPhotoServices(deps: {
   platform: Pick<Platform, 'actionSheet' | 'camera'>;
   http: PhotoUploaderDeps['http'];
   apiRootUrl: string;
 }): PhotoServices {
+  let loaded: Promise<{ actions: PhotoActions; uploader: PhotoUploader }> | null = null;
+  const load = () =>
+    (loaded ??= import('./photos').then(({ PhotoActions, PhotoUploader }) => ({
+      actions: new PhotoActions({ actionSheet: deps.platform.actionSheet, camera: deps.platform.camera }),
+      uploader: new PhotoUploader({ http: deps.http, apiRootUrl: deps.apiRootUrl }),
+    })));
   return {
-    photoActions: new PhotoActions({ actionSheet: deps.platform.actionSheet, camera: deps.platform.camera }),
-    photoUploader: new PhotoUploader({ http: deps.http, apiRootUrl: deps.apiRootUrl }),
+    photoActions: { choose: async (options) => (await load()).actions.choose(options) },
+    photoUploader: { upload: async (path, picture) => (await load()).uploader.upload(path, picture) },
   };
 }
 

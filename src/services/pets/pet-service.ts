@@ -15,38 +15,6 @@ export interface PetServiceDeps {
   };
 }
 
-/** The attribute values of a pet that has just been made, before the editor opens. */
-export function newPetAttributes(): Record<string, unknown> {
-  const texts = [
-    'name',
-    'gender',
-    'kind',
-    'breed',
-    'cratedNotes',
-    'overview',
-    'catFriendlyNotes',
-    'dogFriendlyNotes',
-    'childFriendlyNotes',
-    'feedingInfo',
-    'routineInfo',
-    'medicalIssues',
-    'medications',
-    'vaccinations',
-    'veterinarianInfo',
-    'leashInfo',
-    'litterBoxInfo',
-    'otherInfo',
-  ];
-  const flags = ['crated', 'microchipped', 'fixed', 'catFriendly', 'dogFriendly', 'childFriendly'];
-  return {
-    ...Object.fromEntries(texts.map((name) => [name, ''])),
-    ...Object.fromEntries(flags.map((name) => [name, false])),
-    age: 1,
-    birthDate: null,
-    weight: 0,
-  };
-}
-
 /** Finds the service of a report-card task and saves pets. */
 export class PetService {
   constructor(private readonly deps: PetServiceDeps) {}
@@ -79,10 +47,10 @@ export class PetService {
     return this.deps.api.patchAndStore(`pets/${pet.id}`, { data: { type: 'pet', id: pet.id, attributes } });
   }
 
-  /** A new pet with its first values, not yet in the store. */
-  newPet(): PetEntity {
+  /** A new pet with the given first values, not yet in the store. */
+  newPet(attributes: Record<string, unknown>): PetEntity {
     if (!this.deps.store.createRecord) throw new Error('petService cannot make new pets');
-    return this.deps.store.createRecord('pet', newPetAttributes());
+    return this.deps.store.createRecord('pet', attributes);
   }
 
   /** POST `pets` with the new pet; yields the stored pet (merged and cached). Fails as `postAndStore` does. */

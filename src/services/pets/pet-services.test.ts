@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DefaultServices } from './default-services';
 import { PetService } from './pet-service';
+import { newPetAttributes } from '@/views/pets/new-pet';
 import type { ReportCardTask } from '@/services/appointments/appointment';
 
 function fakeStore() {
@@ -105,7 +106,7 @@ describe('new pets', () => {
       store: { find: () => undefined, serialize, createRecord: (type, fields) => ({ ...fields, type, id: null }) },
       api,
     });
-    const pet = petService.newPet();
+    const pet = petService.newPet(newPetAttributes());
     expect(pet).toMatchObject({ id: null, name: '', gender: '', kind: '', age: 1, weight: 0, birthDate: null, crated: false, leashInfo: '' });
     pet.name = 'Scout';
     expect(await petService.create(pet)).toBe(stored);

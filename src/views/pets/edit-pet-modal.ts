@@ -1,7 +1,6 @@
 import type { Haptics } from '@/platform/ports';
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 import type { PetEntity } from '@/services/appointments/appointment';
-import { PetEditCtrl, TPL_PET_EDIT } from './pet-edit-ctrl';
 
 export interface EditPetModalDeps {
   modals: OverlayController;
@@ -9,8 +8,15 @@ export interface EditPetModalDeps {
   log?: (message: string, detail?: unknown) => void;
 }
 
-/** The editor's page is its own chunk, loaded when the editor first opens. */
-const loadDialog = () => import('./pet-edit-dialog.vue').then((module) => module.default);
+/** The editor's page and controller are their own chunk, loaded when the editor first opens. */
+const loadDialog = () =>
+  Promise.all([import('./pet-edit-dialog.vue'), import('./pet-edit-ctrl')]).then(([page, ctrl]) => ({
+    dialog: page.default,
+    PetEditCtrl: ctrl.PetEditCtrl,
+  }));
+
+/** The css class of the editor's modal (its layout name, views/pets/pet-edit). */
+const MODAL_CLASS = 'views-pets-pet-edit';
 
 /** `EditPetModal`: the pet editor dialog. */
 export interface EditPetModal {
@@ -28,9 +34,10 @@ export function createEditPetModal(deps: EditPetModalDeps): EditPetModal {
   return {
     async open(pet, save) {
       let result = false;
+      const { dialog, PetEditCtrl } = await loadDialog();
       const overlay = await presentOverlay(
         deps.modals,
-        await loadDialog(),
+        dialog,
         (close) => ({
           ctrl: new PetEditCtrl({
             pet,
@@ -43,7 +50,7 @@ export function createEditPetModal(deps: EditPetModalDeps): EditPetModal {
             },
           }),
         }),
-        TPL_PET_EDIT.replace(/\//g, '-'),
+        MODAL_CLASS,
         Number(pet.id) > 0 ? 'Edit a Pet' : 'New Pet',
       );
       await overlay.closed;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { newPetAttributes } from '@/services/pets/pet-service';
+import { newPetAttributes } from './new-pet';
 import type { PetEntity } from '@/services/appointments/appointment';
 import { PET_SECTIONS, PetEditCtrl, pickerDate, shownNumber, storedNumber } from './pet-edit-ctrl';
 

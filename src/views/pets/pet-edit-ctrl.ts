@@ -3,7 +3,7 @@ import type { Haptics } from '@/platform/ports';
 import type { PetEntity } from '@/services/appointments/appointment';
 import type { PetProfile } from './pet-ctrl';
 
-export const TPL_PET_EDIT = 'views/pets/pet-edit';
+
 export const WRITE_HERE = 'Write here...';
 
 export interface Choice<T> {

@@ -1,5 +1,6 @@
 import { useService } from '@/app/use-service';
 import type { CustomerEntity, PetEntity } from '@/services/appointments/appointment';
+import { newPetAttributes } from './new-pet';
 import { PetCtrl } from './pet-ctrl';
 import { PetPhotos } from './pet-photos';
 import { PetsCtrl } from './pets-ctrl';
@@ -22,7 +23,7 @@ export function usePetsScreen(): PetsCtrl {
       // A new pet joins the list only once the platform has stored it.
       async create() {
         let stored: PetEntity | null = null;
-        const saved = await EditPetModal.open(petService.newPet(), async (pet) => {
+        const saved = await EditPetModal.open(petService.newPet(newPetAttributes()), async (pet) => {
           stored = await petService.create(pet);
         });
         return saved ? stored : null;
