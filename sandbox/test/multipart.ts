@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /** A multipart/form-data body for `inject`, with the parts in order. */
 export function multipart(
   parts: Array<{ name: string; value: string | Buffer; filename?: string; type?: string }>,
@@ -22,12 +24,12 @@ export function multipart(
   };
 }
 
-/** The smallest byte strings that start like the two kinds of picture. */
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
-export const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0,
-  1,
-]);
+/** A real JPEG (a demo photo) and a 1×1 PNG as an image editor writes it. */
+export const JPEG = readFileSync(new URL('../assets/walk-park-thumb.jpg', import.meta.url));
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** The parts of a photo upload as the app sends them. */
 export const photoParts = (bytes: Buffer, type = 'image/jpeg', filename = 'picture.jpg') => [

@@ -5,7 +5,7 @@ import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
 import { photoPathOf } from '../domain/photos';
-import { idFilterQuery, idParams } from './schemas';
+import { idFilterQuery, idParams, resourceBody } from './schemas';
 
 const longText = { type: ['string', 'null'], maxLength: 10000 } as const;
 const flag = { type: ['boolean', 'null'] } as const;
@@ -51,33 +51,13 @@ const petAttributes = {
   },
 } as const;
 
-const patchBody = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['type', 'attributes'],
-      properties: { type: { const: 'pet' }, id: { type: ['string', 'integer'] }, attributes: petAttributes },
-    },
-  },
-} as const;
+const patchBody = resourceBody({ type: 'pet', attributes: petAttributes });
 
-const postBody = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['type', 'attributes'],
-      properties: {
-        type: { const: 'pet' },
-        id: { type: 'null' },
-        attributes: { ...petAttributes, required: ['name'] },
-      },
-    },
-  },
-} as const;
+const postBody = resourceBody({
+  type: 'pet',
+  attributes: { ...petAttributes, required: ['name'] },
+  nullableId: true,
+});
 
 interface PetBody {
   data: { type: 'pet'; id?: string | number | null; attributes: Record<string, unknown> };

@@ -7,7 +7,6 @@ import { customerOf } from '../session';
 import { MAX_UPLOAD_BYTES, removeUpload, storeImage } from '../uploads';
 import { idParams } from './schemas';
 
-const NOT_AN_IMAGE = 'The photo must be a JPEG or PNG picture.';
 const TOO_LARGE = `The photo is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MiB.`;
 const ONE_FILE = 'Send one picture as the multipart part "file".';
 
@@ -47,13 +46,13 @@ export default async function photoRoutes(app: FastifyInstance, { repos, uploads
   const keep = async (request: FastifyRequest, customerId: number, attach: (path: string) => void) => {
     if (!uploadsDir) throw new HttpError(503, 'This sandbox keeps no uploads.');
     const bytes = await photoBytes(request);
+    // Judged by the bytes alone: 413 when too large, 415 when not a JPEG or PNG picture.
     const stored = storeImage(uploadsDir, bytes);
-    if (!stored.ok)
-      throw stored.reason === 'tooLarge' ? new HttpError(413, TOO_LARGE) : new HttpError(415, NOT_AN_IMAGE);
+    const name = stored.path.slice('/uploads/'.length);
     try {
       repos.db.transaction(() => {
         repos.uploads.insert({
-          name: stored.name,
+          name,
           customerId,
           contentType: stored.contentType,
           size: bytes.length,
@@ -62,7 +61,7 @@ export default async function photoRoutes(app: FastifyInstance, { repos, uploads
         attach(stored.path);
       })();
     } catch (error) {
-      removeUpload(uploadsDir, stored.name);
+      removeUpload(uploadsDir, stored.path);
       throw error;
     }
   };
