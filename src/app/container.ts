@@ -17,7 +17,7 @@ import { createAppointmentChangedNotice, type AppointmentChangedNotice } from '@
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
 import { createPetServices, createPhotoServices, type PetServices, type PhotoServices } from '@/services/pets';
 import { createBillingServices, type BillingServices } from '@/services/billing';
-import { createEditPetModal, type EditPetModal } from '@/views/pets/edit-pet-modal';
+import type { EditPetModal } from '@/views/pets/edit-pet-modal';
 import { createDataServices, type DataServices } from '@/services/data';
 import {
   AccountHolder,
@@ -165,7 +165,14 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
 
   // ---- Pet editor, photos, card on file (src/views/pets, src/services/pets, src/services/billing) ----
   const photos = createPhotoServices({ platform, http: data.httpClient, apiRootUrl: config.apiRootUrl });
-  const EditPetModal = createEditPetModal({ modals, haptics: platform.haptics, log });
+  // The editor and its dialog service are loaded when a pet is first edited.
+  let petEditor: Promise<EditPetModal> | null = null;
+  const EditPetModal: EditPetModal = {
+    open: async (pet, save) =>
+      (await (petEditor ??= import('@/views/pets/edit-pet-modal').then(({ createEditPetModal }) =>
+        createEditPetModal({ modals, haptics: platform.haptics, log }),
+      ))).open(pet, save),
+  };
   const billing = createBillingServices({ data, session, events: EventBus });
   const notices = createNotices({
     overlays: modals,

@@ -1,5 +1,6 @@
 import type { BillingCustomer, BillingDeps, BillingLookup } from './billing';
-import { PAYMENT_METHOD_KEY } from './billing';
+
+const PAYMENT_METHOD_KEY = 'paymentMethod';
 import { stripeRecordOf, type StoredPaymentMethod } from './payment-method';
 
 const log = (deps: BillingDeps, message: string, detail?: unknown) =>

@@ -1,5 +1,8 @@
 import { shallowReactive } from 'vue';
+import { lookupPaymentMethod } from './billing-lookup';
 import type { PaymentInfo } from './payment-info';
+
+export { PaymentInfo } from './payment-info';
 import type { PaymentMethodRecord, StoredPaymentMethod } from './payment-method';
 
 /** The session account as billing reads it. */
@@ -43,6 +46,16 @@ export interface BillingLookup {
 
 export const PAYMENT_METHOD_KEY = 'paymentMethod';
 
+/** The card on file as the app last found it. */
+export interface PaymentInfoState {
+  paymentMethod: PaymentMethodRecord | null;
+  loginToken: string | null;
+}
+
+export function createPaymentInfoState(): PaymentInfoState {
+  return shallowReactive({ paymentMethod: null, loginToken: null });
+}
+
 /**
  * `billing`: the lookup of the customer's card on file (`reloadBilling`) and
  * its latest result in `paymentInfo`, which the side menu follows (its
@@ -51,15 +64,12 @@ export const PAYMENT_METHOD_KEY = 'paymentMethod';
  * the card from then on.
  */
 export class Billing {
-  readonly paymentInfo = shallowReactive({
-    paymentMethod: null as PaymentMethodRecord | null,
-    loginToken: null as string | null,
-  });
   private generation = 0;
 
   constructor(
     private readonly deps: BillingDeps,
-    private readonly load: () => Promise<typeof import('./billing-lookup')> = () => import('./billing-lookup'),
+    /** The latest result, which the side menu follows. */
+    readonly paymentInfo: PaymentInfoState = createPaymentInfoState(),
   ) {}
 
   /** Looks up the card on file; resolves with it, or null. Never fails. */
@@ -80,7 +90,6 @@ export class Billing {
    */
   async lookup(): Promise<BillingLookup> {
     try {
-      const { lookupPaymentMethod } = await this.load();
       return await lookupPaymentMethod(this.deps);
     } catch (reason) {
       this.log('the card on file could not be looked up', reason);

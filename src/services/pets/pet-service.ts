@@ -49,14 +49,12 @@ export class PetService {
 
   /** A new pet with the given first values, not yet in the store. */
   newPet(attributes: Record<string, unknown>): PetEntity {
-    if (!this.deps.store.createRecord) throw new Error('petService cannot make new pets');
-    return this.deps.store.createRecord('pet', attributes);
+    return this.deps.store.createRecord!('pet', attributes);
   }
 
   /** POST `pets` with the new pet; yields the stored pet (merged and cached). Fails as `postAndStore` does. */
   async create(pet: PetEntity): Promise<PetEntity> {
-    if (!this.deps.api.postAndStore) throw new Error('petService cannot create pets');
-    const stored = await this.deps.api.postAndStore('pets', this.deps.store.serialize(pet));
+    const stored = await this.deps.api.postAndStore!('pets', this.deps.store.serialize(pet));
     if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw undefined;
     return stored as PetEntity;
   }

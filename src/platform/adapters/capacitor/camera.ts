@@ -68,14 +68,11 @@ export function createCamera(load: Loader<CameraModule>, toJpeg: JpegEncoder = c
     async takePhoto(source, wishes: PhotoOptions = {}) {
       const { Camera: plugin, CameraSource, CameraResultType } = await load();
       const options: ImageOptions = {
+        ...wishes,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Base64,
         allowEditing: wishes.allowEditing ?? false,
         webUseInput: true,
-        ...(wishes.width !== undefined ? { width: wishes.width } : {}),
-        ...(wishes.height !== undefined ? { height: wishes.height } : {}),
-        ...(wishes.correctOrientation !== undefined ? { correctOrientation: wishes.correctOrientation } : {}),
-        ...(wishes.saveToGallery !== undefined ? { saveToGallery: wishes.saveToGallery } : {}),
       };
       let photo: Photo;
       try {
