@@ -116,6 +116,13 @@ describe('the customer portal stand-in', () => {
     const card = { number: '4242424242424242', expiry: '12/30', cvc: '123', zip: '06878' };
     expect((await post('/portal/card', '', card)).statusCode).toBe(401);
     expect((await post('/portal/card', cookie, card, 'https://evil.example')).statusCode).toBe(401);
+    const crossSite = await f.app.inject({
+      method: 'POST',
+      url: '/portal/card',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'cross-site', origin: 'null' },
+      payload: form(card),
+    });
+    expect(crossSite.statusCode).toBe(401);
     expect(f.repos.people.customer(3002)!.paymentMethodId).toBeNull();
   });
 

@@ -102,10 +102,16 @@ export default async function portalRoutes(app: FastifyInstance, { repos, keys, 
     return customer && customer.type === 'customer' ? customer : null;
   };
 
-  /** Form posts come from the portal's own pages only. */
+  /**
+   * Form posts come from the portal's own pages only: the browser says so in
+   * Sec-Fetch-Site; without it, by the Origin (which pages served with
+   * no-referrer send as "null"). The session cookie is SameSite=Strict besides.
+   */
   const sameOrigin = (request: FastifyRequest) => {
+    const site = request.headers['sec-fetch-site'];
+    if (typeof site === 'string') return site === 'same-origin';
     const origin = request.headers.origin;
-    return origin === undefined || origin === `${request.protocol}://${request.host}`;
+    return origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}`;
   };
 
   const customerPage = (customer: Customer, message?: { kind: 'notice' | 'error'; text: string }) => {
