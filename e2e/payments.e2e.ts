@@ -114,6 +114,30 @@ describe('prepaid credit', () => {
   });
 });
 
+describe('purchases that do not go through', () => {
+  it.each([
+    // The API client's "Error" dialog comes first, with the platform's message or with its title alone.
+    ['a platform error', { status: 500, body: { message: 'The card could not be charged.' } }, 'The card could not be charged.'],
+    ['a portal page instead of an answer', { status: 200, body: '<html><body>Sign in</body></html>', contentType: 'text/html' }, 'Error'],
+    ['no connection', { drop: true, times: 8 }, null],
+  ])('%s shows "Uh oh." and keeps the balance', async (_, rule, message) => {
+    const before = (await read('jordan@example.com', 'sandbox-pass-1', 'accounts/5001')).prepaidCredit as number;
+    const { page, errors } = await openAs('jordan@example.com', 'sandbox-pass-1', '#/purchase', { width: 360, height: 740 });
+    await expect.poll(() => visible(page).locator('[data-balance]').innerText()).toBe(`$${before.toFixed(2)}`);
+    await sandbox.fault({ path: '/api/accounts/5001/prepaid-credit', method: 'POST', ...rule });
+    await visible(page).getByRole('button', { name: 'Purchase Now' }).click();
+    await page.locator('ion-modal.confirm').getByRole('button', { name: 'Yes, purchase credit.' }).click();
+    if (message) {
+      await page.getByText(message, { exact: true }).waitFor();
+      await page.locator('ion-modal.confirm').getByRole('button', { name: 'Close' }).click();
+    }
+    await visible(page).getByText('Uh oh.', { exact: true }).waitFor();
+    expect(await visible(page).getByText('Thank You!').count()).toBe(0);
+    expect((await read('jordan@example.com', 'sandbox-pass-1', 'accounts/5001')).prepaidCredit).toBe(before);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the card on file', () => {
   it('sam gets "Your card was declined.", then keeps 4242; no card number is kept in the page', async () => {
     const { page, errors, console } = await openAs('sam@example.com', 'sandbox-pass-3', '#/billing', { width: 360, height: 740 });

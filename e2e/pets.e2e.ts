@@ -113,4 +113,19 @@ describe('the pet editor', () => {
     await expect.poll(async () => (await petsOf('jordan@example.com', 'sandbox-pass-1')).find((p) => p.id === '6002')?.profilePhotoUrl).toBeNull();
     expect(errors).toEqual([]);
   });
+
+  it("a refused upload tells its message and keeps Luna's photo as it was", async () => {
+    const { page, errors } = await openAs('jordan@example.com', 'sandbox-pass-1', '#/pets/6003');
+    await expect.poll(() => visible(page).locator('.name').innerText()).toBe('Luna');
+    const before = await visible(page).locator('.photo img').getAttribute('src');
+    await sandbox.fault({ path: '/api/pets/6003/profile-photo', method: 'POST', status: 500, body: { message: 'The photo store is full.' } });
+    await visible(page).getByRole('button', { name: 'Photo of Luna' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload from Gallery' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByText('The photo was not saved: The photo store is full.', { exact: true }).waitFor();
+    expect(await visible(page).locator('.photo img').getAttribute('src')).toBe(before);
+    expect((await petsOf('jordan@example.com', 'sandbox-pass-1')).find((p) => p.id === '6003')?.profilePhotoUrl).toBeNull();
+    expect(errors).toEqual([]);
+  });
 });
