@@ -162,7 +162,7 @@ const screens: Array<[string, () => Promise<Page>]> = [
         await page.frameLocator('iframe.card-frame').getByLabel('Card number').waitFor();
       }),
   ],
-  ['"Manage Payment"', () => atScreen('riley@example.com', 'sandbox-pass-8', '#/billing', (page) => visible(page).getByRole('button', { name: 'Manage Payment' }).waitFor())],
+  ['"Manage Payment"', () => atScreen('quinn@example.com', 'sandbox-pass-9', '#/billing', (page) => visible(page).getByRole('button', { name: 'Manage Payment' }).waitFor())],
   ['the purchase form', () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/purchase', (page) => visible(page).getByText('$40.00', { exact: true }).waitFor())],
   ['the service agreement notice', atAgreement],
   [

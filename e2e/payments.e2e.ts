@@ -208,12 +208,12 @@ describe('the card on file', () => {
     expect(errors).toEqual([]);
   });
 
-  it('riley manages the card in the portal from the app; closing it shows the new card', async () => {
-    const { page, errors } = await openAs('riley@example.com', 'sandbox-pass-8', '#/billing');
+  it('quinn manages the card in the portal from the app; closing it shows the new card', async () => {
+    const { page, errors } = await openAs('quinn@example.com', 'sandbox-pass-9', '#/billing');
     const opened = page.context().waitForEvent('page');
     await visible(page).getByRole('button', { name: 'Manage Payment' }).click();
     const portal = await opened;
-    await portal.getByText('Signed in as Riley Shaw', { exact: true }).waitFor();
+    await portal.getByText('Signed in as Quinn Shaw', { exact: true }).waitFor();
     // The session token was swapped for the portal's own cookie and is gone from the address.
     expect(portal.url()).toMatch(/\/portal\/customer$/);
     const cookies = await page.context().cookies(`${sandbox.url}/portal/`);

@@ -126,14 +126,14 @@ describe('the customer portal stand-in', () => {
     expect(f.repos.people.customer(3002)!.paymentMethodId).toBeNull();
   });
 
-  it("keeps a card for riley, whose business has a connected account, and the app's lookup finds it", async () => {
-    const token = await f.login('riley@example.com', 'sandbox-pass-8');
+  it("keeps a card for quinn, whose business has a connected account, and the app's lookup finds it", async () => {
+    const token = await f.login('quinn@example.com', 'sandbox-pass-9');
     const business = await f.api(token, 'GET', 'businesses/2744');
     expect(business.body.data.attributes).toMatchObject({ paymentProvider: 'braintree', stripeConnectId: 'acct_sandbox2744' });
     const res = await f.app.inject({ method: 'GET', url: `/portal/customer?token=${encodeURIComponent(token)}` });
     const cookie = cookieFrom(res.headers['set-cookie']).split(';')[0];
     await post('/portal/card', cookie, { number: '4242424242424242', expiry: '10/31', cvc: '321', zip: '62712' });
-    const customer = await f.api(token, 'GET', 'customers/3007');
+    const customer = await f.api(token, 'GET', 'customers/3090');
     const id = customer.body.data.relationships.paymentMethod.data.id;
     expect((await f.api(token, 'GET', `payment-methods/${id}?type=customer`)).body.data.attributes).toMatchObject({ last4: '4242', expirationDate: '10/31' });
   });

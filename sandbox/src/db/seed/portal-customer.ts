@@ -5,16 +5,16 @@
 import { hashPassword } from '../../passwords';
 import type { SeedContext } from './context';
 
-export const PORTAL_IDS = { lakeside: 2744, riley: 3007, rileyAccount: 5007 } as const;
+export const PORTAL_IDS = { lakeside: 2744, quinn: 3090, quinnAccount: 5090 } as const;
 
 export const PORTAL_LOGIN = {
-  email: 'riley@example.com',
-  password: 'sandbox-pass-8',
+  email: 'quinn@example.com',
+  password: 'sandbox-pass-9',
   note: 'customer of Lakeside Pet Sitters (cards kept in the portal, a connected account), no card: "Manage Payment"',
 } as const;
 
 export function seedPortalCustomer({ repos, passwordCost }: SeedContext): void {
-  const { lakeside, riley, rileyAccount } = PORTAL_IDS;
+  const { lakeside, quinn, quinnAccount } = PORTAL_IDS;
   repos.businesses.insert({
     id: lakeside,
     name: 'Lakeside Pet Sitters',
@@ -42,18 +42,18 @@ export function seedPortalCustomer({ repos, passwordCost }: SeedContext): void {
     },
   });
   repos.people.insertAccount({
-    id: rileyAccount,
+    id: quinnAccount,
     businessId: lakeside,
     prepaidCredit: 0,
     attributes: { preferences: { notificationPreference: 'email', acceptOtherPaymentMethods: false }, lockboxCode: '', keyCode: '' },
   });
   repos.people.insertCustomer({
-    id: riley,
+    id: quinn,
     businessId: lakeside,
-    accountId: rileyAccount,
+    accountId: quinnAccount,
     paymentMethodId: null,
     type: 'customer',
-    firstName: 'Riley',
+    firstName: 'Quinn',
     lastName: 'Shaw',
     email: PORTAL_LOGIN.email,
     attributes: {
@@ -73,7 +73,7 @@ export function seedPortalCustomer({ repos, passwordCost }: SeedContext): void {
       emergencyContactInfo: '',
       profilePhotoUrl: null,
       geocodedAddress: JSON.stringify({ type: 'Point', coordinates: [-89.6012, 39.7511] }),
-      sendbirdToken: `sandbox-chat-${riley}`,
+      sendbirdToken: `sandbox-chat-${quinn}`,
       stripePaymentMethodToken: null,
     },
   });
@@ -82,9 +82,9 @@ export function seedPortalCustomer({ repos, passwordCost }: SeedContext): void {
     passwordHash: hashPassword(PORTAL_LOGIN.password, passwordCost),
     userType: 'customer',
     businessId: lakeside,
-    customerId: riley,
+    customerId: quinn,
     staffId: null,
-    accountId: rileyAccount,
+    accountId: quinnAccount,
     lockedTitle: null,
     lockedDetail: null,
   });
