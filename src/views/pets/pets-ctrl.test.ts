@@ -53,11 +53,11 @@ describe('pet list', () => {
 
 describe('pet profile', () => {
   function setup(pets: PetEntity[], answer: unknown = "Yes, I'm sure!") {
-    const saved: Array<{ id: string | null; active: unknown }> = [];
+    const saved: Array<{ id: string | null; active: unknown; attributes?: string[] }> = [];
     const deps = {
       customerPromise: async () => ({ type: 'customer', id: '1', pets }) as CustomerEntity,
-      savePet: vi.fn(async (p: PetEntity) => {
-        saved.push({ id: p.id, active: p.active });
+      savePet: vi.fn(async (p: PetEntity, attributes?: string[]) => {
+        saved.push({ id: p.id, active: p.active, attributes });
       }),
       confirmModal: { open: vi.fn(async () => answer) },
       go: vi.fn(),
@@ -78,7 +78,7 @@ describe('pet profile', () => {
     await ctrl.enter('99');
     expect(ctrl.state.pet).toBeNull();
     await ctrl.deactivate();
-    ctrl.activate();
+    await ctrl.activate();
     expect(deps.confirmModal.open).not.toHaveBeenCalled();
     expect(deps.savePet).not.toHaveBeenCalled();
   });
@@ -88,7 +88,8 @@ describe('pet profile', () => {
     await ctrl.enter('3');
     await ctrl.deactivate();
     expect(deps.confirmModal.open).toHaveBeenCalledWith('Pet Profile', 'Are you sure?', { yes: "Yes, I'm sure!", no: 'Cancel' });
-    expect(saved).toEqual([{ id: '3', active: false }]);
+    // Only the active flag is sent: values left in a closed editor stay on the device.
+    expect(saved).toEqual([{ id: '3', active: false, attributes: ['active'] }]);
     expect(deps.go).toHaveBeenCalledWith('app.pets', {}, true);
   });
 
@@ -101,15 +102,33 @@ describe('pet profile', () => {
     expect(deps.go).not.toHaveBeenCalled();
   });
 
-  it('activate saves and stays; a refused save keeps the change in memory', async () => {
+  it('activate saves and stays, its button off while the save runs', async () => {
     const { ctrl, deps } = setup([pet('4', 'Rex', false)]);
-    deps.savePet.mockRejectedValueOnce(undefined);
     await ctrl.enter('4');
-    ctrl.activate();
-    await Promise.resolve();
+    const running = ctrl.activate();
+    expect(ctrl.state.savingActive).toBe(true);
+    await ctrl.activate();
+    await running;
     expect(ctrl.state.pet?.active).toBe(true);
+    expect(ctrl.state.savingActive).toBe(false);
     expect(deps.savePet).toHaveBeenCalledTimes(1);
     expect(deps.go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error shown by the API client', undefined],
+    ['no connection', 'offline'],
+  ])('a save refused by %s puts the earlier state back', async (_label, reason) => {
+    const { ctrl, deps } = setup([pet('4', 'Rex', false), pet('3', 'Bella', true)]);
+    deps.savePet.mockRejectedValue(reason);
+    await ctrl.enter('4');
+    await ctrl.activate();
+    expect(ctrl.state.pet?.active).toBe(false);
+    await ctrl.enter('3');
+    await ctrl.deactivate();
+    // The list the customer was sent back to shows her again.
+    expect(ctrl.state.pet?.active).toBe(true);
+    expect(ctrl.state.savingActive).toBe(false);
   });
 });
 
