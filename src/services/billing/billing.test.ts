@@ -78,7 +78,7 @@ describe('reloadBilling', () => {
     const events = createEventBus();
     const { billing } = createBillingServices({
       data: {
-        ApiCall: { get: async () => ({ status: 200, data: VISA }) } as never,
+        ApiCall: { get: async () => ({ status: 200, data: VISA }), forgetAnswers: () => undefined } as never,
         localStorage: { setJson: async () => undefined } as never,
         logger: { log: () => undefined },
       },
