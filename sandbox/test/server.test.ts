@@ -112,7 +112,8 @@ describe('the server', () => {
         await fetch(`${s.url}/api/media/${id}`, { headers: { authorization: token } })
       ).json()) as { data: { attributes: { url: string } }[] };
       expect(media.data).toHaveLength(2);
-      const img = await fetch(media.data[0].attributes.url);
+      // A path, resolved against the address the app was served from.
+      const img = await fetch(new URL(media.data[0].attributes.url, s.url));
       expect(img.status).toBe(200);
       expect(img.headers.get('content-type')).toBe('image/jpeg');
       expect([...new Uint8Array(await img.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

@@ -4,20 +4,19 @@ import { petResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
-import { idFilterQuery, idParams, resourceBody } from './schemas';
-
-const longText = { type: ['string', 'null'], maxLength: 10000 } as const;
-const flag = { type: ['boolean', 'null'] } as const;
-const amount = {
-  anyOf: [
-    { type: 'number', minimum: 0 },
-    { type: 'string', pattern: '^\\s*(\\d+(\\.\\d*)?|\\.\\d+)?\\s*$' },
-    { type: 'null' },
-  ],
-} as const;
+import { MAX_ADDRESS_LENGTH, MAX_NAME_LENGTH, MAX_PET_AGE, MAX_PET_WEIGHT } from '../limits';
+import {
+  amount,
+  flag,
+  idFilterQuery,
+  idParams,
+  nameText,
+  noteText,
+  resourceBody,
+  wholeDate,
+} from './schemas';
 
 const TEXTS = [
-  'breed',
   'cratedNotes',
   'overview',
   'dogFriendlyNotes',
@@ -38,17 +37,21 @@ const FLAGS = ['crated', 'microchipped', 'fixed', 'dogFriendly', 'catFriendly', 
 const petAttributes = {
   type: 'object',
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 200 },
+    name: { type: 'string', minLength: 1, maxLength: MAX_NAME_LENGTH },
     active: { type: 'boolean' },
     gender: { enum: ['', 'm', 'f', null] },
     kind: { enum: ['', 'dog', 'cat', 'bird', 'reptile', 'other', null] },
-    age: amount,
-    weight: amount,
-    birthDate: { anyOf: [{ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}' }, { type: 'null' }] },
+    breed: nameText,
+    age: amount(MAX_PET_AGE),
+    weight: amount(MAX_PET_WEIGHT),
+    birthDate: wholeDate,
     profilePhotoUrl: {
-      anyOf: [{ type: 'string', pattern: '^https?://', maxLength: 2000 }, { type: 'null' }],
+      anyOf: [
+        { type: 'string', pattern: '^(https?://|/uploads/)', maxLength: MAX_ADDRESS_LENGTH },
+        { type: 'null' },
+      ],
     },
-    ...Object.fromEntries(TEXTS.map((k) => [k, longText])),
+    ...Object.fromEntries(TEXTS.map((k) => [k, noteText])),
     ...Object.fromEntries(FLAGS.map((k) => [k, flag])),
   },
 } as const;
@@ -61,6 +64,7 @@ interface PatchBody {
 
 /** Attributes that a customer may write; anything else in the document is ignored. */
 const WRITABLE = new Set([
+  'breed',
   'gender',
   'kind',
   'age',
