@@ -119,6 +119,7 @@ describe('visits and series outside the bookable span', () => {
       data: { ...doc, attributes: { ...doc.attributes, ...attrs } },
     });
     expect(res.status).toBe(422);
+    expect(res.body.message).toMatch(/2032-03-10/);
     expect((await f.api(jordan, 'GET', `appointments/${doc.id}`)).body.data.attributes).toMatchObject({
       startsAt: '2027-03-20T09:00:00-05:00',
       recurrencePattern: null,
