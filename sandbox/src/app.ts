@@ -16,7 +16,9 @@ import { HttpError } from './errors';
 import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
 import { LoginAttempts } from './login-attempts';
+import { cardRoutes } from './outside/cards';
 import { placesRoutes } from './outside/places';
+import portalRoutes from './outside/portal';
 import { weatherRoutes } from './outside/weather';
 import { installSecurityHeaders } from './security-headers';
 import { principalOf, sessionKeys } from './session';
@@ -28,7 +30,11 @@ import businessRoutes from './routes/businesses';
 import customerRoutes from './routes/customers';
 import leadRoutes, { sandboxLeadKey } from './routes/leads';
 import mediaRoutes from './routes/media';
+import paymentMethodRoutes from './routes/payment-methods';
 import petRoutes from './routes/pets';
+import photoRoutes from './routes/photos';
+import prepaidCreditRoutes from './routes/prepaid-credit';
+import profileRoutes from './routes/profile';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staffs';
 import surchargeRoutes from './routes/surcharges';
@@ -72,6 +78,10 @@ const API_ROUTES = [
   agreementRoutes,
   appointmentRoutes,
   mediaRoutes,
+  profileRoutes,
+  photoRoutes,
+  paymentMethodRoutes,
+  prepaidCreditRoutes,
 ];
 
 /** Installs the sandbox on `app`: parsers, error handling, the API, stand-ins and static files. */
@@ -84,6 +94,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
     book: createAppointmentBook(repos, now),
     keys: sessionKeys(opts.secret, opts.tokenTtlSeconds ?? 7 * 24 * 3600, now),
     logins: new LoginAttempts(now),
+    uploadsDir: opts.uploadsDir ?? null,
   };
   app.decorate('publicOrigin', (opts.publicUrl ?? '').replace(/\/+$/, ''));
 
@@ -133,6 +144,8 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
 
   await app.register(weatherRoutes(now));
   await app.register(placesRoutes());
+  await app.register(cardRoutes(repos, now));
+  await app.register(portalRoutes, ctx);
 
   if (opts.uploadsDir) {
     mkdirSync(opts.uploadsDir, { recursive: true, mode: 0o700 });

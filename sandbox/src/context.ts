@@ -12,6 +12,8 @@ export interface Context {
   now: () => Date;
   /** Failed logins by e-mail address. */
   logins: LoginAttempts;
+  /** Where uploaded photos are kept (served at /uploads/); null when this sandbox keeps none. */
+  uploadsDir: string | null;
 }
 
 declare module 'fastify' {

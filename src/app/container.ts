@@ -15,7 +15,9 @@ import { createSignupModal } from '@/modals/signup/signup-modal';
 import { createNotices, type Notices } from '@/popovers/notices';
 import { createAppointmentChangedNotice, type AppointmentChangedNotice } from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
-import { createPetServices, type PetServices } from '@/services/pets';
+import { createPetServices, createPhotoServices, type PetServices, type PhotoServices } from '@/services/pets';
+import { createBillingServices, type BillingServices } from '@/services/billing';
+import type { EditPetModal } from '@/views/pets/edit-pet-modal';
 import { createDataServices, type DataServices } from '@/services/data';
 import {
   AccountHolder,
@@ -82,6 +84,11 @@ export interface ScheduleScreens {
   appointmentChangedNotice: AppointmentChangedNotice;
 }
 
+/** The pet editor dialog. */
+export interface PetScreens {
+  EditPetModal: EditPetModal;
+}
+
 export interface Services
   extends ShellServices,
     DataServices,
@@ -89,7 +96,10 @@ export interface Services
     SessionScreens,
     PetServices,
     AppointmentServices,
-    ScheduleScreens {}
+    ScheduleScreens,
+    PhotoServices,
+    PetScreens,
+    BillingServices {}
 
 export type ServiceName = keyof Services;
 
@@ -152,6 +162,18 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     events: EventBus,
   });
   const { authentication } = session;
+
+  // ---- Pet editor, photos, card on file (src/views/pets, src/services/pets, src/services/billing) ----
+  const photos = createPhotoServices({ platform, http: data.httpClient, apiRootUrl: config.apiRootUrl });
+  // The editor and its dialog service are loaded when a pet is first edited.
+  let petEditor: Promise<EditPetModal> | null = null;
+  const EditPetModal: EditPetModal = {
+    open: async (pet, save) =>
+      (await (petEditor ??= import('@/views/pets/edit-pet-modal').then(({ createEditPetModal }) =>
+        createEditPetModal({ modals, haptics: platform.haptics, log }),
+      ))).open(pet, save),
+  };
+  const billing = createBillingServices({ data, session, events: EventBus });
   const notices = createNotices({
     overlays: modals,
     platformName: () => platform.device.platformName(),
@@ -226,6 +248,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ...pets,
     ...appointments,
     appointmentChangedNotice,
+    ...photos,
+    EditPetModal,
+    ...billing,
     ServiceAgreement,
     ForgotModal,
     SignupModal,

@@ -4,6 +4,7 @@ import { petResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
+import { photoPathOf } from '../domain/photos';
 import { MAX_ADDRESS_LENGTH, MAX_NAME_LENGTH, MAX_PET_AGE, MAX_PET_WEIGHT } from '../limits';
 import {
   amount,
@@ -13,6 +14,7 @@ import {
   nameText,
   noteText,
   resourceBody,
+  text,
   wholeDate,
 } from './schemas';
 
@@ -37,7 +39,8 @@ const FLAGS = ['crated', 'microchipped', 'fixed', 'dogFriendly', 'catFriendly', 
 const petAttributes = {
   type: 'object',
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: MAX_NAME_LENGTH },
+    // A blank name reaches the route, which refuses it with its own message.
+    name: { type: 'string', maxLength: MAX_NAME_LENGTH },
     active: { type: 'boolean' },
     gender: { enum: ['', 'm', 'f', null] },
     kind: { enum: ['', 'dog', 'cat', 'bird', 'reptile', 'other', null] },
@@ -45,12 +48,8 @@ const petAttributes = {
     age: amount(MAX_PET_AGE),
     weight: amount(MAX_PET_WEIGHT),
     birthDate: wholeDate,
-    profilePhotoUrl: {
-      anyOf: [
-        { type: 'string', pattern: '^(https?://|/uploads/)', maxLength: MAX_ADDRESS_LENGTH },
-        { type: 'null' },
-      ],
-    },
+    // Only null, the stored address or one of the customer's own uploads: photoPathOf decides.
+    profilePhotoUrl: text(MAX_ADDRESS_LENGTH),
     ...Object.fromEntries(TEXTS.map((k) => [k, noteText])),
     ...Object.fromEntries(FLAGS.map((k) => [k, flag])),
   },
@@ -58,11 +57,17 @@ const petAttributes = {
 
 const patchBody = resourceBody({ type: 'pet', attributes: petAttributes });
 
-interface PatchBody {
-  data: { type: 'pet'; id?: string | number; attributes: Record<string, unknown> };
+const postBody = resourceBody({
+  type: 'pet',
+  attributes: { ...petAttributes, required: ['name'] },
+  nullableId: true,
+});
+
+interface PetBody {
+  data: { type: 'pet'; id?: string | number | null; attributes: Record<string, unknown> };
 }
 
-/** Attributes that a customer may write; anything else in the document is ignored. */
+/** Attributes that a customer may write besides `name` and `active`; anything else in the document is ignored. */
 const WRITABLE = new Set([
   'breed',
   'gender',
@@ -74,6 +79,31 @@ const WRITABLE = new Set([
   ...TEXTS,
   ...FLAGS,
 ]);
+
+const BLANK_NAME = 'Please give your pet a name.';
+
+/**
+ * The pet's stored attributes after a write: the document's writable
+ * attributes over `current`. Checks everything before anything is written, so
+ * a refused write changes nothing.
+ */
+function writtenAttributes(
+  repos: Context['repos'],
+  customerId: number,
+  origin: string,
+  attributes: Record<string, unknown>,
+  current: Record<string, unknown>,
+): Record<string, unknown> {
+  const next = { ...current };
+  for (const [key, value] of Object.entries(attributes)) {
+    if (!WRITABLE.has(key)) continue;
+    next[key] =
+      key === 'profilePhotoUrl'
+        ? photoPathOf(repos, customerId, origin, value, current.profilePhotoUrl ?? null)
+        : value;
+  }
+  return next;
+}
 
 export default async function petRoutes(app: FastifyInstance, { repos }: Context) {
   const ownPet = (request: FastifyRequest, id: number) => {
@@ -98,26 +128,35 @@ export default async function petRoutes(app: FastifyInstance, { repos }: Context
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: PatchBody }>(
+  app.post<{ Body: PetBody }>('/pets', { schema: { body: postBody } }, async (request, reply) => {
+    const { customer } = customerOf(request);
+    const { attributes } = request.body.data;
+    const name = typeof attributes.name === 'string' ? attributes.name.trim() : '';
+    if (!name) throw unprocessable(BLANK_NAME);
+    const origin = originOf(request);
+    const stored = writtenAttributes(repos, customer.id, origin, attributes, { profilePhotoUrl: null });
+    const id = repos.pets.create({ customerId: customer.id, name, active: true, attributes: stored });
+    return reply.code(201).send(document(petResource(repos.pets.get(id)!, origin)));
+  });
+
+  app.patch<{ Params: { id: string }; Body: PetBody }>(
     '/pets/:id',
     { schema: { params: idParams, body: patchBody } },
     async (request) => {
       const pet = ownPet(request, Number(request.params.id));
       const { id, attributes } = request.body.data;
-      if (id !== undefined && String(id) !== String(pet.id))
+      if (id !== undefined && id !== null && String(id) !== String(pet.id))
         throw unprocessable("the document's id does not match the address");
       const origin = originOf(request);
-      const next = { ...pet, attributes: { ...pet.attributes } };
-      if (typeof attributes.name === 'string') next.name = attributes.name.trim() || pet.name;
-      if (typeof attributes.active === 'boolean') next.active = attributes.active;
-      for (const [key, value] of Object.entries(attributes)) {
-        if (!WRITABLE.has(key)) continue;
-        // Our own uploads are kept as paths, so that they survive a change of address.
-        next.attributes[key] =
-          key === 'profilePhotoUrl' && typeof value === 'string' && value.startsWith(origin + '/uploads/')
-            ? value.slice(origin.length)
-            : value;
+      const next = {
+        ...pet,
+        attributes: writtenAttributes(repos, pet.customerId, origin, attributes, pet.attributes),
+      };
+      if (typeof attributes.name === 'string') {
+        next.name = attributes.name.trim();
+        if (!next.name) throw unprocessable(BLANK_NAME);
       }
+      if (typeof attributes.active === 'boolean') next.active = attributes.active;
       repos.pets.update(next);
       return document(petResource(repos.pets.get(pet.id)!, origin));
     },

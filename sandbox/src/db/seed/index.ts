@@ -13,6 +13,7 @@ import { seedCatalog } from './catalog';
 import { seedContext, type SeedOptions } from './context';
 import { seedPeople } from './people';
 import { seedPets } from './pets';
+import { seedPortalCustomer } from './portal-customer';
 
 export type { SeedOptions } from './context';
 export { IDS } from './ids';
@@ -29,6 +30,7 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   seedPets(ctx);
   seedCatalog(ctx);
   seedAgreements(ctx);
+  seedPortalCustomer(ctx);
   const series = seedAppointments(ctx);
 
   // Last of the visits: the bulk keeps clear of every visit placed before it.
