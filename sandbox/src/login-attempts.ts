@@ -44,9 +44,27 @@ export class LoginAttempts {
       w.failures++;
       return;
     }
-    // The map stays bounded: the address remembered longest goes first (a Map keeps insertion order).
-    if (this.windows.size >= MAX_LOGIN_ADDRESSES) this.windows.delete(this.windows.keys().next().value!);
+    if (this.windows.size >= MAX_LOGIN_ADDRESSES) this.makeRoom();
     this.windows.set(key, { start: this.now().getTime(), failures: 1 });
+  }
+
+  /**
+   * The map stays bounded: windows that have ended go first, then, if every
+   * one is still running, the oldest (which ends first). A Map keeps the order
+   * in which windows were opened.
+   */
+  private makeRoom(): void {
+    const now = this.now().getTime();
+    for (const [key, w] of this.windows) {
+      if (now < w.start + LOGIN_WINDOW_MS) break;
+      this.windows.delete(key);
+    }
+    if (this.windows.size >= MAX_LOGIN_ADDRESSES) this.windows.delete(this.windows.keys().next().value!);
+  }
+
+  /** How many addresses are remembered. */
+  get size(): number {
+    return this.windows.size;
   }
 
   /** A right password: the failures before it are forgotten. */

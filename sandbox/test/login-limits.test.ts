@@ -1,5 +1,7 @@
 import { SignJWT } from 'jose';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LOGIN_WINDOW_MS, MAX_FAILED_LOGINS, MAX_LOGIN_ADDRESSES } from '../src/limits';
+import { LoginAttempts } from '../src/login-attempts';
 import { SECRET, makeFixture, type Fixture } from './fixture';
 
 let f: Fixture;
@@ -121,5 +123,27 @@ describe('the token of a locked user', () => {
     ["a customer's id under another business", 401, { userType: 'customer', userId: 3001, businessId: 2742 }],
   ])('a well-signed token of %s answers %i', async (_, status, claims) => {
     expect((await f.api(await sign(claims), 'GET', 'businesses/2741')).status).toBe(status);
+  });
+});
+
+describe('the memory of failed logins', () => {
+  it('stays bounded: ended windows go first, then the oldest running one', () => {
+    const clock = { now: new Date('2027-03-10T18:00:00Z') };
+    const logins = new LoginAttempts(() => clock.now);
+    const fail = (email: string, times = 1) => {
+      for (let i = 0; i < times; i++) logins.failed(email);
+    };
+    fail('old@example.com', MAX_FAILED_LOGINS);
+    clock.now = new Date(clock.now.getTime() + LOGIN_WINDOW_MS);
+    fail('locked@example.com', MAX_FAILED_LOGINS);
+    for (let i = 0; logins.size < MAX_LOGIN_ADDRESSES; i++) fail(`guess-${i}@example.com`);
+    // Full: the ended window of old@ makes room, the running lock stays.
+    fail('one-more@example.com');
+    expect(logins.size).toBe(MAX_LOGIN_ADDRESSES);
+    expect(logins.refusedFor('locked@example.com')).toBe(LOGIN_WINDOW_MS);
+    // Full of running windows: the oldest of them goes.
+    fail('and-another@example.com');
+    expect(logins.size).toBe(MAX_LOGIN_ADDRESSES);
+    expect(logins.refusedFor('locked@example.com')).toBe(0);
   });
 });
