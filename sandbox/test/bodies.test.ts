@@ -41,19 +41,21 @@ describe('JSON nested too deeply', () => {
     expect(nestedDeeperThan(JSON.stringify({ a: 'x\\', b: [[[]]] }), 3)).toBe(true);
   });
 
+  // The nesting goes into the document's own `meta`, or into a visit's `timeBlock` (which once
+  // answered 500: its recursive copy overflowed the stack).
   it.each([
-    ['33 levels in a token request', 'token', 33, null],
-    ['100,000 levels in a token request', 'token', 100_000, null],
-    ['33 levels in a booking', 'appointments', 33, 'jordan'],
-    ['100,000 levels in the services meta of a booking', 'appointments', 100_000, 'jordan'],
-  ])('%s answers 400 with a message and changes nothing', async (_, url, depth, who) => {
-    const doc =
-      url === 'token'
-        ? { data: { type: 'token', attributes: { email: 'jordan@example.com', password: 'sandbox-pass-1' } } }
-        : newVisit({ startsAt: '2027-03-17T15:00:00' });
-    const text = JSON.stringify({ ...doc, meta: '@' }).replace('"@"', nested(depth));
+    ['33 levels in a token request', 'token', 33, 'meta'],
+    ['100,000 levels in a token request', 'token', 100_000, 'meta'],
+    ['33 levels in a booking', 'appointments', 33, 'meta'],
+    ['10,000 levels in the time block of a booking', 'appointments', 10_000, 'timeBlock'],
+  ])('%s answers 400 with a message and changes nothing', async (_, url, depth, where) => {
+    const token = url === 'token';
+    const doc = token
+      ? { data: { type: 'token', attributes: { email: 'jordan@example.com', password: 'sandbox-pass-1' } } }
+      : newVisit({ startsAt: '2027-03-17T15:00:00', timeBlock: where === 'timeBlock' ? { id: '@' } : null });
+    const text = JSON.stringify(where === 'meta' ? { ...doc, meta: '@' } : doc).replace('"@"', nested(depth));
     const before = rowCount();
-    const res = await raw('POST', url, text, who ? jordan : null);
+    const res = await raw('POST', url, text, token ? null : jordan);
     expect(res.status).toBe(400);
     expect(res.body.message).toMatch(/nested deeper than 32 levels/);
     expect(res.body.token).toBeUndefined();
