@@ -14,6 +14,7 @@ import { createAppointmentBook } from './domain/appointment-book';
 import { HttpError } from './errors';
 import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
+import { mapRoutes } from './outside/maps';
 import { placesRoutes } from './outside/places';
 import { weatherRoutes } from './outside/weather';
 import { principalOf, sessionKeys } from './session';
@@ -126,6 +127,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
 
   await app.register(weatherRoutes(now));
   await app.register(placesRoutes());
+  await app.register(mapRoutes());
 
   if (opts.uploadsDir) {
     mkdirSync(opts.uploadsDir, { recursive: true });
