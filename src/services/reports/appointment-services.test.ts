@@ -8,7 +8,9 @@ const services: Record<string, ServiceEntity> = {
   '7': { type: 'service', id: '7', name: 'Walk', required: true },
   '8': { type: 'service', id: '8', name: 'Feeding' },
 };
-const groupsOf = new AppointmentServices({ getService: (id) => (id === null || id === undefined ? undefined : services[String(id)]) });
+const groupsOf = new AppointmentServices({
+  getService: (id) => (id === null || id === undefined ? undefined : services[String(id)]),
+});
 
 const task = (serviceId: number | null, petId: number | string | null, checked = false): ReportCardTask => ({
   serviceId,
@@ -33,10 +35,12 @@ function visit(reportCard: AppointmentEntity['reportCard']): AppointmentEntity {
 
 /** Each group as its pet id and its lines as "name:checked". */
 const summary = (appointment: AppointmentEntity) =>
-  groupsOf.get(appointment).map((g) => [g.pet.id, g.services.map((line) => `${line.service?.name ?? '?'}:${line.checked}`)]);
+  groupsOf
+    .get(appointment)
+    .map((g) => [g.pet.id, g.services.map((line) => `${line.service?.name ?? '?'}:${line.checked}`)]);
 
 describe('AppointmentServices.get', () => {
-  it('groups tasks by pet in the pets\' order, keys and tasks in order, then the no-pet group', () => {
+  it("groups tasks by pet in the pets' order, keys and tasks in order, then the no-pet group", () => {
     const appointment = visit({
       Max: [task(-1, 12, true), task(7, '12')],
       Bella: [task(-3, 11), task(8, 11, true)],
@@ -56,7 +60,7 @@ describe('AppointmentServices.get', () => {
     expect(groups[0].services[0].service).toBeUndefined();
   });
 
-  it('an empty or missing report card gives the pets\' groups and an empty no-pet group', () => {
+  it("an empty or missing report card gives the pets' groups and an empty no-pet group", () => {
     expect(summary(visit(null))).toEqual([
       ['11', []],
       ['12', []],
@@ -65,7 +69,7 @@ describe('AppointmentServices.get', () => {
     expect(summary({ type: 'appointment', id: '2' })).toEqual([[null, []]]);
   });
 
-  it('changes neither the visit\'s pets nor its report card', () => {
+  it("changes neither the visit's pets nor its report card", () => {
     const appointment = visit({ Bella: [task(7, 11)] });
     const before = JSON.stringify(appointment);
     const groups = groupsOf.get(appointment);

@@ -1,4 +1,9 @@
-import type { AppointmentEntity, PetEntity, ReportCardTask, ServiceEntity } from '@/services/appointments/appointment';
+import type {
+  AppointmentEntity,
+  PetEntity,
+  ReportCardTask,
+  ServiceEntity,
+} from '@/services/appointments/appointment';
 
 /** One task of a group: its service (none when the id is unknown) and whether it is done. */
 export interface TaskLine {
@@ -37,13 +42,21 @@ export class AppointmentServices {
 
   /** The groups: the visit's pets in their order, then the no-pet group. Changes neither pets nor card. */
   get(appointment: AppointmentEntity): PetTaskGroup[] {
-    const pets: PetEntity[] = Array.isArray(appointment.pets) ? appointment.pets.map((pet) => ({ ...pet })) : [];
-    const groups: PetTaskGroup[] = [...pets, { type: 'pet', id: null } as PetEntity].map((pet) => ({ pet, services: [] }));
+    const pets: PetEntity[] = Array.isArray(appointment.pets)
+      ? appointment.pets.map((pet) => ({ ...pet }))
+      : [];
+    const groups: PetTaskGroup[] = [...pets, { type: 'pet', id: null } as PetEntity].map((pet) => ({
+      pet,
+      services: [],
+    }));
     const tasks = reportCardTasks(appointment);
     for (const group of groups) {
       for (const task of tasks) {
         if (!samePetId(task.petId, group.pet.id)) continue;
-        group.services.push({ service: this.deps.getService(task.serviceId), checked: task.checked === true });
+        group.services.push({
+          service: this.deps.getService(task.serviceId),
+          checked: task.checked === true,
+        });
       }
     }
     return groups;

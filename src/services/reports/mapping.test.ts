@@ -9,7 +9,13 @@ function setup(platform = 'android') {
   const staticMap = new StaticMap(BASE);
   const opened: string[] = [];
   const log = vi.fn();
-  const deps: MappingDeps = { staticMap, accessToken: TOKEN, platformName: () => platform, openSystem: (url) => opened.push(url), log };
+  const deps: MappingDeps = {
+    staticMap,
+    accessToken: TOKEN,
+    platformName: () => platform,
+    openSystem: (url) => opened.push(url),
+    log,
+  };
   return { staticMap, opened, log, mapping: new Mapping(deps) };
 }
 
@@ -33,7 +39,15 @@ describe('mapping.path', () => {
 
   it.each([
     ['no points', []],
-    ['only pairs that are no position', [[Number.NaN, 1], [91, 0], [0, 181], [Infinity, 0]]],
+    [
+      'only pairs that are no position',
+      [
+        [Number.NaN, 1],
+        [91, 0],
+        [0, 181],
+        [Infinity, 0],
+      ],
+    ],
   ])('yields null for %s and leaves no overlay', (_label, coords) => {
     const { mapping, staticMap } = setup();
     expect(mapping.path(coords as never, 600, 600)).toBeNull();
@@ -42,7 +56,15 @@ describe('mapping.path', () => {
 
   it('leaves out pairs that are no position and starts at the first real one', () => {
     const { mapping } = setup();
-    const url = mapping.path([[Number.NaN, 3], ['40' as unknown as number, 1], [38.5, -120.2]], 600, 600)!;
+    const url = mapping.path(
+      [
+        [Number.NaN, 3],
+        ['40' as unknown as number, 1],
+        [38.5, -120.2],
+      ],
+      600,
+      600,
+    )!;
     expect(url).toContain('pin-l-building+63b2d7(-120.2%2C38.5)');
     expect(url).toContain('path-4+c157aa-1+0f0-0(_p~iF~ps%7CU)');
   });
@@ -57,17 +79,28 @@ describe('mapping.path', () => {
     expect(log).toHaveBeenCalled();
     broken.mockRestore();
     // The next map is not mixed with the failed one.
-    expect(mapping.point(1, 2, 100, 100)).toBe(`${BASE}mapbox/streets-v11/static/pin-l-building+63b2d7(2%2C1)/auto/100x100?access_token=${TOKEN}`);
+    expect(mapping.point(1, 2, 100, 100)).toBe(
+      `${BASE}mapbox/streets-v11/static/pin-l-building+63b2d7(2%2C1)/auto/100x100?access_token=${TOKEN}`,
+    );
   });
 });
 
 describe('walkPathPoints', () => {
   it('swaps GeoJSON pairs into (latitude, longitude) and drops what is no position', () => {
-    expect(walkPathPoints({ coordinates: [[-73.98, 40.75], [-73.97, 40.76]] })).toEqual([
+    expect(
+      walkPathPoints({
+        coordinates: [
+          [-73.98, 40.75],
+          [-73.97, 40.76],
+        ],
+      }),
+    ).toEqual([
       [40.75, -73.98],
       [40.76, -73.97],
     ]);
-    expect(walkPathPoints({ coordinates: [[-73.98, 'x'], null, [200, 40], [-73.97, 40.76, 12]] })).toEqual([[40.76, -73.97]]);
+    expect(walkPathPoints({ coordinates: [[-73.98, 'x'], null, [200, 40], [-73.97, 40.76, 12]] })).toEqual([
+      [40.76, -73.97],
+    ]);
     expect(walkPathPoints(null)).toEqual([]);
     expect(walkPathPoints({ coordinates: 'nope' })).toEqual([]);
   });
@@ -75,7 +108,14 @@ describe('walkPathPoints', () => {
 
 describe('mapping.system', () => {
   it.each([
-    ['ios', 38.5, -120.2, 'Home & garden', '1 Main St, Springfield IL 62704, US', 'https://maps.apple.com/?ll=38.5,-120.2&q=Home%20%26%20garden&address=1%20Main%20St%2C%20Springfield%20IL%2062704%2C%20US'],
+    [
+      'ios',
+      38.5,
+      -120.2,
+      'Home & garden',
+      '1 Main St, Springfield IL 62704, US',
+      'https://maps.apple.com/?ll=38.5,-120.2&q=Home%20%26%20garden&address=1%20Main%20St%2C%20Springfield%20IL%2062704%2C%20US',
+    ],
     ['ios', null, -120.2, 'Home', '', 'https://maps.apple.com/?q=Home'],
     ['ios', '38.5&q=evil' as unknown as number, -120.2, '', 'A', 'https://maps.apple.com/?address=A'],
     ['ios', undefined, undefined, '', '', 'https://maps.apple.com/?'],
@@ -90,8 +130,14 @@ describe('mapping.system', () => {
 
 describe('mapping.formatAddress', () => {
   it.each([
-    [{ street: '1208 S Walnut St', city: 'Springfield', state: 'IL', zipcode: '62704', country: 'US' }, '1208 S Walnut St, Springfield IL 62704, US'],
-    [{ street: '1208 S Walnut St', city: 'Springfield', state: 'IL', zipcode: 62704 }, '1208 S Walnut St, Springfield IL 62704, '],
+    [
+      { street: '1208 S Walnut St', city: 'Springfield', state: 'IL', zipcode: '62704', country: 'US' },
+      '1208 S Walnut St, Springfield IL 62704, US',
+    ],
+    [
+      { street: '1208 S Walnut St', city: 'Springfield', state: 'IL', zipcode: 62704 },
+      '1208 S Walnut St, Springfield IL 62704, ',
+    ],
     [{ city: 'Springfield' }, ', Springfield  , '],
     [null, ',   , '],
   ])('%o', (address, expected) => {

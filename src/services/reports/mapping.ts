@@ -25,8 +25,10 @@ export interface MappingDeps {
   log?: (message: string, detail?: unknown) => void;
 }
 
-const isLatitude = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 90;
-const isLongitude = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 180;
+const isLatitude = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 90;
+const isLongitude = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 180;
 
 /** Only (latitude, longitude) pairs of finite numbers in range. */
 export function validPoints(coords: readonly unknown[]): LatLng[] {
@@ -93,7 +95,12 @@ export class Mapping {
   }
 
   /** The address that opens the device's map app at a place (iOS: Apple Maps; else a geo URI). */
-  systemUrl(lat: number | null | undefined, lng: number | null | undefined, label: string | null | undefined, address: string | null | undefined): string {
+  systemUrl(
+    lat: number | null | undefined,
+    lng: number | null | undefined,
+    label: string | null | undefined,
+    address: string | null | undefined,
+  ): string {
     if (this.deps.platformName() === 'ios') {
       const query: string[] = [];
       // Only numbers reach the address: a position given as text is not a position.
@@ -106,15 +113,22 @@ export class Mapping {
   }
 
   /** Opens the device's map app. */
-  system(lat: number | null | undefined, lng: number | null | undefined, label: string | null | undefined, address: string | null | undefined): void {
-    void Promise.resolve(this.deps.openSystem(this.systemUrl(lat, lng, label, address))).catch((error: unknown) =>
-      this.deps.log?.('the map app could not be opened', error),
+  system(
+    lat: number | null | undefined,
+    lng: number | null | undefined,
+    label: string | null | undefined,
+    address: string | null | undefined,
+  ): void {
+    void Promise.resolve(this.deps.openSystem(this.systemUrl(lat, lng, label, address))).catch(
+      (error: unknown) => this.deps.log?.('the map app could not be opened', error),
     );
   }
 
   /** "street, city state zipcode, country"; absent parts are empty and keep their separators. */
   formatAddress(address: PostalAddress | null | undefined): string {
     const a = address ?? {};
-    return [text(a.street), [text(a.city), text(a.state), text(a.zipcode)].join(' '), text(a.country)].join(', ');
+    return [text(a.street), [text(a.city), text(a.state), text(a.zipcode)].join(' '), text(a.country)].join(
+      ', ',
+    );
   }
 }

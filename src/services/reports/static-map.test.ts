@@ -52,11 +52,20 @@ describe('StaticMap overlays and addresses', () => {
 
   it('writes the options of a path and of a marker in their places', () => {
     const map = new StaticMap(BASE)
-      .setPath([[1, 2]], { path: '6', strokecolor: 'c157aa', strokeopacity: '0.5', fillcolor: 'abc', fillopacity: '0.2' })
+      .setPath([[1, 2]], {
+        path: '6',
+        strokecolor: 'c157aa',
+        strokeopacity: '0.5',
+        fillcolor: 'abc',
+        fillopacity: '0.2',
+      })
       .setMark([-120.2, 38.5], { name: 'pin-l', label: 'building', color: '63b2d7' })
       .setMark([0.0000001, -0.5]);
     expect(map.paths[0]).toMatch(/^path-6\+c157aa-0\.5\+abc-0\.2\(/);
-    expect(map.paths.slice(1)).toEqual(['pin-l-building+63b2d7(-120.2%2C38.5)', 'pin-s-star+ff6633(1e-7%2C-0.5)']);
+    expect(map.paths.slice(1)).toEqual([
+      'pin-l-building+63b2d7(-120.2%2C38.5)',
+      'pin-s-star+ff6633(1e-7%2C-0.5)',
+    ]);
   });
 
   it('joins maptype, overlays, centre and size, adds the token, and empties paths', () => {
@@ -69,9 +78,21 @@ describe('StaticMap overlays and addresses', () => {
 
   it.each([
     ['no overlays and no token', {}, `${BASE}mapbox/streets-v11/static//auto/500x500`],
-    ['a centre with a zoom', { center: [-89.5, 39.25] as const, zoom: 13 }, `${BASE}mapbox/streets-v11/static//-89.5,39.25,13/500x500`],
-    ['a centre without a zoom is auto', { center: [-89.5, 39.25] as const }, `${BASE}mapbox/streets-v11/static//auto/500x500`],
-    ['another map type', { maptype: 'mapbox/light-v10/static' }, `${BASE}mapbox/light-v10/static//auto/500x500`],
+    [
+      'a centre with a zoom',
+      { center: [-89.5, 39.25] as const, zoom: 13 },
+      `${BASE}mapbox/streets-v11/static//-89.5,39.25,13/500x500`,
+    ],
+    [
+      'a centre without a zoom is auto',
+      { center: [-89.5, 39.25] as const },
+      `${BASE}mapbox/streets-v11/static//auto/500x500`,
+    ],
+    [
+      'another map type',
+      { maptype: 'mapbox/light-v10/static' },
+      `${BASE}mapbox/light-v10/static//auto/500x500`,
+    ],
   ])('getUrl with %s', (_label, options, expected) => {
     expect(new StaticMap(BASE).getUrl(options)).toBe(expected);
   });

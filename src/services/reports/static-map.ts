@@ -81,8 +81,15 @@ export class StaticMap {
     const kept = sampledIndexes(points.length, this.MAX_PATH_POINTS)
       .map((index) => points[index])
       .filter((point): point is LatLng => point !== undefined);
-    const encoded = encodeURIComponent(polyline.encode(kept.map(([lat, lng]) => [lat, lng]), 5));
-    this.paths.push(`path-${o.path}+${o.strokecolor}-${o.strokeopacity}+${o.fillcolor}-${o.fillopacity}(${encoded})`);
+    const encoded = encodeURIComponent(
+      polyline.encode(
+        kept.map(([lat, lng]) => [lat, lng]),
+        5,
+      ),
+    );
+    this.paths.push(
+      `path-${o.path}+${o.strokecolor}-${o.strokeopacity}+${o.fillcolor}-${o.fillopacity}(${encoded})`,
+    );
     return this;
   }
 
@@ -102,7 +109,12 @@ export class StaticMap {
         center === 'auto' || options.zoom === undefined
           ? 'auto'
           : `${shortest(center[0])},${shortest(center[1])},${shortest(options.zoom)}`;
-      const parts = [options.maptype ?? DEFAULT_MAPTYPE, this.paths.join(','), centre, options.size ?? DEFAULT_SIZE];
+      const parts = [
+        options.maptype ?? DEFAULT_MAPTYPE,
+        this.paths.join(','),
+        centre,
+        options.size ?? DEFAULT_SIZE,
+      ];
       const token = options.accessToken ? `?access_token=${encodeURIComponent(options.accessToken)}` : '';
       return `${this.BASE_URL}${parts.join('/')}${token}`;
     } finally {
