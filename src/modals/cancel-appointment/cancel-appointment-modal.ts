@@ -1,7 +1,6 @@
 import type { Clock } from '@/platform/ports';
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 import { TPL_MODAL_CANCEL_APPOINTMENT } from '@/resources/templates';
-import { createCancelAppointmentCtrl } from './cancel-appointment-ctrl';
 import type { CancelChoice } from './cancel-layout';
 
 export type { CancelChoice } from './cancel-layout';
@@ -27,20 +26,26 @@ export interface CancelAppointmentModalDeps {
   log?: (message: string, detail?: unknown) => void;
 }
 
-/** The dialog's page is a chunk of its own, loaded when it is first opened. */
-const loadDialog = () => import('./cancel-appointment-dialog.vue').then((module) => module.default);
+/** The dialog's page and its logic are a chunk of their own, loaded when it is first opened. */
+const loadDialog = () =>
+  Promise.all([import('./cancel-appointment-dialog.vue'), import('./cancel-appointment-ctrl')]).then(
+    ([page, logic]) => ({
+      dialog: page.default,
+      createCtrl: logic.createCancelAppointmentCtrl,
+    }),
+  );
 
 export function createCancelAppointmentModal(deps: CancelAppointmentModalDeps): CancelAppointmentModal {
   return {
     async open(start, isRecurrence, ruleText, apptStatus) {
       let choice: CancelChoice | undefined;
       try {
-        const dialog = await loadDialog();
+        const { dialog, createCtrl } = await loadDialog();
         const overlay = await presentOverlay(
           deps.modals,
           dialog,
           (close) => ({
-            ctrl: createCancelAppointmentCtrl({
+            ctrl: createCtrl({
               start,
               isRecurrence,
               ruleText,

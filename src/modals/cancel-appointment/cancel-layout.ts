@@ -1,7 +1,5 @@
 import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
-
-dayjs.extend(advancedFormat);
+import { isoDate } from '@/services/format';
 
 export type CancelMode =
   'singleToday' | 'singleOtherDay' | 'recurrence' | 'recurrenceThis' | 'recurrenceFuture' | 'recurrenceAll';
@@ -61,8 +59,10 @@ const goTo = (text: string, mode: CancelMode, style: CancelButton['style'] = 'po
   effect: { mode },
 });
 
-export const timeOf = (start: Date) => dayjs(start).format('h:mma');
-export const dateOf = (start: Date) => dayjs(start).format('dddd, MMMM Do YYYY');
+/** The start as local wall-clock text, for the shared date patterns. */
+const wallClock = (start: Date) => dayjs(start).format('YYYY-MM-DDTHH:mm:ss');
+export const timeOf = (start: Date) => isoDate(wallClock(start), 'h:mma');
+export const dateOf = (start: Date) => isoDate(wallClock(start), 'dddd, MMMM Do YYYY');
 
 /** The mode a dialog starts in. */
 export function startMode(isRecurrence: boolean, today: boolean): CancelMode {
