@@ -13,6 +13,7 @@ import { seedCatalog } from './catalog';
 import { seedContext, type SeedOptions } from './context';
 import { seedPeople } from './people';
 import { seedPets } from './pets';
+import { seedVisitReports } from './visit-reports';
 
 export type { SeedOptions } from './context';
 export { IDS } from './ids';
@@ -30,6 +31,7 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   seedCatalog(ctx);
   seedAgreements(ctx);
   const series = seedAppointments(ctx);
+  seedVisitReports(ctx);
 
   // Last of the visits: the bulk keeps clear of every visit placed before it.
   if (opts.bulkAppointments && opts.bulkAppointments > 0) seedBulk(ctx, series, opts.bulkAppointments);
