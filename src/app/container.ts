@@ -22,7 +22,7 @@ import {
 } from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
 import { createPetServices, type PetServices } from '@/services/pets';
-import type { PetTaskGroup, ReportServices } from '@/services/reports';
+import type { ReportServices } from '@/services/reports';
 import type { HoldButtonService } from '@/services/hold-button/hold-button-service';
 import type { CancelAppointmentModal } from '@/modals/cancel-appointment/cancel-appointment-modal';
 import { createDataServices, type DataServices } from '@/services/data';
@@ -114,7 +114,14 @@ export interface BookingHooks {
   AppointmentEditModal: {
     open(appointmentId: string | null, defaultStartDate?: Date): Promise<boolean>;
   } | null;
-  MandatoryServices: { open(petServices: PetTaskGroup[]): Promise<boolean> } | null;
+  MandatoryServices: {
+    open(
+      petServices: ReadonlyArray<{
+        pet: { name?: string | null; [field: string]: unknown };
+        services: Array<{ service: { name?: string; [field: string]: unknown }; done: boolean }>;
+      }>,
+    ): Promise<boolean>;
+  } | null;
   Surcharges: { readonly all: Promise<unknown> } | null;
 }
 

@@ -99,7 +99,7 @@ function setup(
               return options.editorSaves ?? true;
             }),
           },
-    go: vi.fn(),
+    toSchedule: vi.fn(),
     clock,
   };
   const ctrl = new AppointmentCtrl(deps, '12');
@@ -118,9 +118,23 @@ describe('AppointmentCtrl showing a visit', () => {
   it('goes to the schedule, replacing the detail, when the EntityStore holds no such visit', () => {
     const { ctrl, deps } = setup(null);
     ctrl.enter();
-    expect(deps.go).toHaveBeenCalledWith('app.schedule', {}, true);
+    expect(deps.toSchedule).toHaveBeenCalled();
     expect(ctrl.state.appt).toBeNull();
     expect(deps.appointmentService.getPhotos).not.toHaveBeenCalled();
+  });
+
+  it('shows the visit of another id when only the address changes, from its first tab, or leads to the schedule', () => {
+    const t = setup(visit({ status: 'completed' }));
+    t.ctrl.enter();
+    t.ctrl.selectTab(3);
+    const other = visit({ id: '13', status: 'scheduled' });
+    t.replaceStored(other);
+    t.ctrl.enter('13');
+    expect(t.deps.findAppointment).toHaveBeenLastCalledWith('13');
+    expect([t.ctrl.appointmentId, t.ctrl.state.appt, t.ctrl.state.tab]).toEqual(['13', other, 1]);
+    t.replaceStored(null);
+    t.ctrl.enter('999');
+    expect(t.deps.toSchedule).toHaveBeenCalled();
   });
 
   it.each([

@@ -74,7 +74,8 @@ export interface AppointmentCtrlDeps {
   };
   /** The booking editor, once the app has it; without it there is no pencil. */
   appointmentEditor?: AppointmentEditor | null;
-  go(route: string, params?: Record<string, unknown>, replace?: boolean): unknown;
+  /** Goes to the schedule, replacing this screen in the back history. */
+  toSchedule(): void;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   log?: (message: string, detail?: unknown) => void;
 }
@@ -104,18 +105,32 @@ export class AppointmentCtrl {
   constructor(
     private readonly deps: AppointmentCtrlDeps,
     /** The route's id. */
-    readonly appointmentId: string,
+    private id: string,
   ) {}
 
-  /** Shows the route's appointment from the EntityStore; an id it does not hold leads to the schedule. */
-  enter(): void {
-    this.setAppointment(this.deps.findAppointment(this.appointmentId));
+  get appointmentId(): string {
+    return this.id;
+  }
+
+  /**
+   * Shows the route's appointment from the EntityStore; an id it does not hold
+   * leads to the schedule. The screen stays when only the id of its address
+   * changes: it then shows the visit of the new id, from its first tab.
+   */
+  enter(appointmentId: string = this.id): void {
+    if (appointmentId !== this.id) {
+      this.id = appointmentId;
+      this.state.tab = 1;
+      this.state.signalSaved = false;
+      this.state.signalCancelled = false;
+    }
+    this.setAppointment(this.deps.findAppointment(this.id));
   }
 
   setAppointment(appt: AppointmentEntity | null | undefined): void {
     if (!appt) {
       this.state.appt = null;
-      void this.deps.go('app.schedule', {}, true);
+      this.deps.toSchedule();
       return;
     }
     const showing = ++this.showing;

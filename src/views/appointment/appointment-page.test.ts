@@ -13,6 +13,8 @@ vi.mock('vue-router', async (original) => ({
   ...(await original<typeof import('vue-router')>()),
   useRoute: () => route,
 }));
+// Ionic's router is not part of this test; leaving for the schedule is the controller tests' matter.
+vi.mock('@/views/shared/use-leave-to-schedule', () => ({ useLeaveToSchedule: () => () => undefined }));
 
 const walk = { type: 'service', id: '7', name: '60 Minute Walk', primary: true, serviceType: 'walk' };
 const feeding = { type: 'service', id: '8', name: 'Feeding', serviceType: 'feeding', required: true };

@@ -1,5 +1,6 @@
 import { RRule } from 'rrule';
 import { useService } from '@/app/use-service';
+import { useLeaveToSchedule } from '@/views/shared/use-leave-to-schedule';
 import type { AppointmentEntity } from '@/services/appointments';
 import { AppointmentCtrl } from './appointment-ctrl';
 
@@ -19,6 +20,7 @@ export function useAppointmentScreen(appointmentId: string) {
   const Surcharges = useService('Surcharges');
   const authentication = useService('authentication');
   const navigation = useService('navigation');
+  const toSchedule = useLeaveToSchedule();
   const platform = useService('platform');
   const logger = useService('logger');
 
@@ -38,7 +40,7 @@ export function useAppointmentScreen(appointmentId: string) {
       describeRule,
       cancelModal: CancelAppointmentModal,
       appointmentEditor: AppointmentEditModal,
-      go: (route, params, replace) => navigation.go(route, params, replace),
+      toSchedule,
       clock: platform.clock,
       log: (message, detail) => logger.log(message, detail),
     },

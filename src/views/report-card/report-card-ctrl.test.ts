@@ -72,7 +72,7 @@ function setup(appointment: AppointmentEntity | null = visit(), answer: boolean 
     clearDefaultService: (entry) => {
       if (Number(entry.serviceId) < 0) entry.serviceId = null;
     },
-    go: vi.fn(),
+    toSchedule: vi.fn(),
     stepsBackTo: vi.fn(() => null),
     historyGo: vi.fn(),
     defaultBack: vi.fn(),
@@ -89,7 +89,7 @@ describe('ReportCardCtrl', () => {
   it('goes to the schedule, replacing history, for a visit the EntityStore does not hold', async () => {
     const { ctrl, deps } = setup(null);
     await ctrl.enter();
-    expect(deps.go).toHaveBeenCalledWith('app.schedule', {}, true);
+    expect(deps.toSchedule).toHaveBeenCalled();
   });
 
   it('titles the visit by its start and lists only groups with tasks, the no-pet group as its own', async () => {

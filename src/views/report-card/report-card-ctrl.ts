@@ -24,7 +24,8 @@ export interface ReportCardCtrlDeps {
   mandatoryServices?: { open(petServices: PetTaskGroup[]): Promise<boolean> } | null;
   /** `clear` of `DefaultServices`: a built-in task's id back to null. */
   clearDefaultService(entry: ReportCardTask): void;
-  go(route: string, params?: Record<string, unknown>, replace?: boolean): unknown;
+  /** Goes to the schedule, replacing this screen in the back history. */
+  toSchedule(): void;
   /** How many steps back the latest history entry with an address lies (`addressHistory`). */
   stepsBackTo(fullPath: string): number | null;
   /** Moves through the history. */
@@ -117,7 +118,7 @@ export class ReportCardCtrl {
     const appt = this.deps.findAppointment(this.appointmentId);
     if (!appt) {
       this.state.appt = null;
-      void this.deps.go('app.schedule', {}, true);
+      this.deps.toSchedule();
       return;
     }
     this.state.appt = appt;

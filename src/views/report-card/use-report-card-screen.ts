@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/vue';
 import { shallowRef } from 'vue';
 import { useService } from '@/app/use-service';
+import { useLeaveToSchedule } from '@/views/shared/use-leave-to-schedule';
 import type { AppointmentEntity } from '@/services/appointments';
 import type { HoldButtonService } from '@/services/hold-button/hold-button-service';
 import { ReportCardCtrl } from './report-card-ctrl';
@@ -14,6 +15,7 @@ export function useReportCardScreen(appointmentId: string) {
   const DefaultServices = useService('DefaultServices');
   const addressHistory = useService('addressHistory');
   const navigation = useService('navigation');
+  const toSchedule = useLeaveToSchedule();
   const platform = useService('platform');
   const logger = useService('logger');
   const ionRouter = useIonRouter();
@@ -33,14 +35,23 @@ export function useReportCardScreen(appointmentId: string) {
       },
       taskGroups: async (appointment) => (await visitReports.get()).AppointmentServices.get(appointment),
       holdEnded: () => hold.value?.holdEnded(),
-      mandatoryServices: MandatoryServices,
+      // The warning lists each pet's required services that are not done.
+      mandatoryServices: MandatoryServices && {
+        open: (groups) =>
+          MandatoryServices.open(
+            groups.map((group) => ({
+              pet: group.pet as { name?: string | null },
+              services: group.services.map((line) => ({ service: line.service ?? {}, done: line.checked })),
+            })),
+          ),
+      },
       clearDefaultService: (entry) => DefaultServices.clear(entry),
-      go: (route, params, replace) => navigation.go(route, params, replace),
+      toSchedule,
       stepsBackTo: (path) => addressHistory.stepsBackTo(path),
       historyGo: (delta) => addressHistory.go(delta),
       defaultBack: () => {
         if (ionRouter.canGoBack()) ionRouter.back();
-        else void navigation.go('app.schedule', {}, true);
+        else toSchedule();
       },
       log: (message, detail) => logger.log(message, detail),
     },
