@@ -115,6 +115,8 @@ async function atAddress(status: string, hash: (id: string) => string, ready: st
   const { page, visit } = await visitOf(status);
   await page.goto(`/${hash(visit.id)}`);
   await visible(page).getByText(ready).first().waitFor();
+  // The navigation bar's title is drawn twice while the screens change.
+  await page.waitForFunction(() => document.querySelector('.header-transitioning') === null);
   return page;
 }
 
