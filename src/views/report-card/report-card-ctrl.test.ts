@@ -55,7 +55,7 @@ function visit(fields: Partial<AppointmentEntity> = {}): AppointmentEntity {
 function setup(appointment: AppointmentEntity | null = visit(), answer: boolean | null = true) {
   const calls: string[] = [];
   const deps: ReportCardCtrlDeps = {
-    findAppointment: () => appointment,
+    findAppointment: vi.fn(() => appointment),
     taskGroups: async (a) => new AppointmentServices({ getService }).get(a),
     holdEnded: () => calls.push('holdEnded'),
     mandatoryServices:
@@ -90,6 +90,14 @@ describe('ReportCardCtrl', () => {
     const { ctrl, deps } = setup(null);
     await ctrl.enter();
     expect(deps.toSchedule).toHaveBeenCalled();
+  });
+
+  it('shows the visit of another id when only the address changes', async () => {
+    const { ctrl, deps } = setup();
+    await ctrl.enter();
+    await ctrl.enter('13');
+    expect(ctrl.appointmentId).toBe('13');
+    expect(deps.findAppointment).toHaveBeenLastCalledWith('13');
   });
 
   it('titles the visit by its start and lists only groups with tasks, the no-pet group as its own', async () => {

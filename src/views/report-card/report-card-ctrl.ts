@@ -109,11 +109,20 @@ export class ReportCardCtrl {
   constructor(
     private readonly deps: ReportCardCtrlDeps,
     /** The route's id. */
-    readonly appointmentId: string,
+    private id: string,
   ) {}
 
-  /** On creation and each time the screen is entered: the visit from the EntityStore, its task lines rebuilt. */
-  async enter(): Promise<void> {
+  get appointmentId(): string {
+    return this.id;
+  }
+
+  /**
+   * On creation and each time the screen is entered: the visit from the
+   * EntityStore, its task lines rebuilt. The screen stays when only the id of
+   * its address changes: it then shows the visit of the new id.
+   */
+  async enter(appointmentId: string = this.id): Promise<void> {
+    this.id = appointmentId;
     const entry = ++this.entries;
     const appt = this.deps.findAppointment(this.appointmentId);
     if (!appt) {
