@@ -73,6 +73,7 @@ function setup(appointment: AppointmentEntity | null = visit(), answer: boolean 
       if (Number(entry.serviceId) < 0) entry.serviceId = null;
     },
     toSchedule: vi.fn(),
+    log: vi.fn(),
     stepsBackTo: vi.fn(() => null),
     historyGo: vi.fn(),
     defaultBack: vi.fn(),

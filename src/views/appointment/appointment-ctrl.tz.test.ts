@@ -100,6 +100,7 @@ function setup(
             }),
           },
     toSchedule: vi.fn(),
+    log: vi.fn(),
     clock,
   };
   const ctrl = new AppointmentCtrl(deps, '12');
