@@ -21,10 +21,12 @@ import {
   type AppointmentChangedNotice,
 } from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
-import { createPetServices, type PetServices } from '@/services/pets';
 import type { ReportServices } from '@/services/reports';
 import type { HoldButtonService } from '@/services/hold-button/hold-button-service';
 import type { CancelAppointmentModal } from '@/modals/cancel-appointment/cancel-appointment-modal';
+import { createPetServices, createPhotoServices, type PetServices, type PhotoServices } from '@/services/pets';
+import { createBillingServices, type BillingServices } from '@/services/billing';
+import type { EditPetModal } from '@/views/pets/edit-pet-modal';
 import { createDataServices, type DataServices } from '@/services/data';
 import {
   AccountHolder,
@@ -125,6 +127,11 @@ export interface BookingHooks {
   Surcharges: { readonly all: Promise<unknown> } | null;
 }
 
+/** The pet editor dialog. */
+export interface PetScreens {
+  EditPetModal: EditPetModal;
+}
+
 export interface Services
   extends
     ShellServices,
@@ -135,7 +142,10 @@ export interface Services
     AppointmentServices,
     ScheduleScreens,
     VisitScreens,
-    BookingHooks {}
+    BookingHooks,
+    PhotoServices,
+    PetScreens,
+    BillingServices {}
 
 export type ServiceName = keyof Services;
 
@@ -238,6 +248,18 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     events: EventBus,
   });
   const { authentication } = session;
+
+  // ---- Pet editor, photos, card on file (src/views/pets, src/services/pets, src/services/billing) ----
+  const photos = createPhotoServices({ platform, http: data.httpClient, apiRootUrl: config.apiRootUrl });
+  // The editor and its dialog service are loaded when a pet is first edited.
+  let petEditor: Promise<EditPetModal> | null = null;
+  const EditPetModal: EditPetModal = {
+    open: async (pet, save) =>
+      (await (petEditor ??= import('@/views/pets/edit-pet-modal').then(({ createEditPetModal }) =>
+        createEditPetModal({ modals, haptics: platform.haptics, log }),
+      ))).open(pet, save),
+  };
+  const billing = createBillingServices({ data, session, events: EventBus });
   const notices = createNotices({
     overlays: modals,
     platformName: () => platform.device.platformName(),
@@ -314,6 +336,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     appointmentChangedNotice,
     ...visitScreens,
     ...booking,
+    ...photos,
+    EditPetModal,
+    ...billing,
     ServiceAgreement,
     ForgotModal,
     SignupModal,
