@@ -16,6 +16,7 @@ import { HttpError } from './errors';
 import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
 import { LoginAttempts } from './login-attempts';
+import { mapRoutes } from './outside/maps';
 import { cardRoutes } from './outside/cards';
 import { placesRoutes } from './outside/places';
 import portalRoutes from './outside/portal';
@@ -144,6 +145,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
 
   await app.register(weatherRoutes(now));
   await app.register(placesRoutes());
+  await app.register(mapRoutes());
   await app.register(cardRoutes(repos, now));
   await app.register(portalRoutes, ctx);
 

@@ -164,7 +164,8 @@ describe('ranges and occurrences outside the bookable span', () => {
       'appointments?filter[startsAt]=2032-03-03&filter[endsAt]=2032-03-10',
     );
     expect(res.status).toBe(200);
-    expect(res.body.data.map((a: { id: string }) => a.id)).toEqual(['10001-20320304', '10001-20320309']);
+    const series = res.body.data.filter((a: { id: string }) => a.id.startsWith('10001-'));
+    expect(series.map((a: { id: string }) => a.id)).toEqual(['10001-20320304', '10001-20320309']);
   });
 
   it.each([

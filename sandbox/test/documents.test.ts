@@ -122,7 +122,7 @@ describe('documents', () => {
       'evil.example',
       'https://sandbox.example/uploads/',
     ],
-  ])('media and photo addresses with %s', async (_, options, host, prefix) => {
+  ])('media (the video with its poster) and photo addresses with %s', async (_, options, host, prefix) => {
     const g = await makeFixture({ uploadsDir: null, ...options });
     const token = await g.login('jordan@example.com');
     const get = async (url: string) => {
@@ -134,11 +134,17 @@ describe('documents', () => {
       await get('appointments?filter[startsAt]=2027-03-07&filter[endsAt]=2027-03-14')
     ).data.find((a: { attributes: { status: string } }) => a.attributes.status === 'completed');
     const media = (await get(`media/${completed.id}`)).data;
-    expect(media).toHaveLength(2);
+    expect(media).toHaveLength(3);
     const start = new RegExp(`^${prefix.replace(/[.]/g, '\\.')}.+\\.jpg$`);
     expect(media[0].attributes).toEqual({
       mediaType: 'image',
       url: expect.stringMatching(start),
+      thumbnail: expect.stringMatching(start),
+    });
+    const video = new RegExp(`^${prefix.replace(/[.]/g, '\\.')}.+\\.webm$`);
+    expect(media[2].attributes).toEqual({
+      mediaType: 'video',
+      url: expect.stringMatching(video),
       thumbnail: expect.stringMatching(start),
     });
     // A pet's photo: answered the same way, and kept as its path when the app sends the pet back as loaded.
