@@ -2,11 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { init } from 'es-module-lexer';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { exposeFactories, readIcons, rewriteImports, splitLibrary, type SplitSource } from './ionic-split';
+import { exposeFactories, rewriteImports, splitLibrary, type SplitSource } from './ionic-split';
 
 const require = createRequire(import.meta.url);
 const library = readFileSync(require.resolve('@ionic/vue'), 'utf8');
-const icons = readFileSync(require.resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8');
 
 beforeAll(() => init);
 
@@ -65,10 +64,8 @@ describe("@ionic/vue taken apart", () => {
 
 describe('imports of the app', () => {
   const own = new Set(['IonButton', 'IonRefresher', 'modalController']);
-  const allIcons = readIcons(icons);
   const sources: SplitSource[] = [
     { library: '@ionic/vue', target: (name) => (name === 'IonMenu' ? 'kelvo-ionic-group:home' : own.has(name) ? `kelvo-ionic:${name}` : undefined) },
-    { library: 'ionicons/icons', target: (name) => (allIcons.has(name) ? `kelvo-icon:${name}` : undefined) },
   ];
 
   it.each([
@@ -79,7 +76,6 @@ describe('imports of the app', () => {
     ],
     ['a renamed import keeps its local name', "import { IonRefresher as Pull } from '@ionic/vue';", "import { IonRefresher as Pull } from 'kelvo-ionic:IonRefresher';"],
     ['a grouped component comes from its group', "import { IonMenu, IonButton } from '@ionic/vue';", "import { IonMenu } from 'kelvo-ionic-group:home'; import { IonButton } from 'kelvo-ionic:IonButton';"],
-    ['icons, one module each', "import { add, mailOutline } from 'ionicons/icons';", "import { add } from 'kelvo-icon:add'; import { mailOutline } from 'kelvo-icon:mailOutline';"],
   ])('%s', (_, code, expected) => {
     expect(rewriteImports(code, sources)).toBe(expected);
   });
@@ -93,9 +89,4 @@ describe('imports of the app', () => {
     expect(rewriteImports(code, sources)).toBeNull();
   });
 
-  it('reads every icon with its picture', () => {
-    const all = readIcons(icons);
-    expect(all.size).toBeGreaterThan(1000);
-    expect(all.get('mailOutline')).toMatch(/^"data:image\/svg\+xml;utf8,<svg /);
-  });
 });

@@ -17,9 +17,8 @@
  *     becomes an import of `IonRefresher` from its own module, while the rest
  *     (`IonPage`, the router outlet, `IonicVue`, hooks) stay with `@ionic/vue`.
  * So screens import from `@ionic/vue` as usual, and a component only a lazy
- * screen uses arrives with that screen. The icons of `ionicons/icons` (one
- * module of 1,300 pictures) are taken apart the same way: each icon is a
- * module of its own, in the chunk of the screen that draws it.
+ * screen uses arrives with that screen. (The icons of `ionicons/icons` are
+ * taken apart the same way by ionicon-modules.ts.)
  *
  * The build fails when the library's code no longer has the shape read here,
  * so that an upgrade of @ionic/vue that changes it is noticed.
@@ -33,9 +32,6 @@ const LIBRARY_FILE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const LIBRARY = '@ionic/vue';
 const VIRTUAL_PREFIX = 'kelvo-ionic:';
 const RESOLVED_PREFIX = '\0kelvo-ionic:';
-const ICONS = 'ionicons/icons';
-const ICON_PREFIX = 'kelvo-icon:';
-const RESOLVED_ICON_PREFIX = '\0kelvo-icon:';
 
 /** One wrapper or controller of @ionic/vue, as its own module's source. */
 export interface SplitExport {
@@ -170,13 +166,6 @@ export function exposeFactories(code: string): string {
   return `${code}\nexport { ${list.join(', ')} };\n`;
 }
 
-/** The icons of `ionicons/icons` (`export const name = "data:...";`), each as the text of its value. */
-export function readIcons(code: string): Map<string, string> {
-  const icons = new Map<string, string>();
-  for (const match of code.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) icons.set(match[1], match[2]);
-  return icons;
-}
-
 /** A library whose named imports are taken apart: the module that now gives a name, if any. */
 export interface SplitSource {
   library: string;
@@ -249,7 +238,6 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
     }
   }
   let split: Map<string, SplitExport> | null = null;
-  let icons: Map<string, string> | null = null;
   const library = () => {
     if (!split) {
       split = splitLibrary(readFileSync(require.resolve(LIBRARY), 'utf8'));
@@ -262,14 +250,6 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
     }
     return split;
   };
-  const iconSet = () => {
-    if (!icons) {
-      // The package's ES module build, beside the CommonJS file that `require` finds.
-      icons = readIcons(readFileSync(require.resolve(ICONS).replace(/\.js$/, '.mjs'), 'utf8'));
-      if (icons.size < 500) throw new Error(`${ICONS}: only ${icons.size} icons were found; review build/ionic-split.ts`);
-    }
-    return icons;
-  };
   const sources = (): SplitSource[] => [
     {
       library: LIBRARY,
@@ -279,7 +259,6 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
         return group ? GROUP_PREFIX + group : VIRTUAL_PREFIX + name;
       },
     },
-    { library: ICONS, target: (name) => (iconSet().has(name) ? ICON_PREFIX + name : undefined) },
   ];
 
   return {
@@ -288,7 +267,6 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
     async buildStart() {
       await init;
       library();
-      iconSet();
     },
     resolveId(id) {
       if (id.startsWith(VIRTUAL_PREFIX) && library().has(id.slice(VIRTUAL_PREFIX.length))) {
@@ -296,9 +274,6 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
       }
       if (id.startsWith(GROUP_PREFIX) && groups.has(id.slice(GROUP_PREFIX.length))) {
         return RESOLVED_GROUP_PREFIX + id.slice(GROUP_PREFIX.length);
-      }
-      if (id.startsWith(ICON_PREFIX) && iconSet().has(id.slice(ICON_PREFIX.length))) {
-        return RESOLVED_ICON_PREFIX + id.slice(ICON_PREFIX.length);
       }
       return null;
     },
@@ -310,10 +285,6 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
         const members = (groups.get(id.slice(RESOLVED_GROUP_PREFIX.length)) ?? []).map((member) => library().get(member)!);
         return { code: groupModule(members), moduleSideEffects: false };
       }
-      if (id.startsWith(RESOLVED_ICON_PREFIX)) {
-        const name = id.slice(RESOLVED_ICON_PREFIX.length);
-        return { code: `export const ${name} = ${iconSet().get(name)};\n`, moduleSideEffects: false };
-      }
       return null;
     },
     transform: {
@@ -322,7 +293,7 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin {
         const file = id.split('?')[0];
         if (LIBRARY_FILE.test(file)) return { code: exposeFactories(code), map: null };
         if (id.startsWith('\0') || file.includes('/node_modules/')) return null;
-        if (!code.includes(LIBRARY) && !code.includes(ICONS)) return null;
+        if (!code.includes(LIBRARY)) return null;
         const rewritten = rewriteImports(code, sources());
         return rewritten === null ? null : { code: rewritten, map: null };
       },

@@ -13,6 +13,7 @@ import { seedCatalog } from './catalog';
 import { seedContext, type SeedOptions } from './context';
 import { seedPeople } from './people';
 import { seedPets } from './pets';
+import { seedVisitReports } from './visit-reports';
 import { seedPortalCustomer } from './portal-customer';
 
 export type { SeedOptions } from './context';
@@ -32,6 +33,7 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   seedAgreements(ctx);
   seedPortalCustomer(ctx);
   const series = seedAppointments(ctx);
+  seedVisitReports(ctx);
 
   // Last of the visits: the bulk keeps clear of every visit placed before it.
   if (opts.bulkAppointments && opts.bulkAppointments > 0) seedBulk(ctx, series, opts.bulkAppointments);
