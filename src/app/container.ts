@@ -16,6 +16,9 @@ import { createNotices, type Notices } from '@/popovers/notices';
 import { createAppointmentChangedNotice, type AppointmentChangedNotice } from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
 import { createPetServices, type PetServices } from '@/services/pets';
+import { createBookingServices, type BookingServices } from '@/services/booking';
+import type { BookingScreens } from '@/views/appointment-edit/booking-screens';
+import { lazyBookingScreens } from '@/views/appointment-edit/lazy-booking-screens';
 import { createDataServices, type DataServices } from '@/services/data';
 import {
   AccountHolder,
@@ -86,7 +89,9 @@ export interface Services
     SessionScreens,
     PetServices,
     AppointmentServices,
-    ScheduleScreens {}
+    ScheduleScreens,
+    BookingServices,
+    BookingScreens {}
 
 export type ServiceName = keyof Services;
 
@@ -147,6 +152,20 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     events: EventBus,
   });
   const { authentication } = session;
+
+  // ---- Booking (src/services/booking, src/views/appointment-edit, src/modals/{modify-*,mandatory-services}) ----
+  const booking = createBookingServices({ api: data.ApiCall, events: EventBus });
+  const bookingScreens = lazyBookingScreens({
+    modals,
+    clock: platform.clock,
+    haptics: platform.haptics,
+    authentication,
+    api: data.ApiCall,
+    store: data.EntityStore,
+    appointmentService: appointments.appointmentService,
+    surcharges: booking.Surcharges,
+    log,
+  });
   const notices = createNotices({
     overlays: modals,
     platformName: () => platform.device.platformName(),
@@ -220,6 +239,8 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ...pets,
     ...appointments,
     appointmentChangedNotice,
+    ...booking,
+    ...bookingScreens,
     ServiceAgreement,
     ForgotModal,
     SignupModal,
