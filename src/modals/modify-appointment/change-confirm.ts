@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { reactive } from 'vue';
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 import type { ChangeChoice } from '@/services/booking/booking-types';
@@ -17,6 +18,9 @@ export interface ChangeConfirmState {
   mode: ChangeMode;
   values: ChangeValues;
 }
+
+// `Do`, the ordinal day of the long date.
+dayjs.extend(advancedFormat);
 
 /** The dialog's page, loaded with the first confirmation. */
 const loadDialog = () => import('./change-confirm-dialog.vue').then((module) => module.default);
