@@ -116,9 +116,16 @@ describe('login', () => {
     expect([...storage.values.values()].join(' ')).not.toContain('sandbox-pass-1');
   });
 
+  it('does not take an answer it cannot use (a 500, a portal page) for a wrong password', async () => {
+    // The API client has shown the platform's "Error" dialog and resolved with nothing.
+    const { auth, storage, headers } = setup({ token: async () => undefined });
+    await expect(auth.login('jordan@example.com', 'sandbox-pass-1')).resolves.toBeUndefined();
+    expect(storage.values.has('account')).toBe(false);
+    expect(headers.has('Authorization')).toBe(false);
+  });
+
   it.each([
     ['a staff token', async () => ({ status: 200, data: { token: jwt({ ...customerClaims, userType: 'staff' }) } }), 'notACustomer'],
-    ['an empty answer after the error dialog', async () => undefined, 'badCredentials'],
     ['an answer without token', async () => ({ status: 200, data: {} }), 'badCredentials'],
     ['status 403', async () => Promise.reject({ status: 403, data: {} }), 'badCredentials'],
     ['no connection', async () => Promise.reject('offline'), 'offline'],
