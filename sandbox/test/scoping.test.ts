@@ -24,6 +24,7 @@ describe('a customer reaches only their own data', () => {
     ['another customer', 'customers/3002'],
     ['another customer with includes', 'customers/3002?include=account,pets'],
     ["another customer's pet", 'pets/6005'],
+    ["another business's customer's pet", 'pets/6007'],
     ['a pet that does not exist', 'pets/999999'],
     ["another customer's account", 'accounts/5002'],
     ['another business', 'businesses/2742'],
@@ -47,8 +48,10 @@ describe('a customer reaches only their own data', () => {
       ['GET', `appointments/${id}`],
       ['GET', `media/${id}`],
       ['DELETE', `appointments/${id}?withPenalty=false`],
+      ['PATCH', `appointments/${id}?editType=all`],
     ] as const) {
-      expect((await f.api(jordan, method, path)).status, `${method} ${path}`).toBe(404);
+      const body = method === 'PATCH' ? { data: { type: 'appointment', id, attributes: { customerNotes: 'Mine now' } } } : undefined;
+      expect((await f.api(jordan, method, path, body)).status, `${method} ${path}`).toBe(404);
     }
     expect((await f.api(casey, 'GET', `appointments/${id}`)).body.data.attributes.status).toBe('scheduled');
   });
