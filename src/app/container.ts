@@ -146,6 +146,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     requests: agreementRequests,
     confirm: ConfirmModal,
     openLink,
+    log,
   });
   const session = createSessionServices({
     data,

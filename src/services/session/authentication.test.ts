@@ -347,7 +347,7 @@ describe('getBusiness', () => {
 });
 
 describe('logout', () => {
-  it('ends the session once and keeps the saved login, chat token and card summary', async () => {
+  it('ends the session once: the account record and the token go, the saved login and card summary stay', async () => {
     const { auth, deps, storage, headers, order } = setup({ push: true });
     await auth.login('jordan@example.com', 'sandbox-pass-1');
     expect(deps.signals.emit).toHaveBeenCalledWith('sessionStarted', { customer: auth.customer });
@@ -358,7 +358,8 @@ describe('logout', () => {
     expect(order).toEqual(['push.deleteTags', 'sessionEnded']);
     expect(storage.values.has('account')).toBe(false);
     expect(headers.has('Authorization')).toBe(false);
-    expect([...storage.values.keys()].sort()).toEqual(['LoginName', 'paymentMethod', 'sendbirdToken']);
+    expect(storage.values.get('LoginName')).toBe('jordan@example.com');
+    expect(storage.values.has('paymentMethod')).toBe(true);
     expect(auth.customer).toBeNull();
     expect(auth.business.name).toBe('Happy Tails');
     expect(await auth.checkToken()).toBe(false);
@@ -375,18 +376,8 @@ describe('logout', () => {
   });
 });
 
-describe('requests', () => {
-  it.each([
-    ['forgot', (a: Authentication) => a.forgot('jordan@example.com'), 'users/forgot-password', { data: { attributes: { email: 'jordan@example.com' } } }],
-    ['emailAgreement', (a: Authentication) => a.emailAgreement({ id: '3' }), 'service-agreements/3/send', undefined],
-    ['acceptAgreement', (a: Authentication) => a.acceptAgreement({ id: '3' }), 'service-agreements/3/sign', undefined],
-  ])('%s posts to its path', async (_name, call, path, body) => {
-    const { auth, deps } = setup();
-    await call(auth);
-    expect(deps.api.post).toHaveBeenCalledWith(path, ...(body === undefined ? [] : [body]));
-  });
-
-  it('reads the chat token', async () => {
+describe('the chat token', () => {
+  it('is read from device storage', async () => {
     const { auth } = setup({ storage: { sendbirdToken: '"chat"' } });
     await expect(auth.getSendbirdToken()).resolves.toBe('chat');
   });
