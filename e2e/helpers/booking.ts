@@ -50,12 +50,16 @@ export async function confirmationMessage(page: Page): Promise<string | null> {
   return (await message.count()) ? message.innerText() : null;
 }
 
-/** The first day from tomorrow whose weekday (0 Sunday) is one of `weekdays`, "YYYY-MM-DD" in the business zone. */
-export function nextWeekday(weekdays: number[], from = 1): string {
-  for (let i = from; i < from + 14; i++) {
+/**
+ * A day whose weekday (0 Sunday) is one of `weekdays`, "YYYY-MM-DD" in the
+ * business zone: the first such day from `from` days ahead, or the `nth` after it.
+ */
+export function nextWeekday(weekdays: number[], from = 1, nth = 0): string {
+  let found = 0;
+  for (let i = from; i < from + 7 * (nth + 2); i++) {
     const day = dayInZone(i);
     const [y, m, d] = day.split('-').map(Number);
-    if (weekdays.includes(new Date(Date.UTC(y, m - 1, d)).getUTCDay())) return day;
+    if (weekdays.includes(new Date(Date.UTC(y, m - 1, d)).getUTCDay()) && found++ === nth) return day;
   }
   throw new Error('no such day');
 }
