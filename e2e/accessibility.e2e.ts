@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
+import { confirmation, editor, openNewAppointment, step, tick } from './helpers/booking';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
 const require = createRequire(import.meta.url);
@@ -94,6 +95,22 @@ async function logInAs(page: Page, email: string, password: string): Promise<voi
   await dialog.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** The booking editor on its start date step, with the custom window, the repetition and the date picker open. */
+async function atEditorStartDate(): Promise<Page> {
+  const page = await atSchedule();
+  const dialog = await openNewAppointment(page);
+  await tick(dialog, 'Bella');
+  await step(dialog);
+  await tick(dialog, '30 Minute Walk');
+  await step(dialog);
+  await tick(dialog, 'Custom');
+  await tick(dialog, 'Yes');
+  await tick(dialog, 'Weekly');
+  await dialog.getByRole('button', { name: 'Date', exact: true }).click();
+  await dialog.locator('.calendar').waitFor();
+  return page;
+}
+
 const screens: Array<[string, () => Promise<Page>]> = [
   ['the login screen', atLogin],
   [
@@ -119,6 +136,43 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ['the pet list', atPets],
   ["Bella's pet profile", atBella],
   ['the service agreement notice', atAgreement],
+  [
+    'the booking editor',
+    async () => {
+      const page = await atSchedule();
+      await openNewAppointment(page);
+      return page;
+    },
+  ],
+  ['the booking editor on its start date step', atEditorStartDate],
+  [
+    'the booking editor on its add-ons and its notes',
+    async () => {
+      const page = await atEditorStartDate();
+      const dialog = editor(page);
+      await dialog.getByLabel('Start', { exact: true }).fill('09:00');
+      await dialog.getByLabel('End', { exact: true }).fill('11:00');
+      await step(dialog);
+      await tick(dialog, 'Feeding');
+      return page;
+    },
+  ],
+  [
+    'the save confirmation',
+    async () => {
+      const page = await atSchedule();
+      const dialog = await openNewAppointment(page);
+      await tick(dialog, 'Bella');
+      await step(dialog);
+      await tick(dialog, '30 Minute Walk');
+      await step(dialog);
+      await tick(dialog, 'Midday (11am - 2pm)');
+      for (let i = 0; i < 3; i++) await step(dialog);
+      await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+      await confirmation(page).getByRole('button', { name: 'Yes, save it.' }).waitFor();
+      return page;
+    },
+  ],
   [
     'the service agreement text',
     async () => {

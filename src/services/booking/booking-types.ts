@@ -86,3 +86,13 @@ export interface ModifyAppointmentOpener {
 export interface ModifyNotesOpener {
   open(newStart: Date, isRecurrence: boolean, rule: string | null, apptStatus: string | null | undefined): Promise<ChangeChoice>;
 }
+
+/** `Surcharges`: the business's full surcharge list and the platform's recommendation for a start. */
+export interface SurchargesService {
+  /** The full list, asked for once and shared. */
+  readonly all: Promise<SurchargeEntity[]>;
+  recommended(startsAt: string, appointmentId: string | null | undefined, isRecurring: boolean): Promise<SurchargeEntity[]>;
+  isShown(surcharge: Pick<SurchargeEntity, 'surchargeType'>, isRecurring: boolean): boolean;
+  /** Forgets the list. */
+  clear(): void;
+}

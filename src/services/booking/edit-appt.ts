@@ -10,7 +10,7 @@ import type {
   SurchargeMeta,
 } from './booking-types';
 import { atMinutes, dayMinutes, Recurrence, startOfLocalDay } from './recurrence';
-import { isShown } from './surcharges';
+import { isShown } from './surcharge-rules';
 import {
   blockMinutes,
   copyTimeBlock,

@@ -1,8 +1,9 @@
 import { clearOnSessionEnd, type SessionSubscriptions } from '@/services/session/session-signal';
-import { Surcharges, type SurchargesApi } from './surcharges';
+import type { SurchargesService } from './booking-types';
+import { isShown } from './surcharge-rules';
+import type { SurchargesApi } from './surcharges';
 
-export * from './booking-types';
-export * from './surcharges';
+export type * from './booking-types';
 
 export interface BookingServicesDeps {
   api: SurchargesApi;
@@ -11,16 +12,26 @@ export interface BookingServicesDeps {
 }
 
 export interface BookingServices {
-  Surcharges: Surcharges;
+  Surcharges: SurchargesService;
 }
 
 /**
- * The booking services that live for the whole run of the app. The editor's
- * model, rules and save (`EditAppt`, `Recurrence`, `AppointmentSave`) load with
- * the editor itself.
+ * The booking services that live for the whole run of the app. `Surcharges`
+ * loads its code with its first use; the editor's model, rules and save load
+ * with the editor.
  */
 export function createBookingServices(deps: BookingServicesDeps): BookingServices {
-  const surcharges = new Surcharges(deps.api);
-  clearOnSessionEnd(deps.events, [() => surcharges.clear()]);
-  return { Surcharges: surcharges };
+  let real: Promise<SurchargesService> | null = null;
+  const load = () => (real ??= import('./surcharges').then((module) => new module.Surcharges(deps.api)));
+  const Surcharges: SurchargesService = {
+    get all() {
+      return load().then((surcharges) => surcharges.all);
+    },
+    recommended: (startsAt, appointmentId, isRecurring) =>
+      load().then((surcharges) => surcharges.recommended(startsAt, appointmentId, isRecurring)),
+    isShown,
+    clear: () => void real?.then((surcharges) => surcharges.clear()),
+  };
+  clearOnSessionEnd(deps.events, [() => Surcharges.clear()]);
+  return { Surcharges };
 }

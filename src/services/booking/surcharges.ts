@@ -1,4 +1,7 @@
-import type { SurchargeEntity } from './booking-types';
+import type { SurchargeEntity, SurchargesService } from './booking-types';
+import { isShown } from './surcharge-rules';
+
+export { isShown };
 
 /** What the surcharge lookups need of the API client. */
 export interface SurchargesApi {
@@ -10,16 +13,11 @@ function asList<T>(value: unknown): T[] {
   return value ? [value as T] : [];
 }
 
-/** False exactly for a last-minute surcharge of a repeating visit: it is not shown for a series. */
-export function isShown(surcharge: Pick<SurchargeEntity, 'surchargeType'>, isRecurring: boolean): boolean {
-  return !(surcharge.surchargeType === 'lastMinute' && isRecurring);
-}
-
 /**
  * The business's surcharges (`Surcharges`): the full list, asked for once and
  * shared by every later user, and the platform's recommendation for a start.
  */
-export class Surcharges {
+export class Surcharges implements SurchargesService {
   private list: Promise<SurchargeEntity[]> | null = null;
 
   constructor(private readonly api: SurchargesApi) {}

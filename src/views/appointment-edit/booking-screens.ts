@@ -4,8 +4,8 @@ import { createMandatoryServices, type MandatoryServices } from '@/modals/mandat
 import { createModifyAppointmentModal, type ModifyAppointmentModal } from '@/modals/modify-appointment/modify-appointment-modal';
 import { createModifyNotesModal, type ModifyNotesModal } from '@/modals/modify-notes/modify-notes-modal';
 import type { SaveAppointmentService } from '@/services/booking/appointment-save';
-import type { BookingAppointment, BookingBusiness, BookingCustomer, BookingService, SurchargeEntity } from '@/services/booking/booking-types';
-import type { Surcharges } from '@/services/booking/surcharges';
+import type { BookingAppointment, BookingBusiness, BookingCustomer, BookingService } from '@/services/booking/booking-types';
+import type { SurchargesService } from '@/services/booking/booking-types';
 import { createAppointmentEditModal, type AppointmentEditModal } from './appointment-edit-modal';
 
 export interface BookingScreensDeps {
@@ -23,7 +23,7 @@ export interface BookingScreensDeps {
     createRecord(type: string): unknown;
   };
   appointmentService: SaveAppointmentService;
-  surcharges: Surcharges;
+  surcharges: SurchargesService;
   log(message: string, detail?: unknown): void;
 }
 
@@ -63,7 +63,7 @@ export function createBookingScreens(deps: BookingScreensDeps): BookingScreens {
           save: {
             surcharges: {
               recommended: (startsAt, appointmentId, isRecurring) =>
-                deps.surcharges.recommended(startsAt, appointmentId, isRecurring) as Promise<SurchargeEntity[]>,
+                deps.surcharges.recommended(startsAt, appointmentId, isRecurring),
             },
             appointmentService: deps.appointmentService,
             modifyAppointment: ModifyAppointmentModal,
