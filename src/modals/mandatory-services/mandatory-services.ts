@@ -1,9 +1,10 @@
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 
-/** A required service of a visit and whether it is done. */
+/** A required service of a visit (none when its id is unknown) and whether it is done. */
 export interface RequiredService {
-  service: { name?: string; [field: string]: unknown };
-  done: boolean;
+  service: { name?: string; [field: string]: unknown } | null | undefined;
+  done?: boolean;
+  checked?: boolean;
 }
 
 /** One pet with its required services not done; a pet without a name stands for services tied to no pet. */

@@ -349,7 +349,9 @@ export class EditAppt {
         this.customTimeBlock = { custom: true, startTime: null, endTime: null };
         this.initCustomTimeBlock();
       }
-      if (!stored) {
+      // A new visit takes the day's only window. A visit booked without one keeps none until the customer
+      // picks one: taking it here would move the visit to the window's start at any save, "Save Notes" too.
+      if (!stored && (appt.id === null || appt.id === undefined)) {
         const possible = this.getPossibleTimeBlocks();
         if (possible.length === 1) this.timeBlock = possible[0];
       }

@@ -133,6 +133,17 @@ describe('a change of window', () => {
 });
 
 describe('reading an appointment', () => {
+  it('gives a new visit the day\'s only window, but leaves a visit booked without one where it is', () => {
+    const onlyCustom = business({ timeBlocks: [] });
+    const fresh = model(appointment(), { business: onlyCustom, defaultStart: local(2024, 3, 4, 12) });
+    expect(fresh.isCustom(fresh.timeBlock)).toBe(true);
+    const booked = model(appointment({ id: '3', status: 'scheduled', startsAt: '2024-03-04T14:00:00', primaryService: SERVICES.walk30 }), {
+      business: onlyCustom,
+    });
+    expect(booked.timeBlock).toBeNull();
+    expect(written(booked).appt.startsAt).toBe('2024-03-04T14:00:00');
+  });
+
   it('selects a customer\'s only active pet, also on a visit that does not hold it', () => {
     const m = model(appointment({ id: '4', status: 'scheduled', pets: [pet('9', 'Other')] }), {
       customer: customer([pet('6001', 'Bella'), pet('6004', 'Rex', false)]),
