@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { confirmation, editor, openNewAppointment, step, tick } from './helpers/booking';
-import { context, sandbox, useBrowserSuite } from './helpers/suite';
+import { layoutFaults } from './helpers/layout';
+import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(join(dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
@@ -111,6 +112,16 @@ async function atEditorStartDate(): Promise<Page> {
   return page;
 }
 
+/** A screen of the side-menu frame, reached straight by its address for a customer. */
+async function atScreen(email: string, password: string, hash: string, ready: (page: Page) => Promise<unknown>): Promise<Page> {
+  await startLoggedIn(context, await sessionOf(sandbox.url, email, password));
+  const { page } = await trackedPage(context);
+  await page.goto(`/${hash}`);
+  await waitForRoute(page, [hash]);
+  await ready(page);
+  return page;
+}
+
 const screens: Array<[string, () => Promise<Page>]> = [
   ['the login screen', atLogin],
   [
@@ -131,10 +142,64 @@ const screens: Array<[string, () => Promise<Page>]> = [
       return page;
     },
   ],
+  [
+    'a message dialog over the login screen',
+    async () => {
+      const page = await atLogin();
+      await logInAs(page, 'jordan@example.com', 'not-the-password');
+      await visible(page).getByText('Authentication failed', { exact: true }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'the "Oops. Wrong app!" notice',
+    async () => {
+      const page = await atLogin();
+      await logInAs(page, 'walker@example.com', 'sandbox-pass-4');
+      await visible(page).getByText('Oops. Wrong app!', { exact: true }).waitFor();
+      return page;
+    },
+  ],
   ['the schedule', atSchedule],
   ['the side menu opened', withMenu],
   ['the pet list', atPets],
   ["Bella's pet profile", atBella],
+  [
+    'the pet editor of a new pet',
+    async () => {
+      const page = await atPets();
+      await visible(page).getByRole('button', { name: 'Add a pet' }).click();
+      await page.locator('ion-modal.views-pets-pet-edit').getByRole('button', { name: 'Save Pet' }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "the pet editor of Bella, down to its last field",
+    async () => {
+      const page = await atBella();
+      await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+      const dialog = page.locator('ion-modal.views-pets-pet-edit');
+      await dialog.getByText('Other Info', { exact: true }).first().waitFor();
+      await dialog.locator('[data-field="otherInfo"]').scrollIntoViewIfNeeded();
+      return page;
+    },
+  ],
+  ['the profile', () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/profile/view', (page) => visible(page).getByText('Jordan Rivera', { exact: true }).waitFor())],
+  [
+    'the profile editor',
+    () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/profile/edit', (page) => visible(page).getByText('Will receive check in and check out email notifications ONLY.').waitFor()),
+  ],
+  ['the card on file', () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/billing', (page) => visible(page).getByText('**** **** **** 4242', { exact: true }).waitFor())],
+  [
+    'the card form with its card frame',
+    () =>
+      atScreen('sam@example.com', 'sandbox-pass-3', '#/billing', async (page) => {
+        await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+        await page.frameLocator('iframe.card-frame').getByLabel('Card number').waitFor();
+      }),
+  ],
+  ['"Manage Payment"', () => atScreen('quinn@example.com', 'sandbox-pass-9', '#/billing', (page) => visible(page).getByRole('button', { name: 'Manage Payment' }).waitFor())],
+  ['the purchase form', () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/purchase', (page) => visible(page).getByText('$40.00', { exact: true }).waitFor())],
   ['the service agreement notice', atAgreement],
   [
     'the booking editor',
@@ -174,6 +239,15 @@ const screens: Array<[string, () => Promise<Page>]> = [
     },
   ],
   [
+    'the service agreement with its "emailed" line',
+    async () => {
+      const page = await atAgreement();
+      await visible(page).getByRole('button', { name: 'Email the agreement to me' }).click();
+      await visible(page).getByText('The agreement was emailed to you!').waitFor();
+      return page;
+    },
+  ],
+  [
     'the service agreement text',
     async () => {
       const page = await atAgreement();
@@ -185,10 +259,40 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ],
 ];
 
-describe('automated accessibility check', () => {
-  it.each(screens)('finds no serious violation on %s', async (_name, reach) => {
+describe('automated accessibility and layout check', () => {
+  // Both on the same visit of each screen: on a small phone nothing may scroll sideways,
+  // be cut off or overlap (what a user who enlarges the text meets too).
+  it.each(screens)('finds no serious violation and no layout fault on %s', async (_name, reach) => {
     const page = await reach();
-    expect(await seriousViolations(page)).toEqual([]);
+    const violations = await seriousViolations(page);
+    expect({ violations, layout: await layoutFaults(page), phone: currentPhone().width }).toEqual({
+      violations: [],
+      layout: [],
+      phone: currentPhone().width,
+    });
+  });
+
+  it.each([
+    [
+      'a box wider than the phone',
+      '<div style="width: 130vw; height: 20px"></div>',
+      /the screen holds \d+px of content in \d+px/,
+    ],
+    [
+      'a button half past the right edge',
+      '<button style="position: fixed; top: 200px; right: -40px; width: 100px">Probe</button>',
+      /<button> "Probe" is cut off/,
+    ],
+    [
+      'two texts on top of each other',
+      '<p style="position: fixed; top: 300px; left: 20px">Overlapping probe</p><p style="position: fixed; top: 304px; left: 30px">Second probe</p>',
+      /text "Overlapping probe" overlaps text "Second probe"/,
+    ],
+  ])('notices %s', async (_what, html, finding) => {
+    const page = await atLogin();
+    expect(await layoutFaults(page)).toEqual([]);
+    await visible(page).locator('ion-content').first().evaluate((content, markup) => content.insertAdjacentHTML('beforeend', markup), html);
+    expect(await layoutFaults(page)).toEqual([expect.stringMatching(finding)]);
   });
 
   it('notices an icon-only button without a name', async () => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logIn, sessionOf, visible } from './helpers/app';
 import { trackedPage } from './helpers/browser';
-import { browser, context, sandbox, useBrowserSuite } from './helpers/suite';
+import { browser, context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 import { dayGroups, openDay, swipeCalendar } from './helpers/schedule';
 import {
   addDays,
@@ -118,7 +118,7 @@ describe('booking a visit', () => {
   it('riley books by start time, with feeding for Daisy, on a phone in New York', async () => {
     const ny = await browser.newContext({
       baseURL: sandbox.url,
-      viewport: { width: 360, height: 740 },
+      viewport: { width: currentPhone().width, height: currentPhone().height },
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',

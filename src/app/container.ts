@@ -15,10 +15,12 @@ import { createSignupModal } from '@/modals/signup/signup-modal';
 import { createNotices, type Notices } from '@/popovers/notices';
 import { createAppointmentChangedNotice, type AppointmentChangedNotice } from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
-import { createPetServices, type PetServices } from '@/services/pets';
 import { createBookingServices, type BookingServices } from '@/services/booking';
 import type { BookingScreens } from '@/views/appointment-edit/booking-screens';
 import { lazyBookingScreens } from '@/views/appointment-edit/lazy-booking-screens';
+import { createPetServices, createPhotoServices, type PetServices, type PhotoServices } from '@/services/pets';
+import { createBillingServices, type BillingServices } from '@/services/billing';
+import type { EditPetModal } from '@/views/pets/edit-pet-modal';
 import { createDataServices, type DataServices } from '@/services/data';
 import {
   AccountHolder,
@@ -85,6 +87,11 @@ export interface ScheduleScreens {
   appointmentChangedNotice: AppointmentChangedNotice;
 }
 
+/** The pet editor dialog. */
+export interface PetScreens {
+  EditPetModal: EditPetModal;
+}
+
 export interface Services
   extends ShellServices,
     DataServices,
@@ -94,7 +101,10 @@ export interface Services
     AppointmentServices,
     ScheduleScreens,
     BookingServices,
-    BookingScreens {}
+    BookingScreens,
+    PhotoServices,
+    PetScreens,
+    BillingServices {}
 
 export type ServiceName = keyof Services;
 
@@ -171,6 +181,17 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     surcharges: booking.Surcharges,
     log,
   });
+  // ---- Pet editor, photos, card on file (src/views/pets, src/services/pets, src/services/billing) ----
+  const photos = createPhotoServices({ platform, http: data.httpClient, apiRootUrl: config.apiRootUrl });
+  // The editor and its dialog service are loaded when a pet is first edited.
+  let petEditor: Promise<EditPetModal> | null = null;
+  const EditPetModal: EditPetModal = {
+    open: async (pet, save) =>
+      (await (petEditor ??= import('@/views/pets/edit-pet-modal').then(({ createEditPetModal }) =>
+        createEditPetModal({ modals, haptics: platform.haptics, log }),
+      ))).open(pet, save),
+  };
+  const billing = createBillingServices({ data, session, events: EventBus });
   const notices = createNotices({
     overlays: modals,
     platformName: () => platform.device.platformName(),
@@ -247,6 +268,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     appointmentChangedNotice,
     ...booking,
     ...bookingScreens,
+    ...photos,
+    EditPetModal,
+    ...billing,
     ServiceAgreement,
     ForgotModal,
     SignupModal,

@@ -18,7 +18,8 @@ type Facility = keyof Platform;
 
 const PHONE_ONLY: Facility[] = ['secureStore', 'legacyStore', 'fingerprint', 'pushToken', 'splash', 'statusBar', 'keyboard', 'haptics'];
 const EVERYWHERE: Facility[] = ['fetch', 'storage', 'clock', 'device', 'toast', 'alert', 'actionSheet', 'camera', 'browser', 'addressSearch'];
-const OUTSIDE_SERVICES: Facility[] = ['cards', 'chat', 'errorReporter'];
+// The sandbox has stand-ins of its own for cards and address search.
+const SANDBOX_MISSING: Facility[] = ['chat', 'errorReporter'];
 
 function missing(platform: Platform): Facility[] {
   return (Object.keys(platform) as Facility[]).filter((name) => platform[name] === null).sort();
@@ -29,8 +30,8 @@ describe('createPlatform', () => {
     ['ios', 'production', []],
     ['android', 'staging', []],
     ['web', 'production', [...PHONE_ONLY, 'push']],
-    ['ios', 'sandbox', [...OUTSIDE_SERVICES, 'push']],
-    ['web', 'sandbox', [...PHONE_ONLY, ...OUTSIDE_SERVICES, 'push']],
+    ['ios', 'sandbox', [...SANDBOX_MISSING, 'push']],
+    ['web', 'sandbox', [...PHONE_ONLY, ...SANDBOX_MISSING, 'push']],
   ])('on %s in %s lacks exactly the expected facilities', (platform, name, expected) => {
     const created = createPlatform({ ...production, name }, { platform, window }, sdk);
     expect(missing(created)).toEqual([...expected].sort());
@@ -56,6 +57,15 @@ describe('createPlatform', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("takes cards through the sandbox's stand-in frame, on the page's origin", async () => {
+    const created = createPlatform({ ...production, name: 'sandbox' }, { platform: 'web', window }, sdk);
+    const client = await created.cards!.createClient('acct_1');
+    const area = document.createElement('div');
+    void client.createCardEntry(area, () => undefined).catch(() => undefined);
+    expect(area.querySelector('iframe')?.getAttribute('src')).toBe('/cards/frame?account=acct_1');
+    area.querySelector('iframe')?.remove();
   });
 
   it('reports the build version in a browser', async () => {

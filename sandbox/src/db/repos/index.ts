@@ -5,9 +5,11 @@ import { businessRepository } from './businesses';
 import { catalogRepository } from './catalog';
 import { mediaRepository } from './media';
 import { outboxRepository } from './outbox';
+import { paymentRepository } from './payments';
 import { peopleRepository } from './people';
 import { petRepository } from './pets';
 import { settingsRepository } from './settings';
+import { uploadRepository } from './uploads';
 
 /** Every repository over one database; statements are prepared once here. */
 export function createRepositories(db: Db) {
@@ -22,6 +24,8 @@ export function createRepositories(db: Db) {
     media: mediaRepository(db),
     outbox: outboxRepository(db),
     settings: settingsRepository(db),
+    payments: paymentRepository(db),
+    uploads: uploadRepository(db),
   };
 }
 

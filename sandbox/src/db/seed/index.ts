@@ -14,6 +14,7 @@ import { seedCatalog } from './catalog';
 import { seedContext, type SeedOptions } from './context';
 import { DEMO_LOGINS as PEOPLE_LOGINS, seedPeople } from './people';
 import { seedPets } from './pets';
+import { seedPortalCustomer } from './portal-customer';
 
 export type { SeedOptions } from './context';
 export { IDS } from './ids';
@@ -31,6 +32,7 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   seedPets(ctx);
   seedCatalog(ctx);
   seedAgreements(ctx);
+  seedPortalCustomer(ctx);
   const series = seedAppointments(ctx);
   seedBooking(ctx, series);
 
