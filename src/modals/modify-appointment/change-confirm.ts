@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { reactive } from 'vue';
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 import type { ChangeChoice } from '@/services/booking/booking-types';
@@ -19,14 +18,21 @@ export interface ChangeConfirmState {
   values: ChangeValues;
 }
 
-// `Do`, the ordinal day of the long date.
-dayjs.extend(advancedFormat);
-
 /** The dialog's page, loaded with the first confirmation. */
 const loadDialog = () => import('./change-confirm-dialog.vue').then((module) => module.default);
 
+/** 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, … */
+function ordinal(day: number): string {
+  const tens = day % 100;
+  if (tens >= 11 && tens <= 13) return `${day}th`;
+  return `${day}${['th', 'st', 'nd', 'rd'][day % 10] ?? 'th'}`;
+}
+
 /** "dddd, MMMM Do YYYY": Monday, March 4th 2024. */
-export const LONG_DATE = 'dddd, MMMM Do YYYY';
+export function longDate(date: Date): string {
+  const day = dayjs(date);
+  return `${day.format('dddd, MMMM')} ${ordinal(day.date())} ${day.format('YYYY')}`;
+}
 
 export interface OpenChange {
   kind: ChangeValues['kind'];
@@ -45,7 +51,7 @@ export function openChangeConfirm(deps: ChangeConfirmDeps, change: OpenChange): 
   const values: ChangeValues = {
     kind: change.kind,
     time: change.time,
-    date: dayjs(change.newStart).format(LONG_DATE),
+    date: longDate(change.newStart),
     rule: change.rule,
     today,
     sameDay: change.formerStart ? dayjs(change.newStart).isSame(change.formerStart, 'day') : true,

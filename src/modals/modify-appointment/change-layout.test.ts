@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { longDate } from './change-confirm';
 import { changeLayout, startingMode, type ChangeMode, type ChangeValues, type MessagePart } from './change-layout';
 
 const text = (parts: MessagePart[] | null) => (parts ? parts.map((p) => (p.bold ? `**${p.text}**` : p.text)).join('') : null);
@@ -101,5 +102,20 @@ describe('change confirmation buttons', () => {
     [false, false, 'singleOtherDay'],
   ] as const)('a series %s, today %s, opens in "%s"', (isRecurrence, today, mode) => {
     expect(startingMode(isRecurrence, today)).toBe(mode);
+  });
+});
+
+describe('the long date of the messages', () => {
+  it.each([
+    [new Date(2024, 2, 4), 'Monday, March 4th 2024'],
+    [new Date(2024, 2, 1), 'Friday, March 1st 2024'],
+    [new Date(2024, 2, 2), 'Saturday, March 2nd 2024'],
+    [new Date(2024, 2, 23), 'Saturday, March 23rd 2024'],
+    [new Date(2024, 2, 11), 'Monday, March 11th 2024'],
+    [new Date(2024, 2, 12), 'Tuesday, March 12th 2024'],
+    [new Date(2024, 2, 13), 'Wednesday, March 13th 2024'],
+    [new Date(2024, 2, 31), 'Sunday, March 31st 2024'],
+  ])('%s is %s', (date, text) => {
+    expect(longDate(date)).toBe(text);
   });
 });
