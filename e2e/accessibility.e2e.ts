@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { confirmation, editor, openNewAppointment, step, tick } from './helpers/booking';
+import { dayInZone } from './helpers/schedule';
+import { cancelDialog, jordanOnSchedule, openVisit, visitsOf, type VisitDoc } from './helpers/visits';
 import { layoutFaults } from './helpers/layout';
 import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
@@ -109,6 +111,30 @@ async function atEditorStartDate(): Promise<Page> {
   await tick(dialog, 'Weekly');
   await dialog.getByRole('button', { name: 'Date', exact: true }).click();
   await dialog.locator('.calendar').waitFor();
+  return page;
+}
+
+/** jordan's visit of a status within yesterday to three weeks ahead, and the schedule to open it from. */
+async function visitOf(status: string): Promise<{ page: Page; visit: VisitDoc }> {
+  const { page, token } = await jordanOnSchedule(context, sandbox.url);
+  const visits = await visitsOf(sandbox.url, token, dayInZone(-1), dayInZone(21));
+  return { page, visit: visits.find((v) => v.attributes.status === status)! };
+}
+
+async function atCompletedTab(tab: string): Promise<Page> {
+  const { page, visit } = await visitOf('completed');
+  await openVisit(page, visit);
+  await visible(page).getByRole('tab', { name: tab }).click();
+  await page.waitForTimeout(300);
+  return page;
+}
+
+async function atAddress(status: string, hash: (id: string) => string, ready: string): Promise<Page> {
+  const { page, visit } = await visitOf(status);
+  await page.goto(`/${hash(visit.id)}`);
+  await visible(page).getByText(ready).first().waitFor();
+  // The navigation bar's title is drawn twice while the screens change.
+  await page.waitForFunction(() => document.querySelector('.header-transitioning') === null);
   return page;
 }
 
@@ -257,6 +283,31 @@ const screens: Array<[string, () => Promise<Page>]> = [
       return page;
     },
   ],
+  [
+    'a pending visit',
+    async () => {
+      const { page, visit } = await visitOf('pending');
+      await openVisit(page, visit);
+      return page;
+    },
+  ],
+  [
+    'a series visit with its cancellation choices',
+    async () => {
+      const { page, visit } = await visitOf('scheduled');
+      await openVisit(page, visit);
+      await visible(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await cancelDialog(page).locator('.cancel-title').waitFor();
+      return page;
+    },
+  ],
+  ['the completed visit on Info', () => atCompletedTab('Info')],
+  ['the completed visit on Map', () => atCompletedTab('Map')],
+  ['the completed visit on Report Card', () => atCompletedTab('Report Card')],
+  ['the completed visit on Photos', () => atCompletedTab('Photos')],
+  ['the report card of the visit in progress', () => atAddress('in_progress', (id) => `#/schedule/appt/reportcard/${id}`, '*Required Tasks')],
+  ['the alarm code screen', () => atAddress('in_progress', (id) => `#/schedule/appt/alarm?id=${id}&allowDisable=1`, 'an alarm system!')],
+  ['the key code screen', () => atAddress('in_progress', (id) => `#/schedule/appt/keycode?id=${id}`, 'a key code!')],
 ];
 
 describe('automated accessibility and layout check', () => {

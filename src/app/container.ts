@@ -10,14 +10,23 @@ import { createForgotModal } from '@/modals/forgot/forgot-modal';
 import { createLoginCtrl } from '@/modals/login/login-ctrl';
 import { createLoginHooks, type LoginHooks } from '@/modals/login/login-hooks';
 import { createLoginModal } from '@/modals/login/login-modal';
-import { createServiceAgreementModal, type ServiceAgreementModal } from '@/modals/service-agreement/service-agreement-modal';
+import {
+  createServiceAgreementModal,
+  type ServiceAgreementModal,
+} from '@/modals/service-agreement/service-agreement-modal';
 import { createSignupModal } from '@/modals/signup/signup-modal';
 import { createNotices, type Notices } from '@/popovers/notices';
-import { createAppointmentChangedNotice, type AppointmentChangedNotice } from '@/popovers/appointment-changed/appointment-changed';
+import {
+  createAppointmentChangedNotice,
+  type AppointmentChangedNotice,
+} from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
 import { createBookingServices, type BookingServices } from '@/services/booking';
 import type { BookingScreens } from '@/views/appointment-edit/booking-screens';
 import { lazyBookingScreens } from '@/views/appointment-edit/lazy-booking-screens';
+import type { ReportServices } from '@/services/reports';
+import type { HoldButtonService } from '@/services/hold-button/hold-button-service';
+import type { CancelAppointmentModal } from '@/modals/cancel-appointment/cancel-appointment-modal';
 import { createPetServices, createPhotoServices, type PetServices, type PhotoServices } from '@/services/pets';
 import { createBillingServices, type BillingServices } from '@/services/billing';
 import type { EditPetModal } from '@/views/pets/edit-pet-modal';
@@ -31,6 +40,8 @@ import {
   scrubbingErrorReporter,
   type SessionServices,
 } from '@/services/session';
+import { createAddressHistory, type AddressHistory } from './address-history';
+import { lazyService, type LazyService } from './lazy-service';
 import type { AppConfig } from './app-config';
 import { createEventBus, type EventBus } from './event-bus';
 import type { LoginDialog } from './login-route';
@@ -87,13 +98,25 @@ export interface ScheduleScreens {
   appointmentChangedNotice: AppointmentChangedNotice;
 }
 
+/** The visit detail, its cancellation, the report card and the code screens. */
+export interface VisitScreens {
+  /** `StaticMap`, `mapping` and `AppointmentServices`, loaded by the screens that use them. */
+  visitReports: LazyService<ReportServices>;
+  CancelAppointmentModal: CancelAppointmentModal;
+  /** The press-and-hold gesture of the report card (one for the app), loaded with it. */
+  holdButtonService: LazyService<HoldButtonService>;
+  /** Which addresses the back history holds (the report card's back target). */
+  addressHistory: AddressHistory;
+}
+
 /** The pet editor dialog. */
 export interface PetScreens {
   EditPetModal: EditPetModal;
 }
 
 export interface Services
-  extends ShellServices,
+  extends
+    ShellServices,
     DataServices,
     SessionServices,
     SessionScreens,
@@ -102,11 +125,20 @@ export interface Services
     ScheduleScreens,
     BookingServices,
     BookingScreens,
+    VisitScreens,
     PhotoServices,
     PetScreens,
     BillingServices {}
 
 export type ServiceName = keyof Services;
+
+/** A dialog service whose code loads with its first `open`; it then behaves as the loaded one. */
+function lazyModal<A extends unknown[], R>(
+  load: () => Promise<{ open(...args: A): Promise<R> }>,
+): { open(...args: A): Promise<R> } {
+  const modal = lazyService(load);
+  return { open: (...args: A) => modal.get().then((loaded) => loaded.open(...args)) };
+}
 
 export function createContainer({ config, platform: bare, router, modals }: ContainerDeps): Services {
   const requestProgress = createRequestProgress();
@@ -148,8 +180,39 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     navigationService: NavigationService,
     getCustomerId: () => account.customerId(),
   });
-  clearOnSessionEnd(EventBus, [() => appointments.weekLoad.clearAll(), () => appointments.appointmentRepository.clear()]);
+  clearOnSessionEnd(EventBus, [
+    () => appointments.weekLoad.clearAll(),
+    () => appointments.appointmentRepository.clear(),
+  ]);
   const appointmentChangedNotice = createAppointmentChangedNotice(modals);
+
+  // ---- Visit reports (src/services/reports, src/modals/cancel-appointment) ----
+  const visitScreens: VisitScreens = {
+    visitReports: lazyService(() =>
+      import('@/services/reports').then(({ createReportServices }) =>
+        createReportServices({
+          pets,
+          mapStyleBaseUrl: config.mapStyleBaseUrl,
+          mapboxAccessToken: config.mapboxAccessToken,
+          platformName: () => platform.device.platformName(),
+          openSystem: (url) => links.open(url, '_system'),
+          log,
+        }),
+      ),
+    ),
+    CancelAppointmentModal: lazyModal(() =>
+      import('@/modals/cancel-appointment/cancel-appointment-modal').then(
+        ({ createCancelAppointmentModal }) =>
+          createCancelAppointmentModal({ modals, clock: platform.clock, log }),
+      ),
+    ),
+    holdButtonService: lazyService(() =>
+      import('@/services/hold-button/hold-button-service').then(
+        ({ HoldButtonService }) => new HoldButtonService(platform.clock),
+      ),
+    ),
+    addressHistory: createAddressHistory(router),
+  };
 
   const ServiceAgreement = createServiceAgreementModal({
     modals,
@@ -268,6 +331,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     appointmentChangedNotice,
     ...booking,
     ...bookingScreens,
+    ...visitScreens,
     ...photos,
     EditPetModal,
     ...billing,

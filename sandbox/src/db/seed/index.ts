@@ -14,6 +14,7 @@ import { seedCatalog } from './catalog';
 import { seedContext, type SeedOptions } from './context';
 import { DEMO_LOGINS as PEOPLE_LOGINS, seedPeople } from './people';
 import { seedPets } from './pets';
+import { seedVisitReports } from './visit-reports';
 import { seedPortalCustomer } from './portal-customer';
 
 export type { SeedOptions } from './context';
@@ -35,6 +36,7 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   seedPortalCustomer(ctx);
   const series = seedAppointments(ctx);
   seedBooking(ctx, series);
+  seedVisitReports(ctx);
 
   // Last of the visits: the bulk keeps clear of every visit placed before it.
   if (opts.bulkAppointments && opts.bulkAppointments > 0) seedBulk(ctx, series, opts.bulkAppointments);
