@@ -12,6 +12,10 @@ import { createLoginHooks, type LoginHooks } from '@/modals/login/login-hooks';
 import { createLoginModal } from '@/modals/login/login-modal';
 import { createServiceAgreementModal, type ServiceAgreementModal } from '@/modals/service-agreement/service-agreement-modal';
 import { createSignupModal } from '@/modals/signup/signup-modal';
+import { createCreateMessageModal, type CreateMessageModal } from '@/modals/create-message/create-message-modal';
+import { createNotificationsModal, type NotificationsModal } from '@/modals/notifications/notifications-modal';
+import { createMessagingServices, type MessagingServices } from '@/services/messaging';
+import type { MenuBilling } from '@/views/menu/menu-ctrl';
 import { createNotices, type Notices } from '@/popovers/notices';
 import { createAppointmentChangedNotice, type AppointmentChangedNotice } from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
@@ -79,6 +83,16 @@ export interface ScheduleScreens {
   appointmentChangedNotice: AppointmentChangedNotice;
 }
 
+/** The side menu's and the messaging screen's dialogs, and what the menu asks of billing. */
+export interface MessagingScreens {
+  /** The compose dialog of the messaging screen. */
+  CreateMessageModal: CreateMessageModal;
+  /** The notification dialog that the side menu opens. */
+  NotificationsModal: NotificationsModal;
+  /** The payment method lookup; the side menu shows "Purchase Credit" when it found a card. */
+  billing: MenuBilling;
+}
+
 export interface Services
   extends ShellServices,
     DataServices,
@@ -86,7 +100,9 @@ export interface Services
     SessionScreens,
     PetServices,
     AppointmentServices,
-    ScheduleScreens {}
+    ScheduleScreens,
+    MessagingServices,
+    MessagingScreens {}
 
 export type ServiceName = keyof Services;
 
@@ -190,6 +206,18 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
         log,
       }),
   });
+  // ---- Messaging and notifications (src/services/messaging, src/modals/{create-message,notifications}) ----
+  const messaging = createMessagingServices({
+    chat: platform.chat,
+    api: data.ApiCall,
+    store: data.EntityStore,
+    clock: platform.clock,
+  });
+  const CreateMessageModal = createCreateMessageModal({ modals });
+  const NotificationsModal = createNotificationsModal({ modals, notificationService: messaging.notificationService });
+  // The billing subsystem takes this place; until it does, the menu's lookup finds no card.
+  const billing: MenuBilling = { reloadBilling: async () => null, paymentInfo: null };
+
   const checkToken: CheckToken = () => authentication.checkToken();
   let startup: Startup | null = null;
   const startUp = (): Startup =>
@@ -220,6 +248,10 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ...pets,
     ...appointments,
     appointmentChangedNotice,
+    ...messaging,
+    CreateMessageModal,
+    NotificationsModal,
+    billing,
     ServiceAgreement,
     ForgotModal,
     SignupModal,
