@@ -14,6 +14,8 @@ import { createAppointmentBook } from './domain/appointment-book';
 import { HttpError } from './errors';
 import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
+import { chatRoutes } from './outside/chat';
+import { helpRoutes } from './outside/help';
 import { placesRoutes } from './outside/places';
 import { weatherRoutes } from './outside/weather';
 import { principalOf, sessionKeys } from './session';
@@ -25,6 +27,7 @@ import businessRoutes from './routes/businesses';
 import customerRoutes from './routes/customers';
 import leadRoutes, { sandboxLeadKey } from './routes/leads';
 import mediaRoutes from './routes/media';
+import notificationRoutes from './routes/notifications';
 import petRoutes from './routes/pets';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staffs';
@@ -63,6 +66,7 @@ const API_ROUTES = [
   agreementRoutes,
   appointmentRoutes,
   mediaRoutes,
+  notificationRoutes,
 ];
 
 /** Installs the sandbox on `app`: parsers, error handling, the API, stand-ins and static files. */
@@ -126,6 +130,8 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
 
   await app.register(weatherRoutes(now));
   await app.register(placesRoutes());
+  await app.register(chatRoutes(ctx), { prefix: '/chat' });
+  await app.register(helpRoutes());
 
   if (opts.uploadsDir) {
     mkdirSync(opts.uploadsDir, { recursive: true });

@@ -1,9 +1,12 @@
 import type { Db } from '../database';
+import { accountSettingsRepository } from './account-settings';
 import { agreementRepository } from './agreements';
 import { appointmentRepository } from './appointments';
 import { businessRepository } from './businesses';
 import { catalogRepository } from './catalog';
+import { chatRepository } from './chat';
 import { mediaRepository } from './media';
+import { notificationRepository } from './notifications';
 import { outboxRepository } from './outbox';
 import { peopleRepository } from './people';
 import { petRepository } from './pets';
@@ -22,6 +25,9 @@ export function createRepositories(db: Db) {
     media: mediaRepository(db),
     outbox: outboxRepository(db),
     settings: settingsRepository(db),
+    accountSettings: accountSettingsRepository(db),
+    notifications: notificationRepository(db),
+    chat: chatRepository(db),
   };
 }
 
