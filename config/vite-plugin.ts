@@ -13,7 +13,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './csp.ts';
 import {
   ENVIRONMENT_NAME,
   environmentScript,
@@ -28,6 +29,7 @@ const ENVIRONMENTS_DIR = fileURLToPath(new URL('./environments', import.meta.url
 
 export function kelvoConfig(): Plugin {
   let environments: Record<string, EnvironmentFile> = {};
+  let build: ReturnType<typeof resolveBuildSettings> | null = null;
   let devActive = 'sandbox';
 
   return {
@@ -37,7 +39,7 @@ export function kelvoConfig(): Plugin {
       const variables = { ...loadEnv(mode, userConfig.envDir || root, 'KELVO_') };
       environments = readEnvironments(ENVIRONMENTS_DIR, variables);
       devActive = variables.KELVO_CONFIGURATION || 'sandbox';
-      const build = resolveBuildSettings(variables, environments.production);
+      build = resolveBuildSettings(variables, environments.production);
       const missing = missingPlaceholders(variables);
       if (command === 'build' && mode === 'production' && missing.length > 0) {
         console.warn(`[kelvo-config] settings left at their placeholders (see config/README.md): ${missing.join(', ')}`);
@@ -50,8 +52,19 @@ export function kelvoConfig(): Plugin {
         },
       };
     },
-    transformIndexHtml() {
-      return [{ tag: 'script', attrs: { src: `${CONFIG_FOLDER}/config.js` }, injectTo: 'head-prepend' }];
+    transformIndexHtml(_html, context) {
+      const tags: HtmlTagDescriptor[] = [];
+      // The dev server injects its own client script; the policy goes into builds.
+      if (!context.server) {
+        const settings = Object.values(environments).map((environment) => ({ ...build, ...environment }));
+        tags.push({
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+          injectTo: 'head-prepend',
+        });
+      }
+      tags.push({ tag: 'script', attrs: { src: `${CONFIG_FOLDER}/config.js` }, injectTo: 'head-prepend' });
+      return tags;
     },
     generateBundle() {
       for (const [name, environment] of Object.entries(environments)) {

@@ -27,7 +27,8 @@ async function settled(page: Page): Promise<void> {
 /** The serious and critical findings of axe on the whole document, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
   await settled(page);
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated rather than added as a <script>: the app's policy refuses inline scripts.
+  await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

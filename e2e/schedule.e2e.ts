@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { hashOf, logIn, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
-import { activeWeek, calendar, dayGroups, dayInZone, drag, openDay, swipeCalendar, weekOf } from './helpers/schedule';
+import { activeWeek, calendar, dayGroups, dayInZone, drag, openDay, pullToRefresh, swipeCalendar, weekOf } from './helpers/schedule';
 
 useBrowserSuite();
 
@@ -104,13 +104,7 @@ describe('pull to refresh', () => {
       const url = new URL(request.url());
       if (url.pathname.startsWith('/api/appointments')) ranges.push(url.pathname);
     });
-    await page.mouse.move(200, 300);
-    await page.mouse.down();
-    for (let y = 300; y <= 660; y += 20) {
-      await page.mouse.move(200, y);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
+    await pullToRefresh(page);
     await expect.poll(() => ranges.length, { timeout: 10_000 }).toBe(5);
     expect(ranges.filter((path) => path === '/api/appointments/next')).toHaveLength(1);
   });

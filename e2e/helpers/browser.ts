@@ -33,10 +33,22 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
   });
 }
 
-/** A page that records the uncaught errors of the app, so that a journey can assert there were none. */
+/**
+ * A page that records the uncaught errors of the app and what the content
+ * security policy refused to load or run, so that a journey can assert there
+ * were none. Chromium also reports an inline event handler as soon as markup
+ * holding one is parsed, even into the sanitiser's inert document where it can
+ * never run; those reports are not the app's errors.
+ */
 export async function trackedPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() !== 'error' || !/Content Security Policy/i.test(text)) return;
+    if (/^Executing inline event handler/.test(text)) return;
+    errors.push(text);
+  });
   return { page, errors };
 }

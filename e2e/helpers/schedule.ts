@@ -59,3 +59,14 @@ export async function dayGroups(page: Page): Promise<Array<[string, string | nul
       groups.map((g) => [g.getAttribute('data-status') ?? '', g.querySelector('.group-heading')?.textContent ?? null, g.classList.contains('dimmed')] as [string, string | null, boolean]),
     );
 }
+
+/** Pulls the schedule down far enough to refresh it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await page.mouse.move(200, 300);
+  await page.mouse.down();
+  for (let y = 300; y <= 660; y += 20) {
+    await page.mouse.move(200, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}

@@ -18,6 +18,7 @@ import { chatRoutes } from './outside/chat';
 import { helpRoutes } from './outside/help';
 import { placesRoutes } from './outside/places';
 import { weatherRoutes } from './outside/weather';
+import { installSecurityHeaders } from './security-headers';
 import { principalOf, sessionKeys } from './session';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import accountRoutes from './routes/accounts';
@@ -81,6 +82,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
   };
 
   if (opts.faults) installFaults(app);
+  installSecurityHeaders(app);
 
   // The app sends JSON:API documents, and POSTs without a body under the same type.
   const json = app.getDefaultJsonParser('error', 'error');

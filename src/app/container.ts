@@ -35,6 +35,7 @@ import { createEventBus, type EventBus } from './event-bus';
 import type { LoginDialog } from './login-route';
 import { createNavigation, type Navigation } from './navigation';
 import { createNavigationService, type NavigationService } from './navigation-service';
+import { createConnectivity, type Connectivity } from './connectivity';
 import { createRequestProgress, type RequestProgress } from './request-progress';
 import type { CheckToken } from './route-guard';
 import { createLinkOpener, startApp, type LinkOpener, type Startup } from './startup';
@@ -52,6 +53,8 @@ export interface ShellServices {
   /** The phone's facilities; `fetch` counts for the request progress bar. */
   platform: Platform;
   requestProgress: RequestProgress;
+  /** Whether the last request reached its server: the app's one offline notice follows it. */
+  connectivity: Connectivity;
   EventBus: EventBus;
   NavigationService: NavigationService;
   navigation: Navigation;
@@ -108,9 +111,10 @@ export type ServiceName = keyof Services;
 
 export function createContainer({ config, platform: bare, router, modals }: ContainerDeps): Services {
   const requestProgress = createRequestProgress();
+  const connectivity = createConnectivity();
   const platform: Platform = {
     ...bare,
-    fetch: requestProgress.track(bare.fetch),
+    fetch: connectivity.track(requestProgress.track(bare.fetch)),
     // No password, token or Authorization header ever reaches the error reports.
     errorReporter: scrubbingErrorReporter(bare.errorReporter),
   };
@@ -237,6 +241,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     appConfig: config,
     platform,
     requestProgress,
+    connectivity,
     EventBus,
     NavigationService,
     navigation,

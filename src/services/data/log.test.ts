@@ -21,6 +21,14 @@ describe('scrub', () => {
     ['an error whose message holds a token', new Error(`bad token ${JWT}`)],
     ['a list of records', [{ nested: [{ newPassword: 'hunter22' }] }]],
     ['a map', new Map([['password', 'hunter22']])],
+    ['short password names', { pass: 'hunter22', pwd: 'hunter22', user_pw: 'hunter22', credentials: { user: 'hunter22' } }],
+    ['short names in a form body', 'user=kim&pwd=hunter22&pw=hunter22'],
+    ['an encoded pair', 'body=email%3Da%40b.c%26password%3Dhunter22'],
+    ['an encoded JSON text', '%7B%22password%22%3A%22hunter22%22%7D'],
+    ['an encoded name', 'pass%77ord=hunter22'],
+    ['a single-quoted member', "{'password': 'hunter22'}"],
+    ['a quoted assignment', 'password="hunter22" next'],
+    ['a bearer value', 'Authorization header was Bearer opaque-session-value'],
   ])('removes %s', (_label, value) => {
     const text = JSON.stringify(scrub(value));
     for (const secret of [JWT, 'hunter22', 'opaque-session-value']) expect(text).not.toContain(secret);
@@ -37,6 +45,12 @@ describe('scrub', () => {
     const customer: Record<string, unknown> = { name: 'Kim' };
     customer.self = customer;
     expect(scrub(customer)).toEqual({ name: 'Kim', self: '[circular]' });
+  });
+
+  it('keeps the shape of a text around what it removes', () => {
+    expect(scrub('GET token?email=a%40b.c&password=hunter22&x=1')).toBe(`GET token?email=a%40b.c&password=${REDACTED}&x=1`);
+    expect(scrub(`{"password":"hunter22","name":"Rex"}`)).toBe(`{"password":"${REDACTED}","name":"Rex"}`);
+    expect(scrub({ body: new TextEncoder().encode('password=hunter22') })).toEqual({ body: '[17 bytes]' });
   });
 
   it('does not mistake addresses and dotted names for tokens', () => {
