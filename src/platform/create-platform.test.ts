@@ -18,7 +18,8 @@ type Facility = keyof Platform;
 
 const PHONE_ONLY: Facility[] = ['secureStore', 'legacyStore', 'fingerprint', 'pushToken', 'splash', 'statusBar', 'keyboard', 'haptics'];
 const EVERYWHERE: Facility[] = ['fetch', 'storage', 'clock', 'device', 'toast', 'alert', 'actionSheet', 'camera', 'browser', 'addressSearch'];
-const OUTSIDE_SERVICES: Facility[] = ['cards', 'chat', 'errorReporter'];
+/** The outside services the sandbox has no stand-in for. */
+const NOT_IN_SANDBOX: Facility[] = ['cards', 'errorReporter'];
 
 function missing(platform: Platform): Facility[] {
   return (Object.keys(platform) as Facility[]).filter((name) => platform[name] === null).sort();
@@ -29,8 +30,8 @@ describe('createPlatform', () => {
     ['ios', 'production', []],
     ['android', 'staging', []],
     ['web', 'production', [...PHONE_ONLY, 'push']],
-    ['ios', 'sandbox', [...OUTSIDE_SERVICES, 'push']],
-    ['web', 'sandbox', [...PHONE_ONLY, ...OUTSIDE_SERVICES, 'push']],
+    ['ios', 'sandbox', [...NOT_IN_SANDBOX, 'push']],
+    ['web', 'sandbox', [...PHONE_ONLY, ...NOT_IN_SANDBOX, 'push']],
   ])('on %s in %s lacks exactly the expected facilities', (platform, name, expected) => {
     const created = createPlatform({ ...production, name }, { platform, window }, sdk);
     expect(missing(created)).toEqual([...expected].sort());
@@ -53,6 +54,18 @@ describe('createPlatform', () => {
       const created = createPlatform({ ...production, name: 'sandbox' }, { platform: 'web', window }, sdk);
       await created.addressSearch!.suggest('12 Main', 'US');
       expect(fetch).toHaveBeenCalledWith('/places/search?q=12+Main&country=US', expect.anything());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("chats through the sandbox's stand-in on the page's origin, even without a chat application id", async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ message: 'the user id and access token do not match' }), { status: 401 }));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const created = createPlatform({ ...production, name: 'sandbox', sendbirdAppId: '' }, { platform: 'web', window }, sdk);
+      await expect(created.chat!.createClient().connect('customer-1', 'token')).rejects.toThrow('do not match');
+      expect(fetch).toHaveBeenCalledWith('/chat/sessions', expect.objectContaining({ method: 'POST' }));
     } finally {
       vi.unstubAllGlobals();
     }

@@ -15,6 +15,7 @@ import {
 import { createPushTokenSource } from './adapters/capacitor/push-token';
 import { createSecureStore } from './adapters/capacitor/secure-store';
 import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
+import { createSandboxChat } from './adapters/sandbox/sandbox-chat';
 import { createSandboxPlaces } from './adapters/sandbox/sandbox-places';
 import { createGooglePlaces, loadGooglePlaces, type PlacesLibrary } from './adapters/sdk/google-places';
 import { createOneSignalPush, loadOneSignal, type OneSignalSdk } from './adapters/sdk/onesignal-push';
@@ -95,7 +96,7 @@ export function detectHost(): PlatformHost {
  * | secureStore, fingerprint, legacyStore, pushToken, push | plugins | null |
  * | splash, statusBar, keyboard, haptics | plugins | null |
  * | camera, browser, device | plugins | plugins' web side / our own |
- * | chat, cards, errorReporter, addressSearch | SDKs; in the sandbox: stand-ins or null |
+ * | chat, cards, errorReporter, addressSearch | SDKs; in the sandbox: stand-ins (chat, addressSearch) or null |
  */
 export function createPlatform(
   settings: PlatformSettings,
@@ -152,8 +153,11 @@ export function createPlatform(
         )
       : null,
     cards: sandbox ? null : createStripeCards(sdk.stripe),
-    chat:
-      sandbox || !settings.sendbirdAppId ? null : createSendbirdChat(sdk.sendbird, settings.sendbirdAppId),
+    chat: sandbox
+      ? createSandboxChat(fetch, clock, settings.sandboxOrigin ?? '')
+      : settings.sendbirdAppId
+        ? createSendbirdChat(sdk.sendbird, settings.sendbirdAppId)
+        : null,
     errorReporter:
       sandbox || !settings.rollbarAccessToken
         ? null

@@ -9,6 +9,7 @@ import { hashPassword } from '../passwords';
 import { occurrencesBetween } from '../lib/recurrence';
 import { DAY_MS, MINUTE, formatDay, formatWall, instantToWall, startOfDay, weekday } from '../lib/zone';
 import { storeJpeg } from '../uploads';
+import { seedMessaging } from './seed/messaging';
 
 export interface SeedOptions {
   now: Date;
@@ -356,7 +357,6 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
         emergencyContactInfo: c.id === IDS.jordan ? 'Alex Rivera, (217) 555-0199' : '',
         profilePhotoUrl: null,
         geocodedAddress: JSON.stringify({ type: 'Point', coordinates: [lng, lat] }),
-        sendbirdToken: `sandbox-chat-${c.id}`,
         stripePaymentMethodToken:
           c.id === IDS.jordan ? 'pm_sandbox_visa_4242' : c.id === IDS.sam ? 'pm_sandbox_mc_4444' : null,
       },
@@ -753,6 +753,8 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   if (opts.bulkAppointments && opts.bulkAppointments > 0) {
     seedBulk(opts.bulkAppointments, today, placed, seriesStart, exceptions, visit, only);
   }
+
+  seedMessaging(repos, { now: opts.now });
 
   repos.settings.set('seededAt', opts.now.toISOString());
 }

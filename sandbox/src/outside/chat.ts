@@ -10,7 +10,7 @@
 //   GET    /chat/channels/:url/messages?limit=10 -> {messages: [...]}, the latest `limit`, oldest first
 //   POST   /chat/channels/:url/messages     {message} -> 201 the message; 1 to 5,000 characters after trimming, else 400
 //   POST   /chat/push-tokens                {kind: "apns"|"fcm", token} -> 204
-//   GET    /chat/events                     text/event-stream: "message" events {channelUrl, message}
+//   GET    /chat/events                     text/event-stream: a "message" event per message (with its channelUrl)
 //   POST   /chat/business-messages          {customerId, message}, platform token of a staff member -> 201
 //
 // A message: {messageId, channelUrl, message, createdAt (ms), sender: {userId, nickname}}.
