@@ -16,6 +16,7 @@ export interface TestSandbox {
     times?: number;
     status?: number;
     body?: unknown;
+    contentType?: string;
     delayMs?: number;
     drop?: boolean;
   }): Promise<void>;

@@ -13,6 +13,8 @@ export interface FaultRule {
   times: number;
   status?: number;
   body?: unknown;
+  /** The answer's content type (a text body as a portal's HTML page, say). */
+  contentType?: string;
   /** Milliseconds to wait before answering (or before going on normally when no status is given). */
   delayMs?: number;
   /** Close the connection without an answer. */
@@ -29,6 +31,7 @@ const ruleSchema = {
     times: { type: 'integer', minimum: 1, maximum: 1000, default: 1 },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: {},
+    contentType: { type: 'string', pattern: '^[a-z]+/[a-z0-9.+-]+(; ?charset=[a-z0-9-]+)?$', maxLength: 100 },
     delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
     drop: { type: 'boolean' },
   },
@@ -52,7 +55,10 @@ export function installFaults(app: FastifyInstance): void {
       request.raw.socket?.destroy();
       return reply.hijack();
     }
-    if (rule.status !== undefined) return reply.code(rule.status).send(rule.body ?? {});
+    if (rule.status !== undefined) {
+      if (rule.contentType) reply.type(rule.contentType);
+      return reply.code(rule.status).send(rule.body ?? {});
+    }
   });
 
   app.post<{ Body: FaultRule }>('/__faults', { schema: { body: ruleSchema } }, async (request, reply) => {

@@ -4,7 +4,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { openDatabase } from './db/database';
 import { createRepositories } from './db/repos/index';
 import { emptyDatabase } from './db/reset';
-import { seed } from './db/seed';
+import { seed } from './db/seed/index';
 import { databaseFile, readSettings, uploadsDir } from './settings';
 
 const settings = readSettings();

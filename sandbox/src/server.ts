@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/database';
 import { createRepositories } from './db/repos/index';
-import { seed } from './db/seed';
+import { seed } from './db/seed/index';
 import { databaseFile, readSettings, signingSecret, uploadsDir, type Settings } from './settings';
 
 export interface RunningServer {

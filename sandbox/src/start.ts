@@ -1,7 +1,7 @@
 // `npm start`: build the app for the sandbox when needed, then serve app and API.
 
 import { ensureSandboxBuild } from './build';
-import { DEMO_LOGINS } from './db/seed';
+import { DEMO_LOGINS } from './db/seed/index';
 import { startServer, stopOnSignals } from './server';
 import { readSettings } from './settings';
 

@@ -1,26 +1,118 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import { HttpError } from './errors';
 
 /** Largest photo we keep, in bytes. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-/** JPEG files start with the SOI marker followed by another marker. */
-export function isJpeg(bytes: Uint8Array): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
+export type ImageKind = 'jpeg' | 'png';
 
-export type StoreResult = { ok: true; path: string } | { ok: false; reason: 'notJpeg' | 'tooLarge' };
+const TYPES: Record<ImageKind, { extension: string; contentType: string }> = {
+  jpeg: { extension: 'jpg', contentType: 'image/jpeg' },
+  png: { extension: 'png', contentType: 'image/png' },
+};
 
 /**
- * Keeps a photo under a name of our own choosing and yields its address path
- * (/uploads/<name>.jpg). Only JPEG data is kept, up to MAX_UPLOAD_BYTES.
+ * Whether the bytes are a JPEG file: SOI, then well-formed marker segments with a
+ * frame header (SOFn) before the first scan (SOS), and EOI as the last two bytes.
+ * A first few bytes that look right are not enough.
  */
-export function storeJpeg(uploadsDir: string, bytes: Uint8Array): StoreResult {
-  if (bytes.length > MAX_UPLOAD_BYTES) return { ok: false, reason: 'tooLarge' };
-  if (!isJpeg(bytes)) return { ok: false, reason: 'notJpeg' };
+export function isJpeg(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  if (n < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  if (bytes[n - 2] !== 0xff || bytes[n - 1] !== 0xd9) return false;
+  let p = 2;
+  let frame = false;
+  while (p < n) {
+    if (bytes[p] !== 0xff) return false;
+    while (p < n && bytes[p] === 0xff) p++; // fill bytes before a marker
+    if (p + 2 >= n) return false;
+    const marker = bytes[p];
+    // Markers without a length: nothing of the picture comes before SOS, so they have no place here.
+    if (marker === 0x00 || marker === 0x01 || marker === 0xd8 || marker === 0xd9) return false;
+    if (marker >= 0xd0 && marker <= 0xd7) return false;
+    const length = (bytes[p + 1] << 8) | bytes[p + 2];
+    if (length < 2 || p + 1 + length > n) return false;
+    if (isFrameHeader(marker)) {
+      if (!validFrameHeader(bytes, p + 1, length)) return false;
+      frame = true;
+    }
+    // The scan's coded data follows SOS; the file's last two bytes are its EOI.
+    if (marker === 0xda) return frame && p + 1 + length <= n - 2;
+    p += 1 + length;
+  }
+  return false;
+}
+
+/** SOF0 to SOF15, leaving out DHT (C4), JPG (C8) and DAC (CC). */
+const isFrameHeader = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+
+/** Precision, height, width, then three bytes for each of 1 to 4 components. */
+function validFrameHeader(bytes: Uint8Array, at: number, length: number): boolean {
+  const components = bytes[at + 7];
+  const width = (bytes[at + 5] << 8) | bytes[at + 6];
+  return length >= 8 && components >= 1 && components <= 4 && length === 8 + 3 * components && width > 0;
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PNG_END = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+/** Bit depths allowed by colour type. */
+const PNG_DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+
+/**
+ * Whether the bytes are a PNG file: the signature, an IHDR chunk first with sound
+ * values and a matching CRC, and the IEND chunk at the end.
+ */
+export function isPng(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  if (n < 8 + 25 + 12) return false;
+  if (PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) return false;
+  if (PNG_END.some((b, i) => bytes[n - 12 + i] !== b)) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(8) !== 13) return false;
+  if (String.fromCharCode(...bytes.subarray(12, 16)) !== 'IHDR') return false;
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  const [depth, colour, compression, filter, interlace] = bytes.subarray(24, 29);
+  if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) return false;
+  if (!PNG_DEPTHS[colour]?.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1)
+    return false;
+  return crc32(bytes.subarray(12, 29)) === view.getUint32(29);
+}
+
+/** What the bytes are, judged by their content alone (never by a name or a declared type). */
+export function imageKindOf(bytes: Uint8Array): ImageKind | null {
+  if (isJpeg(bytes)) return 'jpeg';
+  if (isPng(bytes)) return 'png';
+  return null;
+}
+
+export interface StoredImage {
+  /** Address path of the kept file: /uploads/<name>.jpg or .png. */
+  path: string;
+  contentType: string;
+}
+
+/**
+ * Keeps a JPEG or PNG picture of at most MAX_UPLOAD_BYTES under a name of our own
+ * choosing. Anything else is refused with an HttpError that the error handler
+ * answers as it stands: 413 when too large, 415 when not such a picture.
+ */
+export function storeImage(uploadsDir: string, bytes: Uint8Array): StoredImage {
+  if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, 'the picture is larger than 5 MiB');
+  const kind = imageKindOf(bytes);
+  if (kind === null) throw new HttpError(415, 'the picture is not a JPEG or PNG image');
+  const { extension, contentType } = TYPES[kind];
   mkdirSync(uploadsDir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  const name = `${randomBytes(16).toString('hex')}.${extension}`;
   writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' });
-  return { ok: true, path: `/uploads/${name}` };
+  return { path: `/uploads/${name}`, contentType };
 }

@@ -279,6 +279,11 @@ describe('POST appointments', () => {
         'a series that meets a later single visit',
         { startsAt: '2027-03-12T18:30:00', recurrencePattern: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=FR' },
       ],
+      [
+        // Its first visit meets the pending Saturday visit at 13:00; its later Saturdays are free.
+        'a series whose first visit, and no other, meets a single visit',
+        { startsAt: '2027-03-13T13:15:00', recurrencePattern: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=SA' },
+      ],
     ])('%s', async (_, attrs) => {
       const before = rowCount();
       const res = await f.api(jordan, 'POST', 'appointments', newVisit(attrs));

@@ -1,9 +1,18 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildNeeded, STAMP } from '../src/build';
-import { MAX_UPLOAD_BYTES, storeJpeg } from '../src/uploads';
+import { MAX_UPLOAD_BYTES, storeImage } from '../src/uploads';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -62,25 +71,64 @@ describe('whether npm start must build', () => {
 });
 
 describe('stored uploads', () => {
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+  const jpeg = readFileSync(new URL('../assets/walk-park-thumb.jpg', import.meta.url));
+  /** A 1×1 PNG, as an image editor writes it. */
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const bytes = (...parts: (number[] | string | Buffer)[]) =>
+    Buffer.concat(parts.map((p) => (Buffer.isBuffer(p) ? p : Buffer.from(p as never))));
+  const SOI = [0xff, 0xd8];
+  const EOI = [0xff, 0xd9];
+  const APP0 = [0xff, 0xe0, 0, 16, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const SOS = [0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0];
 
-  it('keeps JPEG data under a name of its own', () => {
+  /** The JPEG with comment segments after its SOI, so that it is `size` bytes long. */
+  function jpegOfSize(size: number): Buffer {
+    const comments: Buffer[] = [];
+    let left = size - jpeg.length;
+    while (left > 0) {
+      // Each segment holds at most 65533 bytes of comment; none may be left shorter than its 4-byte head.
+      const total = left <= 65537 ? left : Math.min(65537, left - 4);
+      const segment = Buffer.alloc(total);
+      segment.set([0xff, 0xfe, (total - 2) >> 8, (total - 2) & 0xff]);
+      comments.push(segment);
+      left -= total;
+    }
+    return Buffer.concat([jpeg.subarray(0, 2), ...comments, jpeg.subarray(2)]);
+  }
+
+  it.each([
+    ['a JPEG', jpeg, /^\/uploads\/[0-9a-f]{32}\.jpg$/, 'image/jpeg'],
+    ['a PNG', png, /^\/uploads\/[0-9a-f]{32}\.png$/, 'image/png'],
+    ['a JPEG of exactly 5 MiB', jpegOfSize(MAX_UPLOAD_BYTES), /\.jpg$/, 'image/jpeg'],
+  ])('keeps %s under a name of its own, with its type', (_, data, path, contentType) => {
     const dir = tempDir();
-    const a = storeJpeg(dir, jpeg);
-    const b = storeJpeg(dir, jpeg);
-    expect(a).toEqual({ ok: true, path: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.jpg$/) });
-    expect(a).not.toEqual(b);
+    const a = storeImage(dir, data);
+    const b = storeImage(dir, data);
+    expect(a).toEqual({ path: expect.stringMatching(path), contentType });
+    expect(a.path).not.toBe(b.path);
     expect(readdirSync(dir)).toHaveLength(2);
+    expect(readFileSync(join(dir, a.path.slice('/uploads/'.length))).equals(data)).toBe(true);
   });
 
   it.each([
-    ['PNG data', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]), 'notJpeg'],
-    ['a script', Buffer.from('<script>alert(1)</script>'), 'notJpeg'],
-    ['nothing', Buffer.alloc(0), 'notJpeg'],
-    ['too much', Buffer.concat([jpeg, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'tooLarge'],
-  ])('refuses %s and keeps nothing', (_, bytes, reason) => {
+    ['the first bytes of a JPEG and nothing more', 415, bytes(SOI, APP0)],
+    ['a JPEG start followed by a script', 415, bytes([0xff, 0xd8, 0xff], '<script>alert(1)</script>')],
+    ['a script between a JPEG start and end', 415, bytes(SOI, APP0, '<script>alert(1)</script>', EOI)],
+    ['JPEG segments without a frame header', 415, bytes(SOI, APP0, SOS, [1, 2, 3], EOI)],
+    ['a JPEG segment that runs past the end', 415, bytes(SOI, APP0, [0xff, 0xe1, 0xff, 0xff, 8], EOI)],
+    ['a JPEG cut short', 415, jpeg.subarray(0, jpeg.length - 100)],
+    ['a PNG signature and nothing more', 415, png.subarray(0, 8)],
+    ['a PNG whose IHDR does not match its CRC', 415, bytes(png.subarray(0, 19), [9], png.subarray(20))],
+    ['a PNG cut short', 415, png.subarray(0, png.length - 12)],
+    ['a script', 415, Buffer.from('<script>alert(1)</script>')],
+    ['nothing', 415, Buffer.alloc(0)],
+    ['a JPEG one byte over 5 MiB', 413, jpegOfSize(MAX_UPLOAD_BYTES + 1)],
+  ])('refuses %s with %i and keeps nothing', (_, statusCode, data) => {
     const dir = tempDir();
-    expect(storeJpeg(dir, bytes)).toEqual({ ok: false, reason });
-    expect(readdirSync(dir)).toEqual([]);
+    expect(() => storeImage(dir, data)).toThrow(expect.objectContaining({ statusCode }));
+    expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
   });
 });

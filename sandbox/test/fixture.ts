@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { createRepositories, type Repositories } from '../src/db/repos/index';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/db/seed/index';
 
 export const SECRET = 'test-secret-of-at-least-thirty-two-bytes';
 /** Wednesday 10 March 2027, 12:00 in Springfield (CST), four days before clocks go forward. */

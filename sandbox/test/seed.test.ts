@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { createRepositories } from '../src/db/repos/index';
 import { emptyDatabase } from '../src/db/reset';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/db/seed/index';
 import { createAppointmentBook } from '../src/domain/appointment-book';
 import { DAY_MS, instantToWall, startOfDay, wallToInstant, weekday } from '../src/lib/zone';
 

@@ -180,9 +180,10 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     end: number;
   }
 
-  function spansOf(pattern: string | null, start: number, end: number, exceptions: string[]): Span[] {
+  /** The visits that values give: one, or a series' visits within a year of its start. */
+  function spansOf({ recurrencePattern: pattern, start, end, recurrenceExceptions }: Values): Span[] {
     if (pattern === null) return [{ start, end }];
-    const skipped = new Set(exceptions.map((e) => e.slice(0, 10)));
+    const skipped = new Set(recurrenceExceptions.map((e) => e.slice(0, 10)));
     return occurrencesBetween(pattern, start, start, start + CLASH_HORIZON)
       .filter((t) => !skipped.has(formatDay(t)))
       .map((t) => ({ start: t, end: t + (end - start) }));
@@ -345,6 +346,23 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
 
   const tx = <T>(fn: () => T): T => repos.db.transaction(fn)();
 
+  /** The visits a write would make (none when nothing moves), and those of the customer that they replace. */
+  interface ClashCheck {
+    candidates: Span[];
+    replaces: (v: Visit) => boolean;
+  }
+
+  /**
+   * Checks for clashes, then writes, in one transaction: refused with 409, and nothing written, when
+   * a candidate meets another visit of the customer that is not cancelled and not replaced.
+   */
+  function writeUnlessClash<T>(customer: Customer, business: Business, check: ClashCheck, write: () => T): T {
+    return tx(() => {
+      refuseClashes(customer, business, check.candidates, check.replaces);
+      return write();
+    });
+  }
+
   function create(customer: Customer, business: Business, changes: AppointmentChanges): Visit {
     if (changes.start === undefined) throw unprocessable('startsAt is required');
     const links: AppointmentLinks = {
@@ -373,13 +391,8 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     };
     checkValues(v);
     checkSeriesStart(v);
-    refuseClashes(
-      customer,
-      business,
-      spansOf(v.recurrencePattern, v.start, v.end, v.recurrenceExceptions),
-      () => false,
-    );
-    return tx(() => {
+    const check = { candidates: spansOf(v), replaces: () => false };
+    return writeUnlessClash(customer, business, check, () => {
       const id = store.insert({
         ...recordFields(v),
         businessId: business.id,
@@ -441,15 +454,8 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     if (!visit.series) {
       // A single visit, which may become a series here.
       checkSeriesStart(after);
-      if (moves) {
-        refuseClashes(
-          customer,
-          business,
-          spansOf(after.recurrencePattern, after.start, after.end, after.recurrenceExceptions),
-          (v) => v.id === visit.id,
-        );
-      }
-      return tx(() => {
+      const check = { candidates: moves ? spansOf(after) : [], replaces: (v: Visit) => v.id === visit.id };
+      return writeUnlessClash(customer, business, check, () => {
         const r = visit.record;
         store.update({
           ...r,
@@ -473,9 +479,11 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     const isFirst = visit.master || firstStart === null || formatDay(firstStart) >= visit.day!;
 
     if (scope === 'instance') {
-      if (moves)
-        refuseClashes(customer, business, [{ start: after.start, end: after.end }], (v) => v.id === visit.id);
-      return tx(() => {
+      const check = {
+        candidates: moves ? [{ start: after.start, end: after.end }] : [],
+        replaces: (v: Visit) => v.id === visit.id,
+      };
+      return writeUnlessClash(customer, business, check, () => {
         const fields = { ...recordFields(after), status: statusAfter(visit.record.status, before, after) };
         if (visit.record.id === series.id) {
           const id = store.insert({
@@ -505,15 +513,11 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
       const start = wall(series.startsAt) + delta;
       const moved: Values = { ...after, start, end: start + (after.end - after.start) };
       checkSeriesStart(moved);
-      if (moves) {
-        refuseClashes(
-          customer,
-          business,
-          spansOf(moved.recurrencePattern, moved.start, moved.end, moved.recurrenceExceptions),
-          (v) => v.series?.id === series.id,
-        );
-      }
-      return tx(() => {
+      const check = {
+        candidates: moves ? spansOf(moved) : [],
+        replaces: (v: Visit) => v.series?.id === series.id,
+      };
+      return writeUnlessClash(customer, business, check, () => {
         store.update({
           ...series,
           ...recordFields(moved),
@@ -532,15 +536,11 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
 
     // This and the following visits: the series ends the day before, a new one starts here.
     checkSeriesStart(after);
-    if (moves) {
-      refuseClashes(
-        customer,
-        business,
-        spansOf(after.recurrencePattern, after.start, after.end, after.recurrenceExceptions),
-        (v) => v.series?.id === series.id && (v.day ?? '') >= visit.day!,
-      );
-    }
-    return tx(() => {
+    const check = {
+      candidates: moves ? spansOf(after) : [],
+      replaces: (v: Visit) => v.series?.id === series.id && (v.day ?? '') >= visit.day!,
+    };
+    return writeUnlessClash(customer, business, check, () => {
       const id = splitSeries(series, visit.day!, {
         ...series,
         ...recordFields(after),

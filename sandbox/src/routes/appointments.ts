@@ -8,7 +8,7 @@ import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { DAY_MS, parseDay } from '../lib/zone';
 import { customerOf } from '../session';
-import { toMany, toOne } from './schemas';
+import { resourceBody, toMany, toOne } from './schemas';
 
 const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
 /** The longest range one list request may ask for. */
@@ -33,25 +33,11 @@ const visitParams = {
 const scope = { enum: ['instance', 'future', 'all'] } as const;
 const recurrenceStart = { type: 'string', maxLength: 40 } as const;
 
-const body = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['type'],
-      properties: {
-        type: { const: 'appointment' },
-        id: { type: ['string', 'integer', 'null'] },
-        attributes: { type: 'object' },
-        relationships: {
-          type: 'object',
-          properties: { customer: toOne, pets: toMany, services: toMany, surcharges: toMany },
-        },
-      },
-    },
-  },
-} as const;
+const body = resourceBody({
+  type: 'appointment',
+  nullableId: true,
+  relationships: { customer: toOne, pets: toMany, services: toMany, surcharges: toMany },
+});
 
 interface ListQuery {
   'filter[startsAt]': string;

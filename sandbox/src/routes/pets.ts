@@ -4,7 +4,7 @@ import { petResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
-import { idFilterQuery, idParams } from './schemas';
+import { idFilterQuery, idParams, resourceBody } from './schemas';
 
 const longText = { type: ['string', 'null'], maxLength: 10000 } as const;
 const flag = { type: ['boolean', 'null'] } as const;
@@ -53,17 +53,7 @@ const petAttributes = {
   },
 } as const;
 
-const patchBody = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['type', 'attributes'],
-      properties: { type: { const: 'pet' }, id: { type: ['string', 'integer'] }, attributes: petAttributes },
-    },
-  },
-} as const;
+const patchBody = resourceBody({ type: 'pet', attributes: petAttributes });
 
 interface PatchBody {
   data: { type: 'pet'; id?: string | number; attributes: Record<string, unknown> };

@@ -27,3 +27,38 @@ export const toOne = {
   type: 'object',
   properties: { data: { anyOf: [identifier, { type: 'null' }] } },
 } as const;
+
+/** What a body builder takes: a JSON schema, written as an `as const` literal. */
+type Schema = Readonly<Record<string, unknown>>;
+
+export interface ResourceBodyOptions {
+  /** The type that `data.type` must name; leave it out where clients send none. */
+  type?: string;
+  /** Schema of `data.attributes`, which must then be there; without it any object is accepted. */
+  attributes?: Schema;
+  /** Schemas of `data.relationships` by name (`toOne`, `toMany`). */
+  relationships?: Record<string, Schema>;
+  /** Whether `data.id` may be null, as in a new resource serialised by the app. */
+  nullableId?: boolean;
+}
+
+/** A JSON:API document whose primary data is one resource: the body of every POST and PATCH. */
+export function resourceBody({ type, attributes, relationships, nullableId = false }: ResourceBodyOptions) {
+  const required = [...(type === undefined ? [] : ['type']), ...(attributes ? ['attributes'] : [])];
+  return {
+    type: 'object',
+    required: ['data'],
+    properties: {
+      data: {
+        type: 'object',
+        required,
+        properties: {
+          ...(type === undefined ? {} : { type: { const: type } }),
+          id: { type: nullableId ? ['string', 'integer', 'null'] : ['string', 'integer'] },
+          attributes: attributes ?? { type: 'object' },
+          ...(relationships ? { relationships: { type: 'object', properties: relationships } } : {}),
+        },
+      },
+    },
+  } as const;
+}

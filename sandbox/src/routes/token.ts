@@ -3,28 +3,19 @@ import type { Context } from '../context';
 import { HttpError } from '../errors';
 import { verifyPassword } from '../passwords';
 import { signToken } from '../session';
+import { resourceBody } from './schemas';
 
-const body = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['type', 'attributes'],
-      properties: {
-        type: { const: 'token' },
-        attributes: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', maxLength: 320 },
-            password: { type: 'string', maxLength: 1024 },
-          },
-        },
-      },
+const body = resourceBody({
+  type: 'token',
+  attributes: {
+    type: 'object',
+    required: ['email', 'password'],
+    properties: {
+      email: { type: 'string', maxLength: 320 },
+      password: { type: 'string', maxLength: 1024 },
     },
   },
-} as const;
+});
 
 interface TokenBody {
   data: { attributes: { email: string; password: string } };

@@ -1,25 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { resourceBody } from './schemas';
 
-const body = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['attributes'],
-      properties: {
-        attributes: {
-          type: 'object',
-          required: ['email'],
-          properties: {
-            email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^@\\s]+@[^@\\s]+$' },
-          },
-        },
-      },
+// The app sends the address without a resource type.
+const body = resourceBody({
+  attributes: {
+    type: 'object',
+    required: ['email'],
+    properties: {
+      email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^@\\s]+@[^@\\s]+$' },
     },
   },
-} as const;
+});
 
 interface ForgotBody {
   data: { attributes: { email: string } };

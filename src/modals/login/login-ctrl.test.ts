@@ -33,7 +33,7 @@ function setup(options: Options = {}) {
       : { length: vi.fn(() => options.legacyEntries ?? 0), clear: vi.fn(() => calls.push('legacy.clear')) };
   const deps = {
     authentication: {
-      login: vi.fn(options.login ?? (async () => undefined)),
+      login: vi.fn(options.login ?? (async () => ({ userId: 5 }) as unknown)),
       getCustomerId: vi.fn(async () => options.customerId ?? 5),
       logout: vi.fn(() => calls.push('logout')),
       checkServiceAgreement: vi.fn(options.agreement ?? (async () => undefined)),
@@ -191,9 +191,22 @@ describe('LoginCtrl.doLogin', () => {
     expect(deps.authentication.checkServiceAgreement).not.toHaveBeenCalled();
   });
 
+  it('saves nothing and stays when the login did not happen (the platform\'s error was shown)', async () => {
+    const { ctrl, deps } = setup({ login: async () => undefined });
+    await ctrl.ready;
+    Object.assign(ctrl.loginData, { username: 'jordan@example.com', password: 'sandbox-pass-1' });
+    await ctrl.doLogin();
+    expect(deps.loginName.set).not.toHaveBeenCalled();
+    expect(deps.loginPassword.set).not.toHaveBeenCalled();
+    expect(deps.customerService.get).not.toHaveBeenCalled();
+    expect(deps.navigation.go).not.toHaveBeenCalled();
+    expect(deps.confirm.open).not.toHaveBeenCalled();
+    expect(ctrl.busy.value).toBe(false);
+  });
+
   it('saves the login that signed in, not what was typed while it ran', async () => {
     let finish!: () => void;
-    const { ctrl, deps } = setup({ login: () => new Promise<void>((resolve) => (finish = resolve)) });
+    const { ctrl, deps } = setup({ login: () => new Promise<unknown>((resolve) => (finish = () => resolve({ userId: 5 }))) });
     await ctrl.ready;
     Object.assign(ctrl.loginData, { username: 'jordan@example.com', password: 'sandbox-pass-1' });
     const running = ctrl.doLoginPromise();

@@ -136,14 +136,17 @@ export function createLoginCtrl(deps: LoginCtrlDeps) {
     void deps.keyboard?.hide();
     // The fields stay editable while the login runs; what is saved is what logged in.
     const used: LoginData = { username: loginData.username, password: loginData.password };
+    let account: unknown;
     try {
-      await deps.authentication.login(used.username, used.password);
+      account = await deps.authentication.login(used.username, used.password);
     } catch (reason) {
       busy.value = false;
       await showFailure(reason);
       return { after: Promise.resolve() };
     }
     busy.value = false;
+    // Without an account the login did not happen (the platform's error has been shown): nothing is saved.
+    if (!account) return { after: Promise.resolve() };
     return { after: authenticated(used) };
   }
 

@@ -38,7 +38,8 @@ describe('ServiceAgreementCtrl', () => {
 
   it.each([
     ['a success', async () => ({ status: 204 }), true],
-    ['the empty success after an error dialog', async () => undefined, true],
+    // The API client has shown the platform's message (a 500, a portal page): nothing was sent.
+    ['an error dialog', async () => undefined, false],
     ['no connection', async () => Promise.reject('offline'), false],
     ['a refusal', async () => Promise.reject({ status: 403 }), false],
   ])('send with %s shows the line: %s', async (_name, email, shown) => {
@@ -56,7 +57,8 @@ describe('ServiceAgreementCtrl', () => {
 
   it.each([
     ['a success', async () => ({ status: 200 }), 1],
-    ['the empty success after an error dialog', async () => undefined, 1],
+    // Not signed on the platform: the customer stays on the agreement to try again.
+    ['an error dialog', async () => undefined, 0],
     ['no connection', async () => Promise.reject('offline'), 0],
     ['a 401', async () => Promise.reject({ status: 401 }), 0],
   ])('accept with %s closes the dialog %i time(s)', async (_name, accept, closes) => {

@@ -46,13 +46,19 @@ export function createServiceAgreementCtrl(deps: ServiceAgreementCtrlDeps) {
     step.value = 'step-action';
   }
 
-  async function send(): Promise<void> {
+  /** True when the platform answered the request with success (an error dialog leaves nothing). */
+  const succeeded = async (request: () => Promise<unknown>): Promise<boolean> => {
     try {
-      await deps.requests.emailAgreement(deps.agreement);
-      emailed.value = true;
+      return (await request()) !== undefined;
     } catch {
-      // No connection, 401 or 403: the line stays hidden.
+      // No connection, 401 or 403.
+      return false;
     }
+  };
+
+  async function send(): Promise<void> {
+    // Only a sent e-mail is announced; a refusal has shown its message.
+    if (await succeeded(() => deps.requests.emailAgreement(deps.agreement))) emailed.value = true;
   }
 
   async function decline(): Promise<void> {
@@ -60,12 +66,8 @@ export function createServiceAgreementCtrl(deps: ServiceAgreementCtrlDeps) {
   }
 
   async function accept(): Promise<void> {
-    try {
-      await deps.requests.acceptAgreement(deps.agreement);
-    } catch {
-      // No connection, 401 or 403: the dialog stays open.
-      return;
-    }
+    // An agreement the platform did not record as signed keeps the dialog open.
+    if (!(await succeeded(() => deps.requests.acceptAgreement(deps.agreement)))) return;
     if (done) return;
     done = true;
     deps.accepted();

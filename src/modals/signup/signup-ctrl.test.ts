@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createSignupCtrl, type PlacePicker, type PlaceSuggestion } from './signup-ctrl';
 import type { PlaceComponent } from './signup-record';
 
-function setup(options: { status?: number; offline?: boolean; places?: PlacePicker | null } = {}) {
+function setup(options: { status?: number; body?: string; offline?: boolean; places?: PlacePicker | null } = {}) {
   const requests: { url: string; init?: RequestInit }[] = [];
   const fetch = vi.fn(async (url: string, init?: RequestInit) => {
     requests.push({ url, init });
     if (options.offline) throw new TypeError('Failed to fetch');
-    return new Response('{}', { status: options.status ?? 201 });
+    return new Response(options.body ?? '{}', { status: options.status ?? 201 });
   });
   const confirm = { open: vi.fn(async () => 'Close' as string | boolean) };
   const close = vi.fn();
@@ -59,6 +59,7 @@ describe('SignupCtrl submit', () => {
     ['a refusal', { status: 403 }],
     ['a server error', { status: 500 }],
     ['no connection', { offline: true }],
+    ['a portal page answered with success', { status: 200, body: '<!doctype html><title>Sign in to the Wi-Fi</title>' }],
   ])('on %s shows "Something went wrong" and keeps the values', async (_name, options) => {
     const { ctrl, confirm, close } = setup(options);
     fill(ctrl);

@@ -105,6 +105,20 @@ export function createSignupCtrl(deps: SignupDeps) {
     }
   }
 
+  /**
+   * The platform answers JSON or nothing. A success status over another body
+   * (a captive portal's or proxy's page) did not reach it: nothing was stored.
+   */
+  function answeredByThePlatform(body: string): boolean {
+    if (body.trim() === '') return true;
+    try {
+      JSON.parse(body);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** "Sign Up": sends the record to `leads` with the build's lead key. */
   async function submit(): Promise<void> {
     submitted.value = true;
@@ -117,7 +131,7 @@ export function createSignupCtrl(deps: SignupDeps) {
         headers: { 'Content-Type': 'application/json', authorization: deps.leadApiKey },
         body: JSON.stringify(leadBody(record)),
       });
-      ok = response.ok;
+      ok = response.ok && answeredByThePlatform(await response.text());
     } catch {
       ok = false;
     } finally {

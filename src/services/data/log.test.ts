@@ -22,6 +22,7 @@ describe('scrub', () => {
     ['a list of records', [{ nested: [{ newPassword: 'hunter22' }] }]],
     ['a map', new Map([['password', 'hunter22']])],
     ['short password names', { pass: 'hunter22', pwd: 'hunter22', user_pw: 'hunter22', credentials: { user: 'hunter22' } }],
+    ['a password in the query of a full address', 'https://app.test/#/login?password=hunter22&next=1'],
     ['short names in a form body', 'user=kim&pwd=hunter22&pw=hunter22'],
     ['an encoded pair', 'body=email%3Da%40b.c%26password%3Dhunter22'],
     ['an encoded JSON text', '%7B%22password%22%3A%22hunter22%22%7D'],

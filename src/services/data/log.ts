@@ -27,23 +27,28 @@ const JWT = /(?<![\w-])ey(?=([\w-]{8,}))\1\.(?=([\w-]{2,}))\2\.(?=([\w-]*))\3/g;
 /** `Bearer <anything>` as in an `Authorization` value. */
 const BEARER = /(?<![\w-])(bearer)(?=(\s+))\2(?=(\S+))\3/gi;
 
-/** A quoted text: `"..."` or `'...'`, with backslash escapes. */
-const QUOTED = `"(?=((?:[^"\\\\]|\\\\.)*))\\{n}"|'(?=((?:[^'\\\\]|\\\\.)*))\\{m}'`;
+/** A word that makes a name a secret's, loosely: `isSecretName` decides. */
+const SECRET_WORD = '(?:pass|pwd|pw|credential|authori[sz]ation|token|secret|api[-_]?key|cookie)';
 
 /**
- * `name=value`, `name: value` and `"name": "value"` with either quote. The name is a run of name characters or a
- * quoted text; the value is a quoted text or a run up to the next separator.
+ * `name=value`, `name: value` and `"name": "value"` with either quote, where
+ * the name holds a secret's word (only then is anything consumed, so a pair
+ * such as `https://...` never hides the pairs inside its value). The name is a
+ * run of name characters or a quoted text; the value is a quoted text or a run
+ * up to the next separator.
  */
 const PAIR = new RegExp(
   [
-    // 1: the name, bare or quoted (2 and 3 are the quoted contents)
-    `((?<![\\w.\\[\\]-])(?=([\\w.\\[\\]-]+))\\2|${QUOTED.replace('{n}', '3').replace('{m}', '4')})`,
+    // 1: the name, bare (2) or quoted (3, 4)
+    `((?<![\\w.\\[\\]-])(?=[\\w.\\[\\]-]*?${SECRET_WORD})(?=([\\w.\\[\\]-]+))\\2`,
+    `|"(?=(?:[^"\\\\]|\\\\.)*?${SECRET_WORD})(?=((?:[^"\\\\]|\\\\.)*))\\3"`,
+    `|'(?=(?:[^'\\\\]|\\\\.)*?${SECRET_WORD})(?=((?:[^'\\\\]|\\\\.)*))\\4')`,
     // 5: the separator
     `(?=(\\s*[=:]\\s*))\\5`,
-    // 6: the value, quoted or bare
-    `(${QUOTED.replace('{n}', '7').replace('{m}', '8')}|(?=([^&;,\\s"']+))\\9)`,
+    // 6: the value, quoted (7, 8) or bare (9)
+    `("(?=((?:[^"\\\\]|\\\\.)*))\\7"|'(?=((?:[^'\\\\]|\\\\.)*))\\8'|(?=([^&;,\\s"']+))\\9)`,
   ].join(''),
-  'g',
+  'gi',
 );
 
 function unquote(name: string): string {

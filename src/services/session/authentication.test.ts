@@ -116,9 +116,16 @@ describe('login', () => {
     expect([...storage.values.values()].join(' ')).not.toContain('sandbox-pass-1');
   });
 
+  it('does not take an answer it cannot use (a 500, a portal page) for a wrong password', async () => {
+    // The API client has shown the platform's "Error" dialog and resolved with nothing.
+    const { auth, storage, headers } = setup({ token: async () => undefined });
+    await expect(auth.login('jordan@example.com', 'sandbox-pass-1')).resolves.toBeUndefined();
+    expect(storage.values.has('account')).toBe(false);
+    expect(headers.has('Authorization')).toBe(false);
+  });
+
   it.each([
     ['a staff token', async () => ({ status: 200, data: { token: jwt({ ...customerClaims, userType: 'staff' }) } }), 'notACustomer'],
-    ['an empty answer after the error dialog', async () => undefined, 'badCredentials'],
     ['an answer without token', async () => ({ status: 200, data: {} }), 'badCredentials'],
     ['status 403', async () => Promise.reject({ status: 403, data: {} }), 'badCredentials'],
     ['no connection', async () => Promise.reject('offline'), 'offline'],
@@ -340,7 +347,7 @@ describe('getBusiness', () => {
 });
 
 describe('logout', () => {
-  it('ends the session once and keeps the saved login, chat token and card summary', async () => {
+  it('ends the session once: the account record and the token go, the saved login and card summary stay', async () => {
     const { auth, deps, storage, headers, order } = setup({ push: true });
     await auth.login('jordan@example.com', 'sandbox-pass-1');
     expect(deps.signals.emit).toHaveBeenCalledWith('sessionStarted', { customer: auth.customer });
@@ -351,7 +358,8 @@ describe('logout', () => {
     expect(order).toEqual(['push.deleteTags', 'sessionEnded']);
     expect(storage.values.has('account')).toBe(false);
     expect(headers.has('Authorization')).toBe(false);
-    expect([...storage.values.keys()].sort()).toEqual(['LoginName', 'paymentMethod', 'sendbirdToken']);
+    expect(storage.values.get('LoginName')).toBe('jordan@example.com');
+    expect(storage.values.has('paymentMethod')).toBe(true);
     expect(auth.customer).toBeNull();
     expect(auth.business.name).toBe('Happy Tails');
     expect(await auth.checkToken()).toBe(false);

@@ -128,7 +128,10 @@ export class Authentication {
       const response = await this.deps.api.post('token', {
         data: { type: 'token', attributes: { email, password } },
       });
-      const token = (response?.data as { token?: unknown } | null | undefined)?.token;
+      // No answer to use (a 500, a portal page): the API client has shown its "Error" dialog.
+      // That is not a wrong password; the login simply did not happen.
+      if (response === undefined) return undefined;
+      const token = (response.data as { token?: unknown } | null | undefined)?.token;
       if (typeof token !== 'string' || token === '') throw 'badCredentials' satisfies LoginFailure;
       const account: Account = { ...jwtDecode<Record<string, unknown>>(token), token };
       if (account.userType !== 'customer') throw 'notACustomer' satisfies LoginFailure;

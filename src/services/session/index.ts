@@ -71,6 +71,8 @@ export function createSessionServices(deps: SessionServicesDeps): SessionService
     () => data.cache.clearAll(),
     () => data.RepositoryPromises.clearAll(),
     () => profileRepository.loggedOut(),
+    // The chat token is the ended customer's; the next login stores its own customer's.
+    () => data.localStorage.set('sendbirdToken', null),
   ]);
   const authentication = new Authentication({
     api: data.ApiCall,

@@ -55,7 +55,7 @@ describe('session over the data layer', () => {
     expect(session.authentication.customer?.firstName).toBe('Jordan');
   });
 
-  it('keeps the session across a restart and ends it at logout, keeping the saved login', async () => {
+  it('keeps the session across a restart and ends it at logout, keeping the saved login but not the chat token', async () => {
     const storage = new MemoryStore();
     const secureStore = new MemoryStore();
     const first = build(storage, secureStore);
@@ -78,7 +78,7 @@ describe('session over the data layer', () => {
     expect([...storage.data.keys()].filter((k) => /^(customer|business|pet)-/.test(k))).toEqual([]);
     expect(storage.data.has('cache-expirations')).toBe(false);
     expect(storage.data.get('LoginName')).toBe('jordan@example.com');
-    expect(storage.data.get('sendbirdToken')).toBe('"chat-1"');
+    expect(storage.data.has('sendbirdToken')).toBe(false);
     expect(secureStore.data.get('LoginPasssword')).toBe('sandbox-pass-1');
     expect(second.services.EntityStore.find('customer', '5')).toBeUndefined();
     expect(second.push.deleteTags).toHaveBeenCalledWith(['accountId']);

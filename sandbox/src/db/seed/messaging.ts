@@ -5,13 +5,9 @@
 // - jordan has three unread notifications and one read, sam none.
 
 import { customerChatId, staffChatId } from '../repos/chat';
-import type { Repositories } from '../repos/index';
+import type { SeedContext } from './context';
+import { IDS } from './ids';
 
-const HAPPY_TAILS = 2741;
-const RIVERSIDE = 2742;
-const NOT_YET_OPEN = 2743;
-const CUSTOMERS = { jordan: 3001, casey: 3002, sam: 3003 } as const;
-const MORGAN = { id: 4001, businessId: HAPPY_TAILS, nickname: 'Morgan Lee' } as const;
 const HOUR_MS = 3600 * 1000;
 
 /** jordan's conversation with Morgan Lee, oldest first: [who, text]. */
@@ -37,10 +33,10 @@ const NOTIFICATIONS = [
   { id: 12004, concernableType: 'Appointment', message: 'Your overnight stay request was received.', isRead: true, hoursAgo: 72 },
 ] as const;
 
-export function seedMessaging(repos: Repositories, opts: { now: Date }): void {
-  const now = opts.now.getTime();
+export function seedMessaging({ repos, now: today }: SeedContext): void {
+  const now = today.getTime();
 
-  for (const businessId of [HAPPY_TAILS, RIVERSIDE, NOT_YET_OPEN]) {
+  for (const businessId of [IDS.happyTails, IDS.riverside, IDS.notYetOpen]) {
     for (const customer of repos.people.customersOfBusiness(businessId)) {
       if (customer.type !== 'customer') continue;
       repos.chat.saveUser({
@@ -53,12 +49,12 @@ export function seedMessaging(repos: Repositories, opts: { now: Date }): void {
       repos.chat.issueCustomerToken(customer.id);
     }
   }
-  const morgan = staffChatId(MORGAN.id);
-  repos.chat.saveUser({ userId: morgan, businessId: MORGAN.businessId, customerId: null, staffId: MORGAN.id, nickname: MORGAN.nickname });
+  const morgan = staffChatId(IDS.morgan);
+  repos.chat.saveUser({ userId: morgan, businessId: IDS.happyTails, customerId: null, staffId: IDS.morgan, nickname: 'Morgan Lee' });
 
-  const jordan = customerChatId(CUSTOMERS.jordan);
+  const jordan = customerChatId(IDS.jordan);
   const jordanChannel = repos.chat.createChannel({
-    businessId: HAPPY_TAILS,
+    businessId: IDS.happyTails,
     name: 'Jordan Rivera and Happy Tails Pet Care',
     createdAt: now - 30 * 24 * HOUR_MS,
     members: [jordan, morgan],
@@ -72,17 +68,17 @@ export function seedMessaging(repos: Repositories, opts: { now: Date }): void {
     });
   });
   repos.chat.createChannel({
-    businessId: HAPPY_TAILS,
+    businessId: IDS.happyTails,
     name: 'Sam Patel and Happy Tails Pet Care',
     createdAt: now - 7 * 24 * HOUR_MS,
-    members: [customerChatId(CUSTOMERS.sam), morgan],
+    members: [customerChatId(IDS.sam), morgan],
   });
 
   for (const n of NOTIFICATIONS) {
     const createdAt = new Date(now - n.hoursAgo * HOUR_MS).toISOString();
     repos.notifications.insert({
       id: n.id,
-      customerId: CUSTOMERS.jordan,
+      customerId: IDS.jordan,
       concernableType: n.concernableType,
       concernableId: null,
       message: n.message,

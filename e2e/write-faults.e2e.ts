@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fillIonInput, visible, waitForRoute } from './helpers/app';
+import { trackedPage } from './helpers/browser';
+import { context, sandbox, useBrowserSuite } from './helpers/suite';
+
+/**
+ * Every write of the login screen and the agreement under the faults a phone
+ * meets: no connection, the platform's error with a message, and a success
+ * status over a page that is not the platform's (a captive portal). Each ends
+ * in its own outcome, nothing is shown as done that was not stored, and what
+ * was typed stays. (No answer at all ends like a dropped connection, after the
+ * client's 60 s time-out: the HTTP client's tests show that.)
+ */
+useBrowserSuite({ faults: true });
+
+const OFFLINE = "You're offline. Nothing can be loaded or saved until your phone is connected again.";
+const PORTAL_PAGE = '<!doctype html><html><body><h1>Sign in to the hotel Wi-Fi</h1></body></html>';
+
+type Kind = 'no connection' | 'a platform error' | 'a portal page';
+const KINDS: Kind[] = ['no connection', 'a platform error', 'a portal page'];
+
+async function inject(path: string, kind: Kind): Promise<void> {
+  // Chromium sends a POST up to three times more by itself when its connection drops: all are lost.
+  if (kind === 'no connection') return sandbox.fault({ path, method: 'POST', drop: true, times: 8 });
+  if (kind === 'a platform error') return sandbox.fault({ path, method: 'POST', status: 500, body: { message: 'The platform is down for maintenance.' } });
+  return sandbox.fault({ path, method: 'POST', status: 200, body: PORTAL_PAGE, contentType: 'text/html' });
+}
+
+/**
+ * What the customer must be told for each kind: the notice, the platform's
+ * message, or the bare "Error". Then the platform answers again.
+ */
+async function expectTold(page: Page, kind: Kind): Promise<void> {
+  await told(page, kind);
+  await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
+}
+
+async function told(page: Page, kind: Kind): Promise<void> {
+  if (kind === 'no connection') {
+    await page.getByRole('status').filter({ hasText: OFFLINE }).waitFor();
+    return;
+  }
+  const dialog = page.locator('ion-modal').filter({ hasText: 'Error' });
+  await dialog.waitFor();
+  if (kind === 'a platform error') await dialog.getByText('The platform is down for maintenance.').waitFor();
+  await dialog.getByRole('button').first().click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function atLogin(): Promise<{ page: Page; errors: string[] }> {
+  const tracked = await trackedPage(context);
+  await tracked.page.goto('/');
+  await waitForRoute(tracked.page, ['#/login']);
+  await visible(tracked.page).getByRole('button', { name: 'Sign In' }).waitFor();
+  return tracked;
+}
+
+const storedAccount = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.account'));
+
+describe.each(KINDS)('with %s', (kind) => {
+  it('a login stores nothing, keeps what was typed and never says the password is wrong', async () => {
+    const { page, errors } = await atLogin();
+    await inject('/api/token', kind);
+    const form = visible(page);
+    await fillIonInput(form, 'Email', 'jordan@example.com');
+    await fillIonInput(form, 'Password', 'sandbox-pass-1');
+    await form.getByRole('button', { name: 'Sign In' }).click();
+    await expectTold(page, kind);
+    expect(await page.getByText(/do not match/i).count()).toBe(0);
+    expect(await storedAccount(page)).toBeNull();
+    expect(await form.getByLabel('Email', { exact: true }).inputValue()).toBe('jordan@example.com');
+    expect(await form.getByLabel('Password', { exact: true }).inputValue()).toBe('sandbox-pass-1');
+    // The same form, tried again once the platform answers, logs in.
+    await form.getByRole('button', { name: 'Sign In' }).click();
+    await waitForRoute(page, ['#/schedule']);
+    expect(errors).toEqual([]);
+  });
+
+  it('the agreement is neither said to be e-mailed nor taken as signed', async () => {
+    const { page, errors } = await atLogin();
+    const { db } = sandbox.server;
+    const id = (db.prepare('SELECT id FROM service_agreements ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+    // Each kind starts from the agreement waiting (the kind before signed it in the end).
+    db.prepare('DELETE FROM agreement_signatures WHERE agreement_id = ?').run(id);
+    const form = visible(page);
+    await fillIonInput(form, 'Email', 'casey@example.com');
+    await fillIonInput(form, 'Password', 'sandbox-pass-2');
+    await form.getByRole('button', { name: 'Sign In' }).click();
+    const dialog = page.locator('ion-modal.service-agreement-modal');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+
+    await inject(`/api/service-agreements/${id}/send`, kind);
+    await dialog.getByRole('button', { name: 'Email the agreement to me' }).click();
+    await expectTold(page, kind);
+    expect(await page.getByText('The agreement was emailed to you!').count()).toBe(0);
+
+    await inject(`/api/service-agreements/${id}/sign`, kind);
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await expectTold(page, kind);
+    await page.waitForTimeout(500);
+    expect(await dialog.getByRole('button', { name: 'Accept' }).isVisible()).toBe(true);
+    const signed = db.prepare('SELECT COUNT(*) AS n FROM agreement_signatures WHERE agreement_id = ?').get(id) as { n: number };
+    expect(signed.n).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await waitForRoute(page, ['#/schedule']);
+    await dialog.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('a sign-up request is not thanked for and keeps the form', async () => {
+    const { page, errors } = await atLogin();
+    await visible(page).getByRole('button', { name: 'Request Access to the App' }).click();
+    const form = visible(page);
+    await fillIonInput(form, 'First Name', 'Robin');
+    await fillIonInput(form, 'Last Name', 'Ames');
+    await fillIonInput(form, 'Email', 'robin@example.com');
+    await fillIonInput(form, 'Phone Number', '217-555-0100');
+    await form.getByLabel('Street', { exact: true }).click();
+    await form.getByPlaceholder('Start typing your address').fill('12 Main');
+    await form.getByText('12 Main St, Springfield, IL 62701, USA').click();
+    await expect.poll(() => form.getByLabel('Zip Code', { exact: true }).inputValue()).toBe('62701');
+    await fillIonInput(form, 'Pet Name/Kind/Breed', 'Rex, dog, beagle');
+    await inject('/api/leads', kind);
+    await form.getByRole('button', { name: 'Sign Up' }).click();
+    const failed = page.locator('ion-modal').filter({ hasText: 'Something went wrong' });
+    await failed.waitFor();
+    await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
+    expect(await page.getByText("Thanks! We'll be in touch soon 👍").count()).toBe(0);
+    await failed.getByRole('button').first().click();
+    await failed.waitFor({ state: 'detached' });
+    expect(await form.getByLabel('First Name', { exact: true }).inputValue()).toBe('Robin');
+    // A filled textarea's label holds its text too, so it is found by its label's own words.
+    expect(await form.locator('ion-textarea', { hasText: 'Pet Name/Kind/Breed' }).locator('textarea').inputValue()).toBe('Rex, dog, beagle');
+    const leads = sandbox.server.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE subject LIKE 'Sign-up request from Robin%'").get() as { n: number };
+    expect(leads.n).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

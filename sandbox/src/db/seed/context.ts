@@ -1,0 +1,113 @@
+// What every step of the seed shares: the repositories, the day it is made in
+// Springfield's wall-clock time, and the one way to write a visit.
+
+import type { AppointmentLinks, AppointmentRecord } from '../repos/appointments';
+import type { Repositories } from '../repos/index';
+import { DAY_MS, MINUTE, formatWall, instantToWall, startOfDay, weekday } from '../../lib/zone';
+import { IDS } from './ids';
+
+export interface SeedOptions {
+  now: Date;
+  /** Where the demo photos are copied; without it media rows name files that do not exist. */
+  uploadsDir?: string | null;
+  /** Extra single visits for jordan within the three weeks around today (for benchmarks). */
+  bulkAppointments?: number;
+  /** scrypt cost of the demo passwords; tests lower it. */
+  passwordCost?: number;
+}
+
+/** The zone of Happy Tails Pet Care, where most of the demo data lives. */
+export const ZONE = 'America/Chicago';
+
+export type VisitFields = Partial<AppointmentRecord> & {
+  start: number;
+  minutes: number;
+  status: string;
+  customerId?: number;
+};
+
+export interface SeedContext {
+  repos: Repositories;
+  now: Date;
+  uploadsDir: string | null | undefined;
+  /** scrypt cost of the demo passwords. */
+  passwordCost: number;
+  /** Now in Springfield, as wall-clock milliseconds, to the minute. */
+  nowWall: number;
+  /** Midnight of today in Springfield (wall-clock). */
+  today: number;
+  /** A wall-clock time dayOffset days from today at h:m. */
+  at(dayOffset: number, h: number, m?: number): number;
+  /** The Tuesday of next week: the series runs on Tuesdays and Thursdays. */
+  nextTuesday: number;
+  /** The business's blackout days; they fall on the series' Tuesdays. */
+  blackouts: number[];
+  /** Writes one visit (defaults: Happy Tails, jordan, Morgan) and yields its id. */
+  visit(fields: VisitFields, links: AppointmentLinks): number;
+  /** Start and end of every visit written for jordan with `visit`, so later steps can avoid them. */
+  placed: { start: number; end: number }[];
+}
+
+export function seedContext(repos: Repositories, opts: SeedOptions): SeedContext {
+  const nowWall = instantToWall(ZONE, Math.floor(opts.now.getTime() / 60000) * 60000);
+  const today = startOfDay(nowWall);
+  const nextTuesday = today + (((2 - weekday(today) + 7) % 7) + 7) * DAY_MS;
+  const placed: SeedContext['placed'] = [];
+  return {
+    repos,
+    now: opts.now,
+    uploadsDir: opts.uploadsDir,
+    passwordCost: opts.passwordCost ?? 16384,
+    nowWall,
+    today,
+    at: (dayOffset, h, m = 0) => today + dayOffset * DAY_MS + (h * 60 + m) * MINUTE,
+    nextTuesday,
+    blackouts: [nextTuesday, nextTuesday + 7 * DAY_MS],
+    placed,
+    visit(fields, links) {
+      const { start, minutes, ...rest } = fields;
+      const id = repos.appointments.insert({
+        ...emptyRecord(),
+        ...rest,
+        startsAt: formatWall(start),
+        endsAt: formatWall(start + minutes * MINUTE),
+      });
+      repos.appointments.setLinks(id, links);
+      if ((rest.customerId ?? IDS.jordan) === IDS.jordan)
+        placed.push({ start, end: start + minutes * MINUTE });
+      return id;
+    },
+  };
+}
+
+/** Links of a visit whose services are for all of its pets. */
+export function only(
+  services: number[],
+  pets: number[],
+  surcharges: AppointmentLinks['surcharges'] = [],
+): AppointmentLinks {
+  return { pets, services: services.map((id) => ({ id, petIds: null })), surcharges };
+}
+
+/** An appointment of jordan at Happy Tails with Morgan, before its times and status are set. */
+export function emptyRecord(): Omit<AppointmentRecord, 'id' | 'status' | 'startsAt' | 'endsAt'> {
+  return {
+    businessId: IDS.happyTails,
+    customerId: IDS.jordan,
+    staffId: IDS.morgan,
+    recurrencePattern: null,
+    recurrenceExceptions: [],
+    parentId: null,
+    originalDate: null,
+    timeBlock: null,
+    customerNotes: '',
+    staffNotes: '',
+    teamNotes: '',
+    reportCard: null,
+    walkPath: null,
+    startedAt: null,
+    endedAt: null,
+    hasChanges: false,
+    cancelledWithPenalty: null,
+  };
+}

@@ -1,0 +1,40 @@
+// Fictional demo data, dated around the day it is made. The series repeat with
+// no end, so the schedule always has visits ahead.
+//
+// One file per topic; each exports one step that takes the shared context.
+// A new topic adds its file and one line below, before the bulk visits.
+
+import type { Repositories } from '../repos/index';
+import { seedAgreements } from './agreements';
+import { seedAppointments } from './appointments';
+import { seedBulk } from './bulk';
+import { seedBusinesses } from './businesses';
+import { seedCatalog } from './catalog';
+import { seedContext, type SeedOptions } from './context';
+import { seedMessaging } from './messaging';
+import { seedPeople } from './people';
+import { seedPets } from './pets';
+
+export type { SeedOptions } from './context';
+export { IDS } from './ids';
+export { DEMO_LOGINS } from './people';
+
+export function seed(repos: Repositories, opts: SeedOptions): void {
+  repos.db.transaction(() => seedAll(repos, opts))();
+}
+
+function seedAll(repos: Repositories, opts: SeedOptions): void {
+  const ctx = seedContext(repos, opts);
+  seedBusinesses(ctx);
+  seedPeople(ctx);
+  seedPets(ctx);
+  seedCatalog(ctx);
+  seedAgreements(ctx);
+  const series = seedAppointments(ctx);
+  seedMessaging(ctx);
+
+  // Last of the visits: the bulk keeps clear of every visit placed before it.
+  if (opts.bulkAppointments && opts.bulkAppointments > 0) seedBulk(ctx, series, opts.bulkAppointments);
+
+  repos.settings.set('seededAt', opts.now.toISOString());
+}
