@@ -7,7 +7,8 @@ import { context, sandbox, useBrowserSuite } from './helpers/suite';
 useBrowserSuite({ faults: true });
 
 /** The "Notifications" entry without a count in its name. */
-const uncountedNotifications = (page: Page) => sideMenu(page).getByRole('button', { name: 'Notifications', exact: true });
+const uncountedNotifications = (page: Page) =>
+  sideMenu(page).getByRole('button', { name: 'Notifications', exact: true });
 
 /** Accepts the service agreement that waits for casey. */
 async function acceptAgreement(page: Page): Promise<void> {
@@ -37,12 +38,17 @@ describe("jordan's side menu", () => {
   it('"Support" opens the help page outside the app and leaves the menu open; "Pets" closes it', async () => {
     const { page, errors } = await loggedIn('jordan');
     const menu = await openMenu(page);
-    const [help] = await Promise.all([context.waitForEvent('page'), menu.getByRole('button', { name: 'Support' }).click()]);
+    const [help] = await Promise.all([
+      context.waitForEvent('page'),
+      menu.getByRole('button', { name: 'Support' }).click(),
+    ]);
     await help.waitForLoadState();
     expect(new URL(help.url()).pathname).toBe('/help/');
     await expect(help.getByRole('heading', { level: 1 }).innerText()).resolves.toBe('Help for customers');
     await help.close();
-    expect(await page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu'))).toBe(true);
+    expect(
+      await page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu')),
+    ).toBe(true);
 
     await menu.locator('ion-list.entries ion-item', { hasText: 'Pets' }).click();
     await waitForRoute(page, ['#/pets']);
@@ -82,14 +88,25 @@ describe("casey's side menu", () => {
     const menu = await openMenu(page);
     await expect(menu.locator('.business-name').innerText()).resolves.toBe('Riverside Dog Walkers');
     await expect(menu.locator('.business-place').innerText()).resolves.toBe('Riverside, CT');
-    expect(await menuEntries(menu)).toEqual(['Schedule', 'Billing', 'Profile', 'Pets', 'Settings', 'Support']);
+    expect(await menuEntries(menu)).toEqual([
+      'Schedule',
+      'Billing',
+      'Profile',
+      'Pets',
+      'Settings',
+      'Support',
+    ]);
     // No count while nothing is unread.
     await uncountedNotifications(page).waitFor();
 
     await page.evaluate(() => (location.hash = '#/messaging'));
     await waitForRoute(page, ['#/messaging']);
     const alert = page.locator('ion-alert');
-    await alert.getByText('Sorry, chat has not been enabled yet for your account. Please reach out to us to enable it!').waitFor();
+    await alert
+      .getByText(
+        'Sorry, chat has not been enabled yet for your account. Please reach out to us to enable it!',
+      )
+      .waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
     await visible(page).getByText('Loading Messages', { exact: true }).waitFor();
     expect(errors).toEqual([]);
@@ -100,7 +117,9 @@ describe('settings', () => {
   // Each test starts from the seeded choice, whatever the one before it saved.
   beforeEach(() => {
     sandbox.server.db
-      .prepare("UPDATE accounts SET attributes = json_set(attributes, '$.preferences.notificationPreference', 'push') WHERE id = 5001")
+      .prepare(
+        "UPDATE accounts SET attributes = json_set(attributes, '$.preferences.notificationPreference', 'push') WHERE id = 5001",
+      )
       .run();
   });
 
@@ -127,36 +146,49 @@ describe('settings', () => {
   });
 
   it.each([
-    ['a platform error', { status: 500, body: { message: 'Settings are read-only right now' } }, 'Settings are read-only right now'],
+    [
+      'a platform error',
+      { status: 500, body: { message: 'Settings are read-only right now' } },
+      'Settings are read-only right now',
+    ],
     // Chromium sends a write up to three times more by itself when its connection drops: all are lost.
     ['a dropped connection', { drop: true, times: 8 }, null],
-    ['a portal page instead of the answer', { status: 200, body: '<html><body>Sign in</body></html>', contentType: 'text/html' }, ''],
-  ])('a write refused by %s keeps the choice, says it was not saved, and "Try again" saves it', async (_what, fault, dialogMessage) => {
-    const { page, errors } = await atSettings();
-    await sandbox.fault({ path: '/api/accounts/5001', method: 'PATCH', ...fault });
-    await radio(page, 'Email').check();
-    await visible(page).getByText('Your choice was not saved.').waitFor();
-    if (dialogMessage !== null) {
-      const dialog = visible(page);
-      await dialog.getByText('Error', { exact: true }).waitFor();
-      if (dialogMessage) await dialog.getByText(dialogMessage, { exact: true }).waitFor();
-      await dialog.getByRole('button', { name: 'Close' }).click();
-    }
-    expect(await toast(page).count()).toBe(0);
-    expect(await radio(page, 'Email').isChecked()).toBe(true);
+    [
+      'a portal page instead of the answer',
+      { status: 200, body: '<html><body>Sign in</body></html>', contentType: 'text/html' },
+      '',
+    ],
+  ])(
+    'a write refused by %s keeps the choice, says it was not saved, and "Try again" saves it',
+    async (_what, fault, dialogMessage) => {
+      const { page, errors } = await atSettings();
+      await sandbox.fault({ path: '/api/accounts/5001', method: 'PATCH', ...fault });
+      await radio(page, 'Email').check();
+      await visible(page).getByText('Your choice was not saved.').waitFor();
+      if (dialogMessage !== null) {
+        const dialog = visible(page);
+        await dialog.getByText('Error', { exact: true }).waitFor();
+        if (dialogMessage) await dialog.getByText(dialogMessage, { exact: true }).waitFor();
+        await dialog.getByRole('button', { name: 'Close' }).click();
+      }
+      expect(await toast(page).count()).toBe(0);
+      expect(await radio(page, 'Email').isChecked()).toBe(true);
 
-    await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
-    await visible(page).getByRole('button', { name: 'Try again' }).click();
-    await toast(page).getByText('Settings updated!').waitFor();
-    await expect.poll(() => visible(page).getByText('Your choice was not saved.').count()).toBe(0);
-    expect(errors).toEqual([]);
-  });
+      await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
+      await visible(page).getByRole('button', { name: 'Try again' }).click();
+      await toast(page).getByText('Settings updated!').waitFor();
+      await expect.poll(() => visible(page).getByText('Your choice was not saved.').count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('notifications', () => {
   // Each test starts with jordan's three seeded notifications unread.
   beforeEach(() => {
-    sandbox.server.db.prepare('UPDATE notifications SET is_read = 0, read_at = NULL WHERE id IN (12001, 12002, 12003)').run();
+    sandbox.server.db
+      .prepare('UPDATE notifications SET is_read = 0, read_at = NULL WHERE id IN (12001, 12002, 12003)')
+      .run();
   });
 
   const dialog = (page: Page) => page.locator('ion-modal.notifications-modal');
@@ -190,7 +222,10 @@ describe('notifications', () => {
     await page.reload();
     await waitForRoute(page, ['#/schedule']);
     await openNotifications(page);
-    expect(await rows(page)).toEqual(['Morgan Lee checked in for Bella and Max.', 'A new invoice of $45.00 is ready.']);
+    expect(await rows(page)).toEqual([
+      'Morgan Lee checked in for Bella and Max.',
+      'A new invoice of $45.00 is ready.',
+    ]);
     await dialog(page).getByRole('button', { name: 'Clear all' }).click();
     await dialog(page).getByText('No new Notifications').waitFor();
     expect(await dialog(page).getByRole('button', { name: 'Clear all' }).count()).toBe(0);
@@ -206,13 +241,20 @@ describe('notifications', () => {
 
   it('a dismissal the platform refuses brings the notification back and says so', async () => {
     const { page, errors } = await loggedIn('jordan');
-    await sandbox.fault({ path: '/api/notifications/12001', method: 'PATCH', status: 500, body: { message: 'Try again later' } });
+    await sandbox.fault({
+      path: '/api/notifications/12001',
+      method: 'PATCH',
+      status: 500,
+      body: { message: 'Try again later' },
+    });
     await openNotifications(page);
     await dialog(page).getByRole('button', { name: 'Dismiss' }).first().click();
     const error = visible(page);
     await error.getByText('Try again later', { exact: true }).waitFor();
     await error.getByRole('button', { name: 'Close' }).click();
-    await dialog(page).getByText('Some notifications could not be marked as read. Please try again.').waitFor();
+    await dialog(page)
+      .getByText('Some notifications could not be marked as read. Please try again.')
+      .waitFor();
     await expect.poll(() => rows(page)).toHaveLength(3);
     await closeNotifications(page);
     await sideMenu(page).getByRole('button', { name: 'Notifications 3' }).waitFor();
