@@ -23,7 +23,7 @@ describe("jordan's side menu", () => {
     const menu = await openMenu(page);
     await expect(menu.locator('.business-name').innerText()).resolves.toBe('Happy Tails Pet Care');
     await expect(menu.locator('.business-place').innerText()).resolves.toBe('Springfield, IL');
-    expect(await menu.locator('.brand ion-icon.paw').count()).toBe(1);
+    expect(await menu.locator('.brand svg.paw').count()).toBe(1);
     await menu.getByRole('button', { name: 'Notifications 3' }).waitFor();
     // "Purchase Credit" joins after "Billing" once the billing lookup finds jordan's card; until billing
     // is part of the app the lookup finds none.

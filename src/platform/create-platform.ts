@@ -15,7 +15,7 @@ import {
 import { createPushTokenSource } from './adapters/capacitor/push-token';
 import { createSecureStore } from './adapters/capacitor/secure-store';
 import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
-import { createSandboxChat } from './adapters/sandbox/sandbox-chat';
+import { lazyChat } from './adapters/lazy-chat';
 import { createSandboxPlaces } from './adapters/sandbox/sandbox-places';
 import { createGooglePlaces, loadGooglePlaces, type PlacesLibrary } from './adapters/sdk/google-places';
 import { createOneSignalPush, loadOneSignal, type OneSignalSdk } from './adapters/sdk/onesignal-push';
@@ -154,7 +154,9 @@ export function createPlatform(
       : null,
     cards: sandbox ? null : createStripeCards(sdk.stripe),
     chat: sandbox
-      ? createSandboxChat(fetch, clock, settings.sandboxOrigin ?? '')
+      ? lazyChat(async () =>
+          (await import('./adapters/sandbox/sandbox-chat')).createSandboxChat(fetch, clock, settings.sandboxOrigin ?? ''),
+        )
       : settings.sendbirdAppId
         ? createSendbirdChat(sdk.sendbird, settings.sendbirdAppId)
         : null,
