@@ -217,6 +217,8 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     store: data.EntityStore,
     clock: platform.clock,
   });
+  // The chat connection is the customer's: it closes when the session ends.
+  clearOnSessionEnd(EventBus, [() => messaging.connectChatService.disconnect()]);
   const CreateMessageModal = createCreateMessageModal({ modals });
   const NotificationsModal = createNotificationsModal({ modals, notificationService: messaging.notificationService });
   // The billing subsystem takes this place; until it does, the menu's lookup finds no card.
