@@ -1,8 +1,9 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { kelvoConfig } from './config/vite-plugin.ts';
 import { ionicOverlayKeys } from './build/ionic-overlay-keys.ts';
+import { TEST_ZONES, ZONE_TEST_FILES } from './build/test-zones.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
 // ion-* component lands in the first chunk. They only define custom elements
@@ -31,17 +32,41 @@ export default defineConfig({
     },
   },
   test: {
-    include: [
-      'src/**/*.test.ts',
-      'sandbox/test/**/*.test.ts',
-      'scripts/**/*.test.ts',
-      'config/**/*.test.ts',
-      'e2e/**/*.test.ts',
-      'build/**/*.test.ts',
-    ],
     // @ionic/vue goes through the build's plugins in tests too (its overlays get keys).
     server: { deps: { inline: [/@ionic[\\/]vue/] } },
     environment: 'node',
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          // It checks the zone runs themselves.
+          exclude: [...configDefaults.exclude, 'build/test-zones.tz.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'sandbox/test/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'config/**/*.test.ts',
+            'e2e/**/*.test.ts',
+            'build/**/*.test.ts',
+          ],
+        },
+      },
+      // Date code that is wrong often looks right in UTC, the zone of most build machines:
+      // the zone-dependent tests (`*.tz.test.ts`) run again under each zone of build/test-zones.ts.
+      // TZ must be in the worker's environment when it starts, hence a process per project.
+      ...TEST_ZONES.map(({ zone }) => ({
+        extends: true as const,
+        test: {
+          name: `tz ${zone}`,
+          include: ZONE_TEST_FILES,
+          pool: 'forks' as const,
+          env: { TZ: zone },
+          provide: { testZone: zone },
+          setupFiles: ['build/zone-setup.ts'],
+        },
+      })),
+    ],
   },
 });

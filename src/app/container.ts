@@ -157,6 +157,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     requests: agreementRequests,
     confirm: ConfirmModal,
     openLink,
+    log,
   });
   const session = createSessionServices({
     data,

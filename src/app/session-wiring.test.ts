@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
+import type { ModalController } from '@/modals/confirm/confirm-modal';
+import type { OpenDialog } from '@/modals/confirm/confirm-modal';
+import type { ForgotCtrl } from '@/modals/forgot/forgot-ctrl';
 import type { LoginCtrl } from '@/modals/login/login-ctrl';
+import type { ServiceAgreementCtrl } from '@/modals/service-agreement/service-agreement-ctrl';
+import { AGREEMENT_NOT_SHOWN } from '@/modals/service-agreement/service-agreement-modal';
 import { doc, ref, resource, settle } from '@/services/data/testing';
 import { loadAppConfig } from './app-config';
 import { createContainer } from './container';
@@ -17,10 +22,18 @@ const screens = new Proxy({}, { get: () => stub }) as Screens;
 
 
 
-async function build() {
+async function build(options: { agreementOverlayFailures?: number } = {}) {
   const fake = createFakePlatform({ platform: 'android' });
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(screens) });
-  const { modals, open } = recordingModals();
+  const recording = recordingModals();
+  const { open } = recording;
+  let failures = options.agreementOverlayFailures ?? 0;
+  const modals: ModalController = {
+    create: (options) =>
+      options.cssClass === 'service-agreement-modal' && failures-- > 0
+        ? Promise.reject(new Error('the overlay could not be made'))
+        : recording.modals.create(options),
+  };
   const config = loadAppConfig({ __KELVO_CONFIG__: { name: 'test', apiRootUrl: fake.http.root, leadApiKey: 'k' } }, () => {});
   const services = createContainer({ config, platform: fake.platform, router, modals });
   installRouteGuard(router, services.checkToken!);
@@ -36,6 +49,11 @@ async function build() {
   fake.http.on('GET', 'service-agreements/latest', { body: { data: null } });
   return { fake, router, services, open, token };
 }
+
+/** The title and message of every open message dialog (ConfirmModal), oldest first. */
+const messagesOf = (open: RecordedModal[]) =>
+  open.flatMap((modal) => ((modal.props.dialogs ?? []) as OpenDialog[]).map((d) => [d.layout.title, d.layout.message]));
+const ctrlOf = <T>(open: RecordedModal[], cssClass: string) => open.find((o) => o.cssClass === cssClass)?.props.ctrl as T | undefined;
 
 const loginCtrlOf = (open: RecordedModal[]) => open.find((o) => o.cssClass === 'login-modal')?.props.ctrl as LoginCtrl | undefined;
 
@@ -90,6 +108,68 @@ describe('the session in the container', () => {
     expect(fake.log.of('chat.disconnect')).toHaveLength(1);
     expect(await services.LoginName.get()).toBe('jordan@example.com');
   });
+
+  it('a check whose agreement dialog cannot be shown settles with "Error"; the next check asks again and shows it', async () => {
+    const { fake, services, open } = await build({ agreementOverlayFailures: 1 });
+    fake.http.on('GET', 'service-agreements/latest', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
+    const messages = () => messagesOf(open);
+
+    await expect(services.authentication.checkServiceAgreement()).rejects.toBeUndefined();
+    await settle();
+    expect(messages()).toEqual([AGREEMENT_NOT_SHOWN]);
+
+    void services.authentication.checkServiceAgreement();
+    await vi.waitFor(() => expect(open.some((modal) => modal.cssClass === 'service-agreement-modal')).toBe(true), { timeout: 10_000 });
+    expect(fake.http.sent('GET', 'service-agreements/latest')).toHaveLength(2);
+  }, 20_000);
+
+  it("a waiting agreement: Send e-mails it, Accept signs it, each request sent once with the session's token; the login then goes on", async () => {
+    const { router, open, fake, token } = await build();
+    fake.http.on('GET', 'service-agreements/latest', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
+    fake.http.on('POST', 'service-agreements/3/send', { body: { meta: { message: 'The agreement was emailed.' } } });
+    fake.http.on('POST', 'service-agreements/3/sign', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
+    await router.push('/schedule');
+    await settle();
+    const login = loginCtrlOf(open)!.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
+    await vi.waitFor(() => expect(ctrlOf(open, 'service-agreement-modal')).toBeDefined(), { timeout: 10_000 });
+    const agreement = ctrlOf<ServiceAgreementCtrl>(open, 'service-agreement-modal')!;
+
+    await agreement.send();
+    expect(agreement.emailed.value).toBe(true);
+    agreement.proceed();
+    // Once signed, the platform has no agreement waiting.
+    fake.http.on('GET', 'service-agreements/latest', { body: { data: null } });
+    await agreement.accept();
+    await login;
+    await settle();
+
+    expect(router.currentRoute.value.name).toBe('app.schedule');
+    for (const path of ['service-agreements/3/send', 'service-agreements/3/sign']) {
+      const sent = fake.http.sent('POST', path);
+      expect(sent.map((request) => [request.headers.authorization, request.body])).toEqual([[token, undefined]]);
+    }
+    // A request the platform refused would have shown its "Error" dialog.
+    expect(messagesOf(open)).toEqual([]);
+  }, 20_000);
+
+  it('a password reset sends the e-mail typed on the login screen, and the customer reads "Password Reset"', async () => {
+    const { router, open, fake } = await build();
+    fake.http.on('POST', 'users/forgot-password', { body: { meta: {} } });
+    await router.push('/schedule');
+    await settle();
+    const login = loginCtrlOf(open)!;
+    login.loginData.username = 'jordan@example.com';
+    void login.forgot();
+    await vi.waitFor(() => expect(ctrlOf(open, 'forgot-modal')).toBeDefined(), { timeout: 10_000 });
+
+    void ctrlOf<ForgotCtrl>(open, 'forgot-modal')!.reset();
+    await vi.waitFor(() => expect(open.map((modal) => modal.cssClass)).toContain('notice-modal'), { timeout: 10_000 });
+    const sent = fake.http.sent('POST', 'users/forgot-password');
+    expect(sent.map((request) => [request.headers.authorization, request.body])).toEqual([
+      [undefined, { data: { attributes: { email: 'jordan@example.com' } } }],
+    ]);
+    expect(messagesOf(open)).toEqual([]);
+  }, 20_000);
 
   it('passes error reports on without secrets', async () => {
     const { services, fake, token } = await build();

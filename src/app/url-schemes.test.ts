@@ -18,6 +18,13 @@ describe('safeImageUrl and safeLinkUrl', () => {
     ['content://media/external/images/1', false, false],
     ['data:image/png;base64,iVBORw0KGgo=', true, false],
     ['data:text/html,<script>alert(1)</script>', false, false],
+    ['DATA:Image/PNG;base64,iVBORw0KGgo=', true, false],
+    ['  data:image/jpeg;base64,/9j/4AAQ', true, false],
+    ['\u0001data:image/png;base64,iVBORw0KGgo=', false, false],
+    // Once allowed because "data:image/" appeared somewhere in them.
+    ['javascript:alert(1)//data:image/', false, false],
+    ['content://x?y=data:image/png', false, false],
+    ['data:text/html;base64,PHNjcmlwdD4=#data:image/png', false, false],
     ['mailto:care@example.com', false, true],
     ['tel:+15555550100', false, true],
     ['geo:40.75,-73.98', false, false],

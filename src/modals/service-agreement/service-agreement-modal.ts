@@ -1,4 +1,4 @@
-import { presentOverlay, type OverlayController } from '@/popovers/overlay';
+import { presentOverlay, type OverlayComponent, type OverlayController } from '@/popovers/overlay';
 import type { MessageDialog } from '@/services/session/session-types';
 import type { AgreementSanitizer } from './sanitize-agreement';
 import {
@@ -7,61 +7,91 @@ import {
   type ServiceAgreementEntity,
 } from './service-agreement-ctrl';
 
+/** What the dialog loads when an agreement first waits: its page and the sanitiser of the text. */
+export interface AgreementDialogLoaders {
+  dialog(): Promise<OverlayComponent>;
+  sanitizer(): Promise<AgreementSanitizer>;
+}
+
 export interface ServiceAgreementModalDeps {
   modals: OverlayController;
   /** The agreement's requests (e-mail it, sign it). */
   requests: AgreementRequests;
   confirm: MessageDialog;
-  /** The sanitiser of the agreement text; absent, DOMPurify's is loaded with the dialog. */
-  sanitize?: AgreementSanitizer;
+  /** Replaces the loaders of the page or the sanitiser (tests). */
+  load?: Partial<AgreementDialogLoaders>;
   openLink: ((url: string) => unknown) | null;
+  log?: (message: string, detail?: unknown) => void;
 }
 
 export type ServiceAgreementModal = ReturnType<typeof createServiceAgreementModal>;
 
-/** The dialog's page and the sanitiser are loaded when an agreement first waits. */
-const loadDialog = () => import('./service-agreement-dialog.vue').then((module) => module.default);
-const loadSanitizer = () =>
-  import('./sanitize-agreement').then((module) => module.createAgreementSanitizer());
+/** Title and message of the dialog that says the agreement could not be shown. */
+export const AGREEMENT_NOT_SHOWN: [title: string, message: string] = [
+  'Error',
+  'The service agreement could not be opened. Please try again.',
+];
+
+const loaders: AgreementDialogLoaders = {
+  dialog: () => import('./service-agreement-dialog.vue').then((module) => module.default),
+  sanitizer: () => import('./sanitize-agreement').then((module) => module.createAgreementSanitizer()),
+};
 
 /**
  * The service agreement dialog (`ServiceAgreement`). `show` settles once the
- * customer has accepted; it never fails, and stays pending while the dialog is open.
+ * customer has accepted, and stays pending while the dialog is open. When the
+ * dialog cannot be shown (its page or the sanitiser fails to load, or the
+ * overlay cannot be made), the "Error" dialog says so, as the API client does
+ * for a failed request, and `show` fails without a reason: the customer has
+ * been told. Failures while that dialog is open (the login and the login
+ * screen each check the agreement) are not told twice. Nothing of a failed
+ * load is kept, so the next `show` loads again.
  */
 export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
+  const load = { ...loaders, ...deps.load };
+  const log = deps.log ?? ((message: string, detail?: unknown) => console.error(message, detail));
   let sanitizer: Promise<AgreementSanitizer> | null = null;
+  /** The open dialog that says the agreement could not be shown: checks that fail meanwhile add none. */
+  let telling: Promise<unknown> | null = null;
+  const tellNotShown = () => {
+    telling ??= deps.confirm.open(...AGREEMENT_NOT_SHOWN, undefined, 'error').finally(() => (telling = null));
+  };
+  const loadSanitizer = (): Promise<AgreementSanitizer> =>
+    (sanitizer ??= load.sanitizer().catch((error: unknown) => {
+      sanitizer = null;
+      throw error;
+    }));
+
   return {
     show(agreement: ServiceAgreementEntity): Promise<void> {
-      return new Promise<void>((resolve) => {
+      return new Promise<void>((resolve, reject) => {
         const open = async () => {
-          const [dialog, sanitize] = await Promise.all([
-            loadDialog(),
-            (sanitizer ??= deps.sanitize ? Promise.resolve(deps.sanitize) : loadSanitizer()),
-          ]);
-          return { dialog, sanitize };
-        };
-        void open()
-          .then(({ dialog, sanitize }) =>
-            presentOverlay(
-              deps.modals,
-              dialog,
-              (close) => ({
-                ctrl: createServiceAgreementCtrl({
-                  agreement,
-                  requests: deps.requests,
-                  confirm: deps.confirm,
-                  sanitize,
-                  accepted: () => {
-                    void close().then(() => resolve());
-                  },
-                }),
-                openLink: deps.openLink,
+          const [dialog, sanitize] = await Promise.all([load.dialog(), loadSanitizer()]);
+          await presentOverlay(
+            deps.modals,
+            dialog,
+            (close) => ({
+              ctrl: createServiceAgreementCtrl({
+                agreement,
+                requests: deps.requests,
+                confirm: deps.confirm,
+                sanitize,
+                accepted: () => {
+                  void close().then(() => resolve());
+                },
               }),
-              'service-agreement-modal',
-              'Service Agreement',
-            ),
-          )
-          .catch((error: unknown) => console.error('The service agreement could not be shown', error));
+              openLink: deps.openLink,
+            }),
+            'service-agreement-modal',
+            'Service Agreement',
+          );
+        };
+        open().catch((error: unknown) => {
+          log('The service agreement could not be shown', error);
+          // Not waited for, like the API client's error dialog.
+          tellNotShown();
+          reject(undefined);
+        });
       });
     },
   };

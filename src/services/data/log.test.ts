@@ -30,6 +30,8 @@ describe('scrub', () => {
     ['a single-quoted member', "{'password': 'hunter22'}"],
     ['a quoted assignment', 'password="hunter22" next'],
     ['a bearer value', 'Authorization header was Bearer opaque-session-value'],
+    ['a password in the query of an address', 'https://app.test/#/login?password=hunter22&next=1'],
+    ['a password in an address that is itself a value', 'url: https://app.test/?password=hunter22'],
   ])('removes %s', (_label, value) => {
     const text = JSON.stringify(scrub(value));
     for (const secret of [JWT, 'hunter22', 'opaque-session-value']) expect(text).not.toContain(secret);

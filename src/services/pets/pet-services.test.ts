@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DefaultServices } from './default-services';
 import { PetService } from './pet-service';
-import type { ReportCardTask } from '@/services/appointments/appointment';
+import type { PetEntity, ReportCardTask } from '@/services/appointments/appointment';
+import { createTestDataServices, doc, ref, resource } from '@/services/data/testing';
+import { createPetServices } from './index';
 
 function fakeStore() {
   const entities = new Map<string, Record<string, unknown>>();
@@ -82,9 +84,27 @@ describe('petService', () => {
     expect(petService.getService(null)).toBeUndefined();
   });
 
-  it('saves a pet with PATCH pets/:id and the serialized pet', async () => {
-    const { api, petService } = setup();
-    await petService.save({ type: 'pet', id: '4', name: 'Bella', active: false });
-    expect(api.patchAndStore).toHaveBeenCalledWith('pets/4', { data: { type: 'pet', id: '4', attributes: { name: 'Bella', active: false } } });
+  it('a pet saved after a change reaches the platform whole, and its answer updates the same pet', async () => {
+    const { services, http } = createTestDataServices();
+    const { petService } = createPetServices(services);
+    http.on('GET', 'pets/4', { body: doc(resource('pet', 4, { name: 'Bella', active: true, breed: 'Beagle' }, { customer: ref('customer', 3) })) });
+    const pet = (await services.ApiCall.getAndStore('pets/4')) as PetEntity;
+    http.on('PATCH', 'pets/4', { body: doc(resource('pet', 4, { name: 'Bella', active: false, breed: 'Beagle', updatedAt: '2024-03-04T10:00:00' })) });
+
+    pet.active = false;
+    await petService.save(pet);
+
+    expect(http.sent('PATCH', 'pets/4').map((request) => request.body)).toEqual([
+      {
+        data: {
+          type: 'pet',
+          id: '4',
+          attributes: { name: 'Bella', active: false, breed: 'Beagle' },
+          relationships: { customer: { data: { type: 'customer', id: '3' } } },
+        },
+      },
+    ]);
+    expect(services.EntityStore.find('pet', '4')).toBe(pet);
+    expect(pet).toMatchObject({ active: false, updatedAt: '2024-03-04T10:00:00' });
   });
 });

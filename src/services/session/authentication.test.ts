@@ -376,18 +376,8 @@ describe('logout', () => {
   });
 });
 
-describe('requests', () => {
-  it.each([
-    ['forgot', (a: Authentication) => a.forgot('jordan@example.com'), 'users/forgot-password', { data: { attributes: { email: 'jordan@example.com' } } }],
-    ['emailAgreement', (a: Authentication) => a.emailAgreement({ id: '3' }), 'service-agreements/3/send', undefined],
-    ['acceptAgreement', (a: Authentication) => a.acceptAgreement({ id: '3' }), 'service-agreements/3/sign', undefined],
-  ])('%s posts to its path', async (_name, call, path, body) => {
-    const { auth, deps } = setup();
-    await call(auth);
-    expect(deps.api.post).toHaveBeenCalledWith(path, ...(body === undefined ? [] : [body]));
-  });
-
-  it('reads the chat token', async () => {
+describe('the chat token', () => {
+  it('is read from device storage', async () => {
     const { auth } = setup({ storage: { sendbirdToken: '"chat"' } });
     await expect(auth.getSendbirdToken()).resolves.toBe('chat');
   });

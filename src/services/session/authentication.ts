@@ -51,6 +51,7 @@ export interface AuthenticationDeps {
   loadBusiness(businessId: number | string): Promise<unknown>;
   customerService: { get(customerId: number | string): Promise<CustomerEntity | null | undefined> };
   profileRepository: { profile: unknown };
+  /** Settles once the agreement is accepted; fails when the dialog could not be shown (the customer has been told). */
   serviceAgreement: { show(agreement: AgreementEntity): Promise<unknown> };
   /** The agreement's requests, shared with the agreement dialog. */
   agreementRequests: {
@@ -259,7 +260,11 @@ export class Authentication {
     return this.deps.api.post('users/forgot-password', { data: { attributes: { email } } });
   }
 
-  /** Shows the latest agreement when one waits. Concurrent calls share one request and one dialog. */
+  /**
+   * Shows the latest agreement when one waits. Concurrent calls share one
+   * request and one dialog. A failed request, or a dialog that could not be
+   * shown, fails the check; it is then forgotten, so the next check asks again.
+   */
   checkServiceAgreement(): Promise<void> {
     if (this.serviceAgreementPromise) return this.serviceAgreementPromise;
     const check = (async () => {

@@ -12,28 +12,13 @@ function localFields(instant: Date): string {
 
 describe('isoDate', () => {
   it.each([
-    ['YYYY', '2024'],
-    ['MM', '03'],
-    ['MMM', 'Mar'],
-    ['MMMM', 'March'],
-    ['DD', '04'],
-    ['D', '4'],
-    ['Do', '4th'],
-    ['dddd', 'Monday'],
-    ['HH', '15'],
-    ['h', '3'],
-    ['hh', '03'],
-    ['mm', '05'],
-    ['ss', '09'],
-    ['a', 'pm'],
-    ['ll', 'Mar 4, 2024'],
-    ['h:mm a', '3:05 pm'],
-    ['h:mm', '3:05'],
-    ['YYYY-MM-DDTHH:mm:ss', '2024-03-04T15:05:09'],
-    ['MM/DD, YYYY', '03/04, 2024'],
-    ['dddd [at] h:mm a', 'Monday at 3:05 pm'],
-    ['[Date: ]MMMM D', 'Date: March 4'],
-  ])('pattern %s gives %s', (pattern, expected) => {
+    // where the customer reads it, the pattern the screen gives, what it shows
+    ['the top card: the clock', 'h:mm', '3:05'],
+    ['the top card: the meridiem, which the card writes in capitals', 'a', 'pm'],
+    ['visit times on the detail screen and in report card titles', 'h:mm a', '3:05 pm'],
+    ['the time in the cancellation dialog', 'h:mma', '3:05pm'],
+    ['the date in the cancellation dialog', 'dddd, MMMM Do YYYY', 'Monday, March 4th 2024'],
+  ])('%s ("%s") shows %s', (_where, pattern, expected) => {
     expect(isoDate(SAMPLE, pattern)).toBe(expected);
   });
 

@@ -132,23 +132,61 @@ describe('week change', () => {
 });
 
 describe('the day list', () => {
-  it('groups by status in the fixed order, drops empty groups and unknown statuses, keeps list order', () => {
-    const groups = groupByStatus([
-      appt('c1', '08:00', 'completed'),
-      appt('s1', '09:00', 'scheduled'),
-      appt('x', '09:30', 'rescheduled'),
-      appt('p1', '10:00', 'pending'),
-      appt('s2', '11:00', 'scheduled'),
-      appt('i1', '12:00', 'in_progress'),
-      appt('d1', '13:00', 'denied'),
-    ]);
-    expect(groups.map((g) => [g.status, g.heading, g.dimmed, g.appointments.map((a) => a.id)])).toEqual([
-      ['in_progress', null, false, ['i1']],
-      ['scheduled', null, false, ['s1', 's2']],
-      ['pending', 'Pending Approval', false, ['p1']],
-      ['completed', 'Completed', true, ['c1']],
-      ['denied', 'Denied', true, ['d1']],
-    ]);
+  const grouped = (list: AppointmentEntity[]) =>
+    groupByStatus(list).map((g) => [g.status, g.heading, g.dimmed, g.appointments.map((a) => a.id)]);
+  const IN_PROGRESS = ['in_progress', null, false];
+  const LATE = ['late', null, false];
+  const SCHEDULED = ['scheduled', null, false];
+  const PENDING = ['pending', 'Pending Approval', false];
+  const COMPLETED = ['completed', 'Completed', true];
+  const CANCELLED = ['cancelled', 'Cancelled', true];
+  const DENIED = ['denied', 'Denied', true];
+
+  it.each([
+    [
+      'every status: seven groups in their fixed order, each in list order',
+      [
+        appt('x1', '07:00', 'cancelled'),
+        appt('c1', '08:00', 'completed'),
+        appt('s1', '09:00', 'scheduled'),
+        appt('l1', '09:15', 'late'),
+        appt('p1', '10:00', 'pending'),
+        appt('s2', '11:00', 'scheduled'),
+        appt('i1', '12:00', 'in_progress'),
+        appt('d1', '13:00', 'denied'),
+        appt('l2', '14:00', 'late'),
+        appt('x2', '15:00', 'cancelled'),
+      ],
+      [
+        [...IN_PROGRESS, ['i1']],
+        [...LATE, ['l1', 'l2']],
+        [...SCHEDULED, ['s1', 's2']],
+        [...PENDING, ['p1']],
+        [...COMPLETED, ['c1']],
+        [...CANCELLED, ['x1', 'x2']],
+        [...DENIED, ['d1']],
+      ],
+    ],
+    [
+      'no late and no cancelled visit: those groups are absent, as are other statuses',
+      [
+        appt('c1', '08:00', 'completed'),
+        appt('s1', '09:00', 'scheduled'),
+        appt('x', '09:30', 'rescheduled'),
+        appt('p1', '10:00', 'pending'),
+        appt('i1', '12:00', 'in_progress'),
+        appt('d1', '13:00', 'denied'),
+      ],
+      [[...IN_PROGRESS, ['i1']], [...SCHEDULED, ['s1']], [...PENDING, ['p1']], [...COMPLETED, ['c1']], [...DENIED, ['d1']]],
+    ],
+    [
+      'only late and cancelled visits',
+      [appt('x1', '08:00', 'cancelled'), appt('l1', '09:00', 'late')],
+      [[...LATE, ['l1']], [...CANCELLED, ['x1']]],
+    ],
+    ['no listed status at all', [appt('x', '09:30', 'rescheduled')], []],
+  ])('groups the day by status with %s', (_label, list, groups) => {
+    expect(grouped(list)).toEqual(groups);
   });
 
   it('takes the selected local day only', () => {
