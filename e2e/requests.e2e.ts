@@ -91,9 +91,12 @@ describe('requests of a schedule entry', () => {
       'GET appointments weeks 0..1': 1,
       'GET appointments weeks 1..2': 1,
       'GET weather forecast': 1,
+      // The side menu's notification count, loaded when the frame starts.
+      'GET notifications': 1,
     });
     // Start-up and the session's own checks (customer, business, agreement) come on top.
-    expect(Object.values(first).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(16);
+    const { 'GET notifications': _menu, ...entry } = first;
+    expect(Object.values(entry).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(16);
 
     // A return to the schedule: everything related is held in memory, the forecast is cached.
     await openFromMenu(page, 'Pets', '#/pets');
@@ -107,6 +110,8 @@ describe('requests of a schedule entry', () => {
       'GET appointments weeks -1..0': 1,
       'GET appointments weeks 0..1': 1,
       'GET appointments weeks 1..2': 1,
+      // Opening the menu to get there refreshes its notification count.
+      'GET notifications': 1,
     });
   });
 });
