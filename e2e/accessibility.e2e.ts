@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
-import { context, sandbox, useBrowserSuite } from './helpers/suite';
+import { layoutFaults } from './helpers/layout';
+import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(join(dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
@@ -126,6 +127,24 @@ const screens: Array<[string, () => Promise<Page>]> = [
       return page;
     },
   ],
+  [
+    'a message dialog over the login screen',
+    async () => {
+      const page = await atLogin();
+      await logInAs(page, 'jordan@example.com', 'not-the-password');
+      await visible(page).getByText('Authentication failed', { exact: true }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'the "Oops. Wrong app!" notice',
+    async () => {
+      const page = await atLogin();
+      await logInAs(page, 'walker@example.com', 'sandbox-pass-4');
+      await visible(page).getByText('Oops. Wrong app!', { exact: true }).waitFor();
+      return page;
+    },
+  ],
   ['the schedule', atSchedule],
   ['the side menu opened', withMenu],
   [
@@ -165,6 +184,15 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ["Bella's pet profile", atBella],
   ['the service agreement notice', atAgreement],
   [
+    'the service agreement with its "emailed" line',
+    async () => {
+      const page = await atAgreement();
+      await visible(page).getByRole('button', { name: 'Email the agreement to me' }).click();
+      await visible(page).getByText('The agreement was emailed to you!').waitFor();
+      return page;
+    },
+  ],
+  [
     'the service agreement text',
     async () => {
       const page = await atAgreement();
@@ -176,10 +204,40 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ],
 ];
 
-describe('automated accessibility check', () => {
-  it.each(screens)('finds no serious violation on %s', async (_name, reach) => {
+describe('automated accessibility and layout check', () => {
+  // Both on the same visit of each screen: on a small phone nothing may scroll sideways,
+  // be cut off or overlap (what a user who enlarges the text meets too).
+  it.each(screens)('finds no serious violation and no layout fault on %s', async (_name, reach) => {
     const page = await reach();
-    expect(await seriousViolations(page)).toEqual([]);
+    const violations = await seriousViolations(page);
+    expect({ violations, layout: await layoutFaults(page), phone: currentPhone().width }).toEqual({
+      violations: [],
+      layout: [],
+      phone: currentPhone().width,
+    });
+  });
+
+  it.each([
+    [
+      'a box wider than the phone',
+      '<div style="width: 130vw; height: 20px"></div>',
+      /the screen holds \d+px of content in \d+px/,
+    ],
+    [
+      'a button half past the right edge',
+      '<button style="position: fixed; top: 200px; right: -40px; width: 100px">Probe</button>',
+      /<button> "Probe" is cut off/,
+    ],
+    [
+      'two texts on top of each other',
+      '<p style="position: fixed; top: 300px; left: 20px">Overlapping probe</p><p style="position: fixed; top: 304px; left: 30px">Second probe</p>',
+      /text "Overlapping probe" overlaps text "Second probe"/,
+    ],
+  ])('notices %s', async (_what, html, finding) => {
+    const page = await atLogin();
+    expect(await layoutFaults(page)).toEqual([]);
+    await visible(page).locator('ion-content').first().evaluate((content, markup) => content.insertAdjacentHTML('beforeend', markup), html);
+    expect(await layoutFaults(page)).toEqual([expect.stringMatching(finding)]);
   });
 
   it('notices an icon-only button without a name', async () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { launchChromium, phoneContext, trackedPage } from './helpers/browser';
 import { startSandbox, type TestSandbox } from './helpers/sandbox';
+import { currentPhone } from './helpers/suite';
 import { dayInZone, weekOf } from './helpers/schedule';
 
 /**
@@ -16,7 +17,7 @@ let context: BrowserContext;
 
 beforeAll(async () => {
   [sandbox, browser] = await Promise.all([startSandbox(), launchChromium()]);
-  context = await phoneContext(browser, sandbox.url);
+  context = await phoneContext(browser, sandbox.url, currentPhone());
   await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
 });
 afterAll(async () => {

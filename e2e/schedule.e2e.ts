@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { hashOf, logIn, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
-import { activeWeek, calendar, dayGroups, dayInZone, drag, openDay, pullToRefresh, swipeCalendar, weekOf } from './helpers/schedule';
+import { activeWeek, calendar, dayGroups, dayInZone, drag, openDay, pullDown, pullToRefresh, swipeCalendar, weekOf } from './helpers/schedule';
 
 useBrowserSuite();
 
@@ -35,6 +35,22 @@ describe('jordan at a glance', () => {
     const underWay = visible(page).locator('.day-list .schedule-row.under-way');
     await expect.poll(() => underWay.count()).toBe(1);
     expect(await underWay.locator('.subtitle').innerText()).toBe('60 Minute Walk | Morgan');
+    // The bar of a visit under way, on its row and on the top card, is the theme's blue, not the main colour.
+    const [blue, primary] = await page.evaluate(() =>
+      ['--app-color-in-progress', '--ion-color-primary'].map((name) => {
+        const probe = document.createElement('i');
+        probe.style.color = `var(${name})`;
+        document.body.append(probe);
+        const value = getComputedStyle(probe).color;
+        probe.remove();
+        return value;
+      }),
+    );
+    const barColour = (scope: ReturnType<typeof visible>) => scope.locator('.bar').evaluate((bar) => getComputedStyle(bar).backgroundColor);
+    expect(blue).not.toBe(primary);
+    expect(await barColour(underWay)).toBe(blue);
+    expect(await card.getAttribute('class')).toContain('under-way');
+    expect(await barColour(card)).toBe(blue);
     expect(errors).toEqual([]);
   });
 
@@ -96,6 +112,26 @@ describe('jordan at a glance', () => {
 });
 
 describe('pull to refresh', () => {
+  it.each([
+    ['', false],
+    // Ionic's own iOS refresher hides the text: it takes it where Safari's touch features are found.
+    [' on an iPhone', true],
+  ])('shows "Pull to refresh..." while pulling%s', async (_on, iphone) => {
+    if (iphone) {
+      await context.addInitScript(() => {
+        const supports = CSS.supports.bind(CSS);
+        CSS.supports = ((...args: [string, string?]) =>
+          args.join(' ').includes('-webkit-named-image') || supports(...(args as [string]))) as typeof CSS.supports;
+      });
+    }
+    const { page } = await open('jordan@example.com', 'sandbox-pass-1');
+    await page.waitForTimeout(1000);
+    await pullDown(page, 120);
+    const text = visible(page).locator('ion-refresher-content').getByText('Pull to refresh...', { exact: true });
+    await expect.poll(() => text.isVisible()).toBe(true);
+    await page.mouse.up();
+  });
+
   it('reloads the three weeks, the next visit and the weeks around the one shown', async () => {
     const { page } = await open('jordan@example.com', 'sandbox-pass-1');
     await page.waitForTimeout(1500);

@@ -132,16 +132,22 @@ describe('logging in', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps the customer of a business that is not set up on the login screen', async () => {
-    const { page } = await atLogin();
+  it('keeps the customer of a business that is not set up on the login screen, and says why', async () => {
+    const { page, errors } = await atLogin();
     const businessLoaded = page.waitForResponse((response) => /\/api\/businesses\/\d+/.test(response.url()));
     await signIn(page, 'owner@example.com', 'sandbox-pass-6');
     // The login stores the session, then ends it once the business turns out not to be set up.
     await businessLoaded;
-    await expect.poll(() => storedAccount(page), { timeout: 10_000 }).toBeNull();
-    await page.waitForTimeout(1000);
-    expect(hashOf(page)).toBe('#/login');
+    await seen(page, 'Not available yet');
+    await seen(page, 'This business is not set up yet. Please contact your dog walking or pet sitting company.');
+    expect(await storedAccount(page)).toBeNull();
+    await visible(page).getByRole('button', { name: 'Close' }).click();
     await visible(page).getByRole('button', { name: 'Sign In' }).waitFor();
+    expect(hashOf(page)).toBe('#/login');
+    // What was typed stays.
+    expect(await visible(page).getByLabel('Email', { exact: true }).inputValue()).toBe('owner@example.com');
+    expect(await visible(page).getByLabel('Password', { exact: true }).inputValue()).toBe('sandbox-pass-6');
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
+import { PHONES, type Phone } from './phones';
 
 /**
  * Flags for a closed network: without the background-networking ones Chromium keeps
@@ -20,11 +21,11 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: FLAGS });
 }
 
-/** A phone-sized context (390x844) whose relative addresses go to `baseURL`. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A context the size of `phone` whose relative addresses go to `baseURL`. */
+export function phoneContext(browser: Browser, baseURL: string, phone: Phone = PHONES.regular): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport: { width: phone.width, height: phone.height },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,

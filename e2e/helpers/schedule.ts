@@ -62,11 +62,16 @@ export async function dayGroups(page: Page): Promise<Array<[string, string | nul
 
 /** Pulls the schedule down far enough to refresh it. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  await pullDown(page, 360);
+  await page.mouse.up();
+}
+
+/** Pulls the screen's content down by `distance` pixels with the mouse and keeps holding it. */
+export async function pullDown(page: Page, distance: number): Promise<void> {
   await page.mouse.move(200, 300);
   await page.mouse.down();
-  for (let y = 300; y <= 660; y += 20) {
+  for (let y = 300; y <= 300 + distance; y += 20) {
     await page.mouse.move(200, y);
     await page.waitForTimeout(16);
   }
-  await page.mouse.up();
 }

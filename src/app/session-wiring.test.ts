@@ -5,7 +5,7 @@ import { createFakePlatform } from '@/platform/testing/fake-platform';
 import type { ModalController } from '@/modals/confirm/confirm-modal';
 import type { OpenDialog } from '@/modals/confirm/confirm-modal';
 import type { ForgotCtrl } from '@/modals/forgot/forgot-ctrl';
-import type { LoginCtrl } from '@/modals/login/login-ctrl';
+import { BUSINESS_NOT_SET_UP, type LoginCtrl } from '@/modals/login/login-ctrl';
 import type { ServiceAgreementCtrl } from '@/modals/service-agreement/service-agreement-ctrl';
 import { AGREEMENT_NOT_SHOWN } from '@/modals/service-agreement/service-agreement-modal';
 import { doc, ref, resource, settle } from '@/services/data/testing';
@@ -170,6 +170,27 @@ describe('the session in the container', () => {
     ]);
     expect(messagesOf(open)).toEqual([]);
   }, 20_000);
+
+  it('keeps a customer of a business that is not set up on the login screen and says why', async () => {
+    const { router, open, fake, services } = await build();
+    fake.http.on('GET', 'businesses/9', { body: doc(resource('business', 9, { name: 'Not Ready', hasSetup: false })) });
+    await router.push('/schedule');
+    await settle();
+    const ctrl = loginCtrlOf(open)!;
+    const login = ctrl.doAutoLogin('owner@example.com', 'sandbox-pass-6');
+    await settle();
+    expect(messagesOf(open)).toEqual([[...BUSINESS_NOT_SET_UP]]);
+    const dialogs = open.find((o) => Array.isArray(o.cssClass) && o.cssClass.includes('confirm'))?.props.dialogs as OpenDialog[];
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(await services.authentication.getAccount()).toBeUndefined();
+    expect(services.authentication.business.name).toBeUndefined();
+    dialogs[0].answer('Close');
+    await login;
+    await settle();
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(loginCtrlOf(open)).toBe(ctrl);
+    expect(ctrl.loginData.username).toBe('owner@example.com');
+  });
 
   it('passes error reports on without secrets', async () => {
     const { services, fake, token } = await build();

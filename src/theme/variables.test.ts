@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 
 const css = readFileSync(new URL('./variables.css', import.meta.url), 'utf8');
 
+/** A colour of the theme: `primary` is --ion-color-primary, `--ion-toolbar-background` is itself. */
 function colour(name: string): string {
-  const match = new RegExp(`--ion-color-${name}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(css);
-  if (!match) throw new Error(`variables.css sets no --ion-color-${name}`);
+  if (name === 'white') return '#ffffff';
+  const variable = name.startsWith('--') ? name : `--ion-color-${name}`;
+  const match = new RegExp(`${variable}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(css);
+  if (!match) throw new Error(`variables.css sets no ${variable}`);
   return match[1];
 }
 
@@ -24,7 +27,8 @@ function contrast(a: string, b: string): number {
 }
 
 describe('the app colours', () => {
-  // Buttons carry their text in the contrast colour; links, headings and outlines use the colour on white.
+  // Buttons and banners carry their text in the contrast colour; links, headings, outlines and
+  // notes use the colour on white, or on the navigation bar's grey (the agreement's "emailed" line).
   it.each([
     ['primary', 'primary-contrast'],
     ['primary-shade', 'primary-contrast'],
@@ -32,11 +36,28 @@ describe('the app colours', () => {
     ['danger', 'danger-contrast'],
     ['danger-shade', 'danger-contrast'],
     ['danger-tint', 'danger-contrast'],
+    ['success', 'success-contrast'],
+    ['success-shade', 'success-contrast'],
+    ['success-tint', 'success-contrast'],
     ['dark', 'dark-contrast'],
     ['primary', 'white'],
     ['danger', 'white'],
+    ['success', 'white'],
+    ['primary', '--ion-toolbar-background'],
+    ['success', '--ion-toolbar-background'],
   ])('%s against %s reaches 4.5:1, as body text needs', (name, other) => {
-    const against = other === 'white' ? '#ffffff' : colour(other);
-    expect(contrast(colour(name), against)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colour(name), colour(other))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // The visit bars carry meaning without text: 3:1 against the list's white.
+  it.each([['--app-color-in-progress'], ['--app-color-changed']])('%s reaches 3:1 against white', (name) => {
+    expect(contrast(colour(name), colour('white'))).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps the bar of a visit under way blue and apart from the changed purple and the main colour', () => {
+    const [inProgress, changed, primary] = ['--app-color-in-progress', '--app-color-changed', 'primary'].map(colour);
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(inProgress.slice(i, i + 2), 16));
+    expect(b).toBeGreaterThan(Math.max(r, g) + 64);
+    expect(new Set([inProgress, changed, primary]).size).toBe(3);
   });
 });

@@ -234,11 +234,23 @@ describe('ConfirmModal', () => {
     expect(log).toHaveBeenCalledWith('The dialog could not be shown', expect.any(Error));
   });
 
-  it('names the dialog by its title for assistive technology', async () => {
+  it('names the dialog by the title it shows, also when another takes its place', async () => {
+    // Ionic's element with the dialog role sits in the modal's own markup.
+    const name = async (expected: string) => {
+      await vi.waitFor(() => {
+        const dialog = document.querySelector('ion-modal.confirm')?.shadowRoot?.querySelector('[role="dialog"]');
+        expect(dialog?.getAttribute('aria-label')).toBe(expected);
+      });
+    };
     void confirm.open('Email', 'Please enter your email address');
     const [modal] = await dialogs(1);
-    const title = document.getElementById(modal.getAttribute('aria-labelledby')!);
-    expect(title?.textContent).toBe('Email');
+    await name('Email');
     expect(document.getElementById(modal.getAttribute('aria-describedby')!)?.textContent).toBe('Please enter your email address');
+    void confirm.open('Password', 'Please enter your password');
+    await shownTitle('Password');
+    await name('Password');
+    tap(modal, 'Close');
+    await shownTitle('Email');
+    await name('Email');
   });
 });

@@ -20,6 +20,8 @@ export interface ConfirmModal {
 export interface ModalElement {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  /** Ionic's own markup, which holds the element with the dialog role. */
+  readonly shadowRoot?: ShadowRoot | null;
 }
 
 /** The part of Ionic's modalController the dialog uses. */
@@ -62,6 +64,20 @@ export function createConfirmModal({ modals, log = (m, e) => console.error(m, e)
   let closing: Promise<void> | null = null;
   let count = 0;
 
+  const shownTitle = (dialogs: OpenDialog[]) => dialogs[dialogs.length - 1]?.layout.title ?? '';
+
+  /**
+   * The dialog's accessible name is its title. Ionic copies the modal's
+   * `aria-label` to its element with the dialog role when the modal is built
+   * (ids of the content do not reach into Ionic's markup); a dialog that takes
+   * another's place renames it.
+   */
+  function nameShown(dialogs: OpenDialog[]): void {
+    void overlay?.then((element) => {
+      element?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', shownTitle(dialogs));
+    });
+  }
+
   function show(dialogs: OpenDialog[]): Promise<ModalElement | null> {
     const id = `confirm-${++count}`;
     return modals
@@ -70,7 +86,7 @@ export function createConfirmModal({ modals, log = (m, e) => console.error(m, e)
         componentProps: { dialogs, titleId: `${id}-title`, messageId: `${id}-message` },
         cssClass: ['confirm', TPL_MODAL_CONFIRM.replace(/\//g, '-')],
         backdropDismiss: false,
-        htmlAttributes: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-message` },
+        htmlAttributes: { 'aria-label': shownTitle(dialogs), 'aria-describedby': `${id}-message` },
       })
       .then(async (element) => {
         await element.present();
@@ -99,6 +115,7 @@ export function createConfirmModal({ modals, log = (m, e) => console.error(m, e)
             answered = true;
             if (dialogs.length > 1 || dialogs !== stack) {
               dialogs.splice(dialogs.indexOf(dialog), 1);
+              if (dialogs === stack) nameShown(dialogs);
               resolve(result);
               return;
             }
@@ -121,7 +138,8 @@ export function createConfirmModal({ modals, log = (m, e) => console.error(m, e)
           },
         };
         dialogs.push(dialog);
-        overlay ??= closing ? closing.then(() => show(dialogs)) : show(dialogs);
+        if (overlay) nameShown(dialogs);
+        else overlay = closing ? closing.then(() => show(dialogs)) : show(dialogs);
       });
     },
   };

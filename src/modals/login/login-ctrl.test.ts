@@ -182,13 +182,16 @@ describe('LoginCtrl.doLogin', () => {
   });
 
   it.each([
-    ['the customer load fails', { customer: async () => Promise.reject(undefined) }],
-    ['the login left no session', { customerId: 0 }],
-  ])('stays on the screen when %s', async (_name, options) => {
-    const { ctrl, deps } = setup(options);
+    ['the customer load fails', { customer: async () => Promise.reject(undefined) }, []],
+    // The login was accepted, then its business turned out not to be set up: the session has ended.
+    ['the accepted login left no session', { customerId: 0 }, ['dialog:Not available yet']],
+  ])('stays on the screen when %s', async (_name, options, seen) => {
+    const { ctrl, deps, calls } = setup(options);
     await ctrl.doAutoLogin('owner@example.com', 'sandbox-pass-6');
+    expect(calls).toEqual(seen);
     expect(deps.navigation.go).not.toHaveBeenCalled();
     expect(deps.authentication.checkServiceAgreement).not.toHaveBeenCalled();
+    expect(ctrl.loginData).toEqual({ username: 'owner@example.com', password: 'sandbox-pass-6' });
   });
 
   it('saves nothing and stays when the login did not happen (the platform\'s error was shown)', async () => {

@@ -17,6 +17,11 @@ export const BAD_CREDENTIALS = [
   'The email and password you entered do not match. Please try again.',
 ] as const;
 export const NOT_A_CUSTOMER_APP = ['Customer application', 'This application is for Kelvo for Pets Customers.'] as const;
+/** Said when the platform accepted the login but the customer's business is not set up, so no session remains. */
+export const BUSINESS_NOT_SET_UP = [
+  'Not available yet',
+  'This business is not set up yet. Please contact your dog walking or pet sitting company.',
+] as const;
 
 /** The two fields of the login form; the forgot-password dialog shares the same record. */
 export interface LoginData {
@@ -91,13 +96,17 @@ export function createLoginCtrl(deps: LoginCtrlDeps) {
     // "offline" and anything unforeseen: nothing is shown.
   }
 
-  /** What follows a fulfilled login: save the login it used, load the customer, settle the agreement. */
+  /** What follows a login the platform accepted: save the login it used, load the customer, settle the agreement. */
   async function authenticated(used: LoginData): Promise<void> {
     deps.loginName.set(used.username);
     deps.loginPassword.set(used.password);
     const customerId = await deps.authentication.getCustomerId();
-    // A login that ended without a session (a business not set up) has no customer to load.
-    if (!customerId) return;
+    if (!customerId) {
+      // The platform took the login, yet no session remains: the session ends while it is set up
+      // only when the customer's business is not set up. Say so; the screen stays, as typed.
+      await deps.confirm.open(...BUSINESS_NOT_SET_UP);
+      return;
+    }
     let customer: unknown;
     try {
       customer = await deps.customerService.get(customerId);
