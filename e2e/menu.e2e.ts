@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { visible, waitForRoute } from './helpers/app';
 import { goByMenu, loggedIn, menuEntries, notificationsEntry, openMenu, sideMenu } from './helpers/menu';
-import { context, sandbox, useBrowserSuite } from './helpers/suite';
+import { layoutFaults } from './helpers/layout';
+import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
 useBrowserSuite({ faults: true });
 
@@ -69,15 +70,12 @@ describe("jordan's side menu", () => {
     expect(errors).toEqual([]);
   });
 
-  it('works at 360 by 740: nothing cut off, no sideways scroll', async () => {
+  it('fits the phone: nothing cut off, no sideways scroll', async () => {
     const { page } = await loggedIn('jordan');
-    await page.setViewportSize({ width: 360, height: 740 });
-    const menu = await openMenu(page);
-    const box = await menu.locator('.version').boundingBox();
-    expect(box && box.y + box.height).toBeLessThanOrEqual(740);
-    const name = await menu.locator('.business-name').boundingBox();
-    expect(name && name.x + name.width).toBeLessThanOrEqual(360);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await openMenu(page);
+    expect(await layoutFaults(page)).toEqual([]);
+    const box = await sideMenu(page).locator('.version').boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(currentPhone().height);
   });
 });
 

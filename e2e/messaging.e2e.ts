@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { visible, waitForRoute } from './helpers/app';
 import { goByMenu, loggedIn } from './helpers/menu';
-import { sandbox, useBrowserSuite } from './helpers/suite';
+import { layoutFaults } from './helpers/layout';
+import { currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
 useBrowserSuite({ faults: true });
 
@@ -138,20 +139,15 @@ describe('messaging', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each([
-    [360, 740],
-    [390, 844],
-  ])('wraps a 3,000-character word at %i by %i, with no sideways scroll', async (width, height) => {
+  it('wraps a 3,000-character word on the phone, with no sideways scroll', async () => {
     const { page, errors } = await atMessaging('sam');
-    await page.setViewportSize({ width, height });
+    const { width } = currentPhone();
     await compose(page, 'w'.repeat(3000));
     await expect.poll(() => lines(page).first().getAttribute('data-status')).toBe('sent');
     const box = await lines(page).first().boundingBox();
     expect(box!.x).toBeGreaterThanOrEqual(0);
     expect(box!.x + box!.width).toBeLessThanOrEqual(width);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
-    const compose_ = await visible(page).getByRole('button', { name: 'Compose Message' }).boundingBox();
-    expect(compose_!.y + compose_!.height).toBeLessThanOrEqual(height);
+    expect(await layoutFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
