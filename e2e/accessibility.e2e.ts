@@ -107,6 +107,16 @@ async function logInAs(page: Page, email: string, password: string): Promise<voi
   await dialog.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** A screen of the side-menu frame, reached straight by its address for a customer. */
+async function atScreen(email: string, password: string, hash: string, ready: (page: Page) => Promise<unknown>): Promise<Page> {
+  await startLoggedIn(context, await sessionOf(sandbox.url, email, password));
+  const { page } = await trackedPage(context);
+  await page.goto(`/${hash}`);
+  await waitForRoute(page, [hash]);
+  await ready(page);
+  return page;
+}
+
 const screens: Array<[string, () => Promise<Page>]> = [
   ['the login screen', atLogin],
   [
@@ -182,6 +192,42 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ],
   ['the pet list', atPets],
   ["Bella's pet profile", atBella],
+  [
+    'the pet editor of a new pet',
+    async () => {
+      const page = await atPets();
+      await visible(page).getByRole('button', { name: 'Add a pet' }).click();
+      await page.locator('ion-modal.views-pets-pet-edit').getByRole('button', { name: 'Save Pet' }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "the pet editor of Bella, down to its last field",
+    async () => {
+      const page = await atBella();
+      await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+      const dialog = page.locator('ion-modal.views-pets-pet-edit');
+      await dialog.getByText('Other Info', { exact: true }).first().waitFor();
+      await dialog.locator('[data-field="otherInfo"]').scrollIntoViewIfNeeded();
+      return page;
+    },
+  ],
+  ['the profile', () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/profile/view', (page) => visible(page).getByText('Jordan Rivera', { exact: true }).waitFor())],
+  [
+    'the profile editor',
+    () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/profile/edit', (page) => visible(page).getByText('Will receive check in and check out email notifications ONLY.').waitFor()),
+  ],
+  ['the card on file', () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/billing', (page) => visible(page).getByText('**** **** **** 4242', { exact: true }).waitFor())],
+  [
+    'the card form with its card frame',
+    () =>
+      atScreen('sam@example.com', 'sandbox-pass-3', '#/billing', async (page) => {
+        await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+        await page.frameLocator('iframe.card-frame').getByLabel('Card number').waitFor();
+      }),
+  ],
+  ['"Manage Payment"', () => atScreen('quinn@example.com', 'sandbox-pass-9', '#/billing', (page) => visible(page).getByRole('button', { name: 'Manage Payment' }).waitFor())],
+  ['the purchase form', () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/purchase', (page) => visible(page).getByText('$40.00', { exact: true }).waitFor())],
   ['the service agreement notice', atAgreement],
   [
     'the service agreement with its "emailed" line',

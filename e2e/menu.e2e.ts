@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { visible, waitForRoute } from './helpers/app';
+import { fillIonInput, visible, waitForRoute } from './helpers/app';
 import { goByMenu, loggedIn, menuEntries, notificationsEntry, openMenu, sideMenu } from './helpers/menu';
 import { layoutFaults } from './helpers/layout';
 import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
@@ -15,7 +15,7 @@ const uncountedNotifications = (page: Page) =>
 async function acceptAgreement(page: Page): Promise<void> {
   await visible(page).getByRole('button', { name: 'Continue' }).click();
   await visible(page).getByRole('button', { name: 'Accept' }).click();
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await page.locator('ion-modal.service-agreement-modal').waitFor({ state: 'detached' });
 }
 
 describe("jordan's side menu", () => {
@@ -26,15 +26,13 @@ describe("jordan's side menu", () => {
     await expect(menu.locator('.business-place').innerText()).resolves.toBe('Springfield, IL');
     expect(await menu.locator('.brand svg.paw').count()).toBe(1);
     await menu.getByRole('button', { name: 'Notifications 3' }).waitFor();
-    // "Purchase Credit" joins after "Billing" once the billing lookup finds jordan's card; until billing
-    // is part of the app the lookup finds none.
-    const entries = (await menuEntries(menu)).filter((entry) => entry !== 'Purchase Credit');
-    expect(entries).toEqual(['Schedule', 'Billing', 'Profile', 'Pets', 'Settings', 'Messaging', 'Support']);
+    // "Purchase Credit": the business sells credit and the lookup finds jordan's card.
+    await expect
+      .poll(() => menuEntries(menu))
+      .toEqual(['Schedule', 'Billing', 'Purchase Credit', 'Profile', 'Pets', 'Settings', 'Messaging', 'Support']);
     await expect(menu.locator('.version').innerText()).resolves.toMatch(/^version \d+\.\d+\.\d+$/);
     expect(errors).toEqual([]);
   });
-
-  it.todo('offers "Purchase Credit" to jordan, whose card the billing lookup finds');
 
   it('"Support" opens the help page outside the app and leaves the menu open; "Pets" closes it', async () => {
     const { page, errors } = await loggedIn('jordan');
@@ -79,7 +77,35 @@ describe("jordan's side menu", () => {
   });
 });
 
+/** casey's agreement waits again, whatever an earlier test accepted. */
+const agreementWaitsForCasey = () => sandbox.server.db.prepare('DELETE FROM agreement_signatures WHERE customer_id = 3002').run();
+
+describe('the menu of the next customer', () => {
+  beforeEach(agreementWaitsForCasey);
+
+  it("after jordan logs out, casey's login shows casey's business and entries", async () => {
+    const { page, errors } = await loggedIn('jordan');
+    let menu = await openMenu(page);
+    await expect.poll(() => menuEntries(menu)).toContain('Purchase Credit');
+    await menu.getByRole('button', { name: 'Logout' }).click();
+    await waitForRoute(page, ['#/login']);
+    const login = visible(page);
+    await fillIonInput(login, 'Email', 'casey@example.com');
+    await fillIonInput(login, 'Password', 'sandbox-pass-2');
+    await login.getByRole('button', { name: 'Sign In' }).click();
+    await acceptAgreement(page);
+    await waitForRoute(page, ['#/schedule']);
+    menu = await openMenu(page);
+    await expect.poll(() => menu.locator('.business-name').innerText()).toBe('Riverside Dog Walkers');
+    await expect.poll(() => menuEntries(menu)).toEqual(['Schedule', 'Billing', 'Profile', 'Pets', 'Settings', 'Support']);
+    await menu.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("casey's side menu", () => {
+  beforeEach(agreementWaitsForCasey);
+
   it('has no "Purchase Credit" and no "Messaging", and the messaging address says chat is not enabled', async () => {
     const { page, errors } = await loggedIn('casey');
     await acceptAgreement(page);

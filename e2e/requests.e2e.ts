@@ -92,12 +92,18 @@ describe('requests of a schedule entry', () => {
       'GET appointments weeks 0..1': 1,
       'GET appointments weeks 1..2': 1,
       'GET weather forecast': 1,
-      // The side menu's notification count, loaded when the frame starts.
+      // The side menu's notification count and its card lookup ("Purchase Credit"), when the frame starts.
       'GET notifications': 1,
+      'GET v1/customers/stripe-payment-methods/pm_sandbox_visa_4242': 1,
     });
     // Start-up and the session's own checks (customer, business, agreement) come on top.
-    const { 'GET notifications': _menu, ...entry } = first;
-    expect(Object.values(entry).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(16);
+    const {
+      'GET notifications': _notifications,
+      'GET v1/customers/stripe-payment-methods/pm_sandbox_visa_4242': _card,
+      ...entry
+    } = first;
+    // The side menu's card lookup loads the business and the customer once more, as the lookup is defined.
+    expect(Object.values(entry).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(16 + 2);
 
     // A return to the schedule: everything related is held in memory, the forecast is cached.
     await openFromMenu(page, 'Pets', '#/pets');

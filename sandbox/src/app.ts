@@ -14,9 +14,11 @@ import { createAppointmentBook } from './domain/appointment-book';
 import { HttpError } from './errors';
 import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
+import { cardRoutes } from './outside/cards';
 import { chatRoutes } from './outside/chat';
 import { helpRoutes } from './outside/help';
 import { placesRoutes } from './outside/places';
+import portalRoutes from './outside/portal';
 import { weatherRoutes } from './outside/weather';
 import { installSecurityHeaders } from './security-headers';
 import { principalOf, sessionKeys } from './session';
@@ -28,8 +30,12 @@ import businessRoutes from './routes/businesses';
 import customerRoutes from './routes/customers';
 import leadRoutes, { sandboxLeadKey } from './routes/leads';
 import mediaRoutes from './routes/media';
+import paymentMethodRoutes from './routes/payment-methods';
 import notificationRoutes from './routes/notifications';
 import petRoutes from './routes/pets';
+import photoRoutes from './routes/photos';
+import prepaidCreditRoutes from './routes/prepaid-credit';
+import profileRoutes from './routes/profile';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staffs';
 import surchargeRoutes from './routes/surcharges';
@@ -67,6 +73,10 @@ const API_ROUTES = [
   agreementRoutes,
   appointmentRoutes,
   mediaRoutes,
+  profileRoutes,
+  photoRoutes,
+  paymentMethodRoutes,
+  prepaidCreditRoutes,
   notificationRoutes,
 ];
 
@@ -79,6 +89,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
     now,
     book: createAppointmentBook(repos, now),
     keys: sessionKeys(opts.secret, opts.tokenTtlSeconds ?? 7 * 24 * 3600, now),
+    uploadsDir: opts.uploadsDir ?? null,
   };
 
   if (opts.faults) installFaults(app);
@@ -132,6 +143,8 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
 
   await app.register(weatherRoutes(now));
   await app.register(placesRoutes());
+  await app.register(cardRoutes(repos, now));
+  await app.register(portalRoutes, ctx);
   await app.register(chatRoutes(ctx), { prefix: '/chat' });
   await app.register(helpRoutes());
 

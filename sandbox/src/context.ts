@@ -9,6 +9,8 @@ export interface Context {
   book: AppointmentBook;
   keys: SessionKeys;
   now: () => Date;
+  /** Where uploaded photos are kept (served at /uploads/); null when this sandbox keeps none. */
+  uploadsDir: string | null;
 }
 
 /** The address the client used to reach us, for the full addresses of uploaded files. */

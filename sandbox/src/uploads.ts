@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { HttpError } from './errors';
@@ -115,4 +115,10 @@ export function storeImage(uploadsDir: string, bytes: Uint8Array): StoredImage {
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
   writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' });
   return { path: `/uploads/${name}`, contentType };
+}
+
+/** Takes a kept file away again (a write that could not be completed). */
+export function removeUpload(uploadsDir: string, path: string): void {
+  const name = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png))$/.exec(path)?.[1];
+  if (name) rmSync(join(uploadsDir, name), { force: true });
 }

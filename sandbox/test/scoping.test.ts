@@ -33,9 +33,22 @@ describe('a customer reaches only their own data', () => {
       'appointments?filter[startsAt]=2027-03-07&filter[endsAt]=2027-03-28&filter[customerId]=3002',
     ],
     ["another business's service agreement", 'service-agreements/9001/send'],
-  ])('404 for %s, like a missing resource', async (_, path) => {
-    const method = path.endsWith('/send') ? 'POST' : 'GET';
-    const res = await f.api(jordan, method, path);
+    ["another customer's card", 'payment-methods/11002?type=customer'],
+    ["another customer's card by its token", 'v1/customers/stripe-payment-methods/pm_sandbox_mc_4444'],
+    ["a change of another customer's profile", 'PATCH customers/3002'],
+    ["another customer's pet photo", 'POST pets/6005/profile-photo'],
+    ["credit on another customer's account", 'POST accounts/5003/prepaid-credit'],
+  ])('404 for %s, like a missing resource', async (_, target) => {
+    const [method, path]: ['GET' | 'POST' | 'PATCH', string] = /^(PATCH|POST) /.test(target)
+      ? (target.split(' ') as ['PATCH' | 'POST', string])
+      : [target.endsWith('/send') ? 'POST' : 'GET', target];
+    const body =
+      method === 'PATCH'
+        ? { data: { type: 'customer', id: '3002', attributes: { primaryPhone: '1' } } }
+        : path.endsWith('prepaid-credit')
+          ? { data: { type: 'account', attributes: { amount: 25 } } }
+          : undefined;
+    const res = await f.api(jordan, method, path, body);
     expect(res.status).toBe(404);
     expect(res.body.message).toEqual(expect.stringContaining('not found'));
     expect(JSON.stringify(res.body)).not.toMatch(/Cooper|Casey|Riverside/);

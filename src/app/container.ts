@@ -15,11 +15,12 @@ import { createSignupModal } from '@/modals/signup/signup-modal';
 import { createCreateMessageModal, type CreateMessageModal } from '@/modals/create-message/create-message-modal';
 import { createNotificationsModal, type NotificationsModal } from '@/modals/notifications/notifications-modal';
 import { createMessagingServices, type MessagingServices } from '@/services/messaging';
-import type { MenuBilling } from '@/views/menu/menu-ctrl';
 import { createNotices, type Notices } from '@/popovers/notices';
 import { createAppointmentChangedNotice, type AppointmentChangedNotice } from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
-import { createPetServices, type PetServices } from '@/services/pets';
+import { createPetServices, createPhotoServices, type PetServices, type PhotoServices } from '@/services/pets';
+import { createBillingServices, type BillingServices } from '@/services/billing';
+import type { EditPetModal } from '@/views/pets/edit-pet-modal';
 import { createDataServices, type DataServices } from '@/services/data';
 import {
   AccountHolder,
@@ -86,14 +87,17 @@ export interface ScheduleScreens {
   appointmentChangedNotice: AppointmentChangedNotice;
 }
 
-/** The side menu's and the messaging screen's dialogs, and what the menu asks of billing. */
+/** The pet editor dialog. */
+export interface PetScreens {
+  EditPetModal: EditPetModal;
+}
+
+/** The side menu's and the messaging screen's dialogs. */
 export interface MessagingScreens {
   /** The compose dialog of the messaging screen. */
   CreateMessageModal: CreateMessageModal;
   /** The notification dialog that the side menu opens. */
   NotificationsModal: NotificationsModal;
-  /** The payment method lookup; the side menu shows "Purchase Credit" when it found a card. */
-  billing: MenuBilling;
 }
 
 export interface Services
@@ -104,6 +108,9 @@ export interface Services
     PetServices,
     AppointmentServices,
     ScheduleScreens,
+    PhotoServices,
+    PetScreens,
+    BillingServices,
     MessagingServices,
     MessagingScreens {}
 
@@ -168,6 +175,18 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     events: EventBus,
   });
   const { authentication } = session;
+
+  // ---- Pet editor, photos, card on file (src/views/pets, src/services/pets, src/services/billing) ----
+  const photos = createPhotoServices({ platform, http: data.httpClient, apiRootUrl: config.apiRootUrl });
+  // The editor and its dialog service are loaded when a pet is first edited.
+  let petEditor: Promise<EditPetModal> | null = null;
+  const EditPetModal: EditPetModal = {
+    open: async (pet, save) =>
+      (await (petEditor ??= import('@/views/pets/edit-pet-modal').then(({ createEditPetModal }) =>
+        createEditPetModal({ modals, haptics: platform.haptics, log }),
+      ))).open(pet, save),
+  };
+  const billing = createBillingServices({ data, session, events: EventBus });
   const notices = createNotices({
     overlays: modals,
     platformName: () => platform.device.platformName(),
@@ -222,8 +241,6 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   clearOnSessionEnd(EventBus, [() => messaging.connectChatService.disconnect()]);
   const CreateMessageModal = createCreateMessageModal({ modals });
   const NotificationsModal = createNotificationsModal({ modals, notificationService: messaging.notificationService });
-  // The billing subsystem takes this place; until it does, the menu's lookup finds no card.
-  const billing: MenuBilling = { reloadBilling: async () => null, paymentInfo: null };
 
   const checkToken: CheckToken = () => authentication.checkToken();
   let startup: Startup | null = null;
@@ -259,7 +276,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ...messaging,
     CreateMessageModal,
     NotificationsModal,
-    billing,
+    ...photos,
+    EditPetModal,
+    ...billing,
     ServiceAgreement,
     ForgotModal,
     SignupModal,

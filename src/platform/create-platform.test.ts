@@ -18,8 +18,8 @@ type Facility = keyof Platform;
 
 const PHONE_ONLY: Facility[] = ['secureStore', 'legacyStore', 'fingerprint', 'pushToken', 'splash', 'statusBar', 'keyboard', 'haptics'];
 const EVERYWHERE: Facility[] = ['fetch', 'storage', 'clock', 'device', 'toast', 'alert', 'actionSheet', 'camera', 'browser', 'addressSearch'];
-/** The outside services the sandbox has no stand-in for. */
-const NOT_IN_SANDBOX: Facility[] = ['cards', 'errorReporter'];
+// The sandbox has stand-ins of its own for chat, cards and address search.
+const SANDBOX_MISSING: Facility[] = ['errorReporter'];
 
 function missing(platform: Platform): Facility[] {
   return (Object.keys(platform) as Facility[]).filter((name) => platform[name] === null).sort();
@@ -30,8 +30,8 @@ describe('createPlatform', () => {
     ['ios', 'production', []],
     ['android', 'staging', []],
     ['web', 'production', [...PHONE_ONLY, 'push']],
-    ['ios', 'sandbox', [...NOT_IN_SANDBOX, 'push']],
-    ['web', 'sandbox', [...PHONE_ONLY, ...NOT_IN_SANDBOX, 'push']],
+    ['ios', 'sandbox', [...SANDBOX_MISSING, 'push']],
+    ['web', 'sandbox', [...PHONE_ONLY, ...SANDBOX_MISSING, 'push']],
   ])('on %s in %s lacks exactly the expected facilities', (platform, name, expected) => {
     const created = createPlatform({ ...production, name }, { platform, window }, sdk);
     expect(missing(created)).toEqual([...expected].sort());
@@ -69,6 +69,15 @@ describe('createPlatform', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("takes cards through the sandbox's stand-in frame, on the page's origin", async () => {
+    const created = createPlatform({ ...production, name: 'sandbox' }, { platform: 'web', window }, sdk);
+    const client = await created.cards!.createClient('acct_1');
+    const area = document.createElement('div');
+    void client.createCardEntry(area, () => undefined).catch(() => undefined);
+    expect(area.querySelector('iframe')?.getAttribute('src')).toBe('/cards/frame?account=acct_1');
+    area.querySelector('iframe')?.remove();
   });
 
   it('reports the build version in a browser', async () => {

@@ -100,13 +100,26 @@ export interface PhotoResult {
   previewUrl: string;
 }
 
+/** Wishes for a photo; without them the picture comes as taken, with no editing step. */
+export interface PhotoOptions {
+  /** Scale the picture to fit within this many pixels across and down. */
+  width?: number;
+  height?: number;
+  /** Turn the picture upright by its orientation data. */
+  correctOrientation?: boolean;
+  /** Offer the picker's editing (cropping) step. */
+  allowEditing?: boolean;
+  /** Also keep a picture taken with the camera in the phone's album. */
+  saveToGallery?: boolean;
+}
+
 export interface Camera {
   /**
-   * A JPEG photo from the camera or the photo library, without an editing
-   * step. Resolves with null when the user cancels; rejects with an Error
-   * whose message says what failed otherwise.
+   * A JPEG photo from the camera or the photo library. Resolves with null
+   * when the user cancels; rejects with an Error whose message says what
+   * failed otherwise.
    */
-  takePhoto(source: 'camera' | 'library'): Promise<PhotoResult | null>;
+  takePhoto(source: 'camera' | 'library', options?: PhotoOptions): Promise<PhotoResult | null>;
 }
 
 /** Wishes for an in-app browser view; a view that cannot honour one ignores it. */

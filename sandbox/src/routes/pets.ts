@@ -4,16 +4,16 @@ import { petResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
+import { photoPathOf } from '../domain/photos';
 import { idFilterQuery, idParams, resourceBody } from './schemas';
 
 const longText = { type: ['string', 'null'], maxLength: 10000 } as const;
 const flag = { type: ['boolean', 'null'] } as const;
+// One union type, so that the schema's type coercion keeps a text as text and a number as a number.
 const amount = {
-  anyOf: [
-    { type: 'number', minimum: 0 },
-    { type: 'string', pattern: '^\\s*(\\d+(\\.\\d*)?|\\.\\d+)?\\s*$' },
-    { type: 'null' },
-  ],
+  type: ['string', 'number', 'null'],
+  minimum: 0,
+  pattern: '^\\s*(\\d+(\\.\\d*)?|\\.\\d+)?\\s*$',
 } as const;
 
 const TEXTS = [
@@ -38,16 +38,14 @@ const FLAGS = ['crated', 'microchipped', 'fixed', 'dogFriendly', 'catFriendly', 
 const petAttributes = {
   type: 'object',
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 200 },
+    name: { type: 'string', maxLength: 200 },
     active: { type: 'boolean' },
     gender: { enum: ['', 'm', 'f', null] },
     kind: { enum: ['', 'dog', 'cat', 'bird', 'reptile', 'other', null] },
     age: amount,
     weight: amount,
     birthDate: { anyOf: [{ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}' }, { type: 'null' }] },
-    profilePhotoUrl: {
-      anyOf: [{ type: 'string', pattern: '^https?://', maxLength: 2000 }, { type: 'null' }],
-    },
+    profilePhotoUrl: { type: ['string', 'null'], maxLength: 2000 },
     ...Object.fromEntries(TEXTS.map((k) => [k, longText])),
     ...Object.fromEntries(FLAGS.map((k) => [k, flag])),
   },
@@ -55,11 +53,17 @@ const petAttributes = {
 
 const patchBody = resourceBody({ type: 'pet', attributes: petAttributes });
 
-interface PatchBody {
-  data: { type: 'pet'; id?: string | number; attributes: Record<string, unknown> };
+const postBody = resourceBody({
+  type: 'pet',
+  attributes: { ...petAttributes, required: ['name'] },
+  nullableId: true,
+});
+
+interface PetBody {
+  data: { type: 'pet'; id?: string | number | null; attributes: Record<string, unknown> };
 }
 
-/** Attributes that a customer may write; anything else in the document is ignored. */
+/** Attributes that a customer may write besides `name` and `active`; anything else in the document is ignored. */
 const WRITABLE = new Set([
   'gender',
   'kind',
@@ -70,6 +74,31 @@ const WRITABLE = new Set([
   ...TEXTS,
   ...FLAGS,
 ]);
+
+const BLANK_NAME = 'Please give your pet a name.';
+
+/**
+ * The pet's stored attributes after a write: the document's writable
+ * attributes over `current`. Checks everything before anything is written, so
+ * a refused write changes nothing.
+ */
+function writtenAttributes(
+  repos: Context['repos'],
+  customerId: number,
+  origin: string,
+  attributes: Record<string, unknown>,
+  current: Record<string, unknown>,
+): Record<string, unknown> {
+  const next = { ...current };
+  for (const [key, value] of Object.entries(attributes)) {
+    if (!WRITABLE.has(key)) continue;
+    next[key] =
+      key === 'profilePhotoUrl'
+        ? photoPathOf(repos, customerId, origin, value, current.profilePhotoUrl ?? null)
+        : value;
+  }
+  return next;
+}
 
 export default async function petRoutes(app: FastifyInstance, { repos }: Context) {
   const ownPet = (request: FastifyRequest, id: number) => {
@@ -94,26 +123,35 @@ export default async function petRoutes(app: FastifyInstance, { repos }: Context
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: PatchBody }>(
+  app.post<{ Body: PetBody }>('/pets', { schema: { body: postBody } }, async (request, reply) => {
+    const { customer } = customerOf(request);
+    const { attributes } = request.body.data;
+    const name = typeof attributes.name === 'string' ? attributes.name.trim() : '';
+    if (!name) throw unprocessable(BLANK_NAME);
+    const origin = originOf(request);
+    const stored = writtenAttributes(repos, customer.id, origin, attributes, { profilePhotoUrl: null });
+    const id = repos.pets.create({ customerId: customer.id, name, active: true, attributes: stored });
+    return reply.code(201).send(document(petResource(repos.pets.get(id)!, origin)));
+  });
+
+  app.patch<{ Params: { id: string }; Body: PetBody }>(
     '/pets/:id',
     { schema: { params: idParams, body: patchBody } },
     async (request) => {
       const pet = ownPet(request, Number(request.params.id));
       const { id, attributes } = request.body.data;
-      if (id !== undefined && String(id) !== String(pet.id))
+      if (id !== undefined && id !== null && String(id) !== String(pet.id))
         throw unprocessable("the document's id does not match the address");
       const origin = originOf(request);
-      const next = { ...pet, attributes: { ...pet.attributes } };
-      if (typeof attributes.name === 'string') next.name = attributes.name.trim() || pet.name;
-      if (typeof attributes.active === 'boolean') next.active = attributes.active;
-      for (const [key, value] of Object.entries(attributes)) {
-        if (!WRITABLE.has(key)) continue;
-        // Our own uploads are kept as paths, so that they survive a change of address.
-        next.attributes[key] =
-          key === 'profilePhotoUrl' && typeof value === 'string' && value.startsWith(origin + '/uploads/')
-            ? value.slice(origin.length)
-            : value;
+      const next = {
+        ...pet,
+        attributes: writtenAttributes(repos, pet.customerId, origin, attributes, pet.attributes),
+      };
+      if (typeof attributes.name === 'string') {
+        next.name = attributes.name.trim();
+        if (!next.name) throw unprocessable(BLANK_NAME);
       }
+      if (typeof attributes.active === 'boolean') next.active = attributes.active;
       repos.pets.update(next);
       return document(petResource(repos.pets.get(pet.id)!, origin));
     },

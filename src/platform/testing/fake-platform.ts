@@ -26,6 +26,7 @@ import type {
   InAppBrowserOptions,
   Keyboard,
   LegacyStore,
+  PhotoOptions,
   PhotoResult,
   Platform,
   PushNotification,
@@ -191,6 +192,8 @@ export class FakeActionSheet implements ActionSheet {
 export class FakeCamera implements Camera {
   /** The next result: a photo, null (cancelled) or an Error (rejects with it). */
   next: PhotoResult | null | Error = FakeCamera.photo();
+  /** The options of each request, in order. */
+  readonly requests: Array<{ source: 'camera' | 'library'; options?: PhotoOptions }> = [];
 
   constructor(private readonly log: CallLog) {}
 
@@ -200,8 +203,9 @@ export class FakeCamera implements Camera {
     return { blob: new Blob([content], { type: 'image/jpeg' }), base64, previewUrl: `data:image/jpeg;base64,${base64}` };
   }
 
-  async takePhoto(source: 'camera' | 'library'): Promise<PhotoResult | null> {
+  async takePhoto(source: 'camera' | 'library', options?: PhotoOptions): Promise<PhotoResult | null> {
     this.log.add(`camera.takePhoto ${source}`);
+    this.requests.push({ source, options });
     if (this.next instanceof Error) throw this.next;
     return this.next;
   }
@@ -278,6 +282,8 @@ export class FakeCards implements CardService {
   publishableKey: string | null = null;
   /** What the next confirmation gives. */
   nextResult: CardSetupResult = { ok: true, setupIntentId: 'seti_1', paymentMethodId: 'pm_1' };
+  /** When set, confirmations answer only once it settles (a slow card service). */
+  answerAfter: Promise<void> | null = null;
   /** The change handler of the latest card entry: call it to play the customer typing. */
   typing: ((error: string | null) => void) | null = null;
   readonly entries: Array<{ element: HTMLElement; destroyed: boolean }> = [];
@@ -301,6 +307,7 @@ export class FakeCards implements CardService {
       },
       confirmCardSetup: async (clientSecret) => {
         this.log.add(`cards.confirmCardSetup ${clientSecret}`);
+        if (this.answerAfter) await this.answerAfter;
         return this.nextResult;
       },
     };

@@ -107,4 +107,28 @@ describe('petService', () => {
     expect(services.EntityStore.find('pet', '4')).toBe(pet);
     expect(pet).toMatchObject({ active: false, updatedAt: '2024-03-04T10:00:00' });
   });
+
+  it('saves only the named attributes, never what a closed editor left in the pet', async () => {
+    const { api, petService } = setup();
+    await petService.saveAttributes({ type: 'pet', id: '4', name: 'Typed but not saved', active: true, profilePhotoUrl: undefined }, ['active', 'profilePhotoUrl']);
+    expect(api.patchAndStore).toHaveBeenCalledWith('pets/4', { data: { type: 'pet', id: '4', attributes: { active: true, profilePhotoUrl: null } } });
+  });
+});
+
+describe('new pets', () => {
+  it('start with their first values and are created by POST pets, yielding the stored pet', async () => {
+    const stored = { type: 'pet', id: '12', name: 'Scout' };
+    const api = { patchAndStore: vi.fn(), postAndStore: vi.fn(async () => stored) };
+    const serialize = vi.fn((pet: Record<string, unknown>) => ({ data: { type: 'pet', attributes: { name: pet.name } } }));
+    const petService = new PetService({
+      defaultServices: { all: {} },
+      store: { find: () => undefined, serialize, createRecord: (type, fields) => ({ ...fields, type, id: null }) },
+      api,
+    });
+    const pet = petService.newPet({ name: '', gender: '', kind: '', age: 1, weight: 0, birthDate: null, crated: false, leashInfo: '' });
+    expect(pet).toMatchObject({ id: null, name: '', gender: '', kind: '', age: 1, weight: 0, birthDate: null, crated: false, leashInfo: '' });
+    pet.name = 'Scout';
+    expect(await petService.create(pet)).toBe(stored);
+    expect(api.postAndStore).toHaveBeenCalledWith('pets', { data: { type: 'pet', attributes: { name: 'Scout' } } });
+  });
 });

@@ -65,4 +65,14 @@ export class CustomerService {
   update(customerId: number | string, customer: CustomerEntity): Promise<unknown> {
     return this.deps.api.patch(`customers/${customerId}`, this.deps.serialize(customer));
   }
+
+  /**
+   * Sends only the named attributes of the customer (a removed photo), so
+   * that values typed into a profile editor that was left without saving are
+   * not sent along. The API client's result.
+   */
+  updateAttributes(customerId: number | string, customer: CustomerEntity, names: string[]): Promise<unknown> {
+    const attributes = Object.fromEntries(names.map((name) => [name, customer[name] ?? null]));
+    return this.deps.api.patch(`customers/${customerId}`, { data: { type: 'customer', id: customer.id, attributes } });
+  }
 }

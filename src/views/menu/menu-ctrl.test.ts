@@ -75,9 +75,10 @@ describe('menu entries', () => {
 function setup(options: { customer?: unknown; card?: boolean } = {}) {
   const events = createEventBus();
   const business = reactive<MenuBusiness>({ name: 'Happy Tails', preferences: { purchaseCredit: true, chatEnabled: true } });
-  const billing = reactive({ paymentInfo: null as { id?: unknown } | null, reloadBilling: vi.fn(async () => undefined) });
+  const paymentInfo = reactive({ paymentMethod: null as { id?: unknown } | null });
+  const billing = { paymentInfo, reloadBilling: vi.fn(async () => undefined) };
   billing.reloadBilling.mockImplementation(async () => {
-    billing.paymentInfo = options.card === false ? null : { id: 'pm_1' };
+    paymentInfo.paymentMethod = options.card === false ? null : { id: 'pm_1' };
   });
   const authentication = {
     business,
@@ -135,7 +136,7 @@ describe('MenuCtrl', () => {
     await settle();
     expect(ctrl.hasCard).toBe(true);
     billing.reloadBilling.mockImplementation(async () => {
-      billing.paymentInfo = null;
+      billing.paymentInfo.paymentMethod = null;
     });
     events.emit('sessionEnded');
     events.emit('sessionStarted', { customer: { type: 'customer', id: '3002' } });

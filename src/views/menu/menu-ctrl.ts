@@ -18,8 +18,8 @@ export interface MenuBusiness {
 /** The payment method lookup (`reloadBilling`) and what it found. */
 export interface MenuBilling {
   reloadBilling(): Promise<unknown>;
-  /** The payment method the last lookup found; none when it found none. */
-  readonly paymentInfo: { id?: unknown } | null | undefined;
+  /** What the last lookup found: the payment method, or none. */
+  readonly paymentInfo: { readonly paymentMethod: { id?: unknown } | null };
 }
 
 export interface MenuEntry {
@@ -123,7 +123,7 @@ export class MenuCtrl {
 
   /** Whether the payment method lookup found a card. */
   get hasCard(): boolean {
-    const found = this.deps.billing.paymentInfo?.id;
+    const found = this.deps.billing.paymentInfo.paymentMethod?.id;
     return found !== undefined && found !== null && found !== '';
   }
 

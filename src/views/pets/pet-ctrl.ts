@@ -89,22 +89,27 @@ export function petInfoRows(pet: PetProfile): InfoRow[] {
 
 export interface PetDeps {
   customerPromise(): Promise<CustomerEntity>;
-  savePet(pet: PetEntity): Promise<unknown>;
+  /** Saves the pet; with `attributes`, only those (so nothing left in a closed editor is sent). */
+  savePet(pet: PetEntity, attributes?: string[]): Promise<unknown>;
   confirmModal: { open(title: string, message?: string, buttons?: { yes?: string | string[]; no?: string }, icon?: string): Promise<unknown> };
   go(route: string, params?: Record<string, unknown>, replace?: boolean): unknown;
-  /** The pet editor and photo actions, when the app has them. */
+  /** The pet editor, which saves the pet itself before it closes with 'saved'. */
   petEditor?: { edit(pet: PetEntity): Promise<'saved' | unknown> } | null;
-  photoActions?: { open(pet: PetEntity): Promise<unknown> } | null;
+  /** The photo actions for the pet of the route: they yield the photo to show, or null when nothing changed. */
+  photoActions?: { open(pet: PetEntity, petId: string): Promise<{ photoUrl: string | null } | null> } | null;
   log?: (message: string, detail?: unknown) => void;
 }
 
 /** The pet profile screen's logic. It works on the pet entity itself. */
 export class PetCtrl {
   readonly state = shallowReactive({ pet: null as PetProfile | null, photoUrl: null as string | null, loaded: false });
+  /** The pet id of the screen's route. */
+  private petId = '';
 
   constructor(private readonly deps: PetDeps) {}
 
   async enter(petId: string | number): Promise<void> {
+    this.petId = String(petId);
     const customer = await this.deps.customerPromise();
     const pet = (customer.pets ?? []).find((candidate) => String(candidate.id) === String(petId)) ?? null;
     this.state.pet = pet as PetProfile | null;
@@ -112,9 +117,9 @@ export class PetCtrl {
     this.state.loaded = true;
   }
 
-  private save(pet: PetEntity): void {
+  private saveActive(pet: PetEntity): void {
     // Not waited for: a refusal is shown by the API client and the change stays in memory.
-    void this.deps.savePet(pet).catch((reason) => this.log('pet not saved', reason));
+    void this.deps.savePet(pet, ['active']).catch((reason) => this.log('pet not saved', reason));
   }
 
   async deactivate(): Promise<void> {
@@ -123,7 +128,7 @@ export class PetCtrl {
     const answer = await this.deps.confirmModal.open(DEACTIVATE_TITLE, DEACTIVATE_MESSAGE, { yes: DEACTIVATE_YES, no: DEACTIVATE_NO });
     if (answer === false) return;
     pet.active = false;
-    this.save(pet);
+    this.saveActive(pet);
     this.deps.go('app.pets', {}, true);
   }
 
@@ -131,17 +136,21 @@ export class PetCtrl {
     const pet = this.state.pet;
     if (!pet) return;
     pet.active = true;
-    this.save(pet);
+    this.saveActive(pet);
   }
 
-  async edit(): Promise<void> {
+  /** "Edit": the editor works on the pet itself and saves it before it closes. */
+  async edit(): Promise<unknown> {
     const pet = this.state.pet;
-    if (!pet || !this.deps.petEditor) return;
-    if ((await this.deps.petEditor.edit(pet)) === 'saved') this.save(pet);
+    if (!pet || !this.deps.petEditor) return undefined;
+    return this.deps.petEditor.edit(pet);
   }
 
   async openPhotoActions(): Promise<void> {
-    if (this.state.pet && this.deps.photoActions) await this.deps.photoActions.open(this.state.pet);
+    const pet = this.state.pet;
+    if (!pet || !this.deps.photoActions) return;
+    const change = await this.deps.photoActions.open(pet, this.petId);
+    if (change && this.state.pet === pet) this.state.photoUrl = change.photoUrl;
   }
 
   private log(message: string, detail?: unknown): void {

@@ -53,11 +53,11 @@ describe('pet list', () => {
 
 describe('pet profile', () => {
   function setup(pets: PetEntity[], answer: unknown = "Yes, I'm sure!") {
-    const saved: Array<{ id: string | null; active: unknown }> = [];
+    const saved: Array<{ id: string | null; active: unknown; attributes?: string[] }> = [];
     const deps = {
       customerPromise: async () => ({ type: 'customer', id: '1', pets }) as CustomerEntity,
-      savePet: vi.fn(async (p: PetEntity) => {
-        saved.push({ id: p.id, active: p.active });
+      savePet: vi.fn(async (p: PetEntity, attributes?: string[]) => {
+        saved.push({ id: p.id, active: p.active, attributes });
       }),
       confirmModal: { open: vi.fn(async () => answer) },
       go: vi.fn(),
@@ -88,7 +88,8 @@ describe('pet profile', () => {
     await ctrl.enter('3');
     await ctrl.deactivate();
     expect(deps.confirmModal.open).toHaveBeenCalledWith('Pet Profile', 'Are you sure?', { yes: "Yes, I'm sure!", no: 'Cancel' });
-    expect(saved).toEqual([{ id: '3', active: false }]);
+    // Only the active flag is sent: values left in a closed editor stay on the device.
+    expect(saved).toEqual([{ id: '3', active: false, attributes: ['active'] }]);
     expect(deps.go).toHaveBeenCalledWith('app.pets', {}, true);
   });
 

@@ -8,9 +8,11 @@ import { chatRepository } from './chat';
 import { mediaRepository } from './media';
 import { notificationRepository } from './notifications';
 import { outboxRepository } from './outbox';
+import { paymentRepository } from './payments';
 import { peopleRepository } from './people';
 import { petRepository } from './pets';
 import { settingsRepository } from './settings';
+import { uploadRepository } from './uploads';
 
 /** Every repository over one database; statements are prepared once here. */
 export function createRepositories(db: Db) {
@@ -25,6 +27,8 @@ export function createRepositories(db: Db) {
     media: mediaRepository(db),
     outbox: outboxRepository(db),
     settings: settingsRepository(db),
+    payments: paymentRepository(db),
+    uploads: uploadRepository(db),
     accountSettings: accountSettingsRepository(db),
     notifications: notificationRepository(db),
     chat: chatRepository(db),

@@ -4,6 +4,7 @@ import { readJson, writeJson } from './json';
 export interface Account {
   id: number;
   businessId: number;
+  /** The credit balance in the business's currency; the database keeps whole cents. */
   prepaidCredit: number;
   /** preferences, lockboxCode, keyCode, ... */
   attributes: Record<string, unknown>;
@@ -76,7 +77,7 @@ export function peopleRepository(db: Db) {
     `SELECT ${customerCols} FROM customers WHERE business_id = ? ORDER BY id`,
   );
   const accountById = db.prepare<[number], WithJson<Account>>(
-    'SELECT id, business_id AS businessId, prepaid_credit AS prepaidCredit, attributes FROM accounts WHERE id = ?',
+    'SELECT id, business_id AS businessId, prepaid_credit_cents / 100.0 AS prepaidCredit, attributes FROM accounts WHERE id = ?',
   );
   const staffById = db.prepare<[number], WithJson<Staff>>(
     'SELECT id, business_id AS businessId, first_name AS firstName, last_name AS lastName, attributes FROM staffs WHERE id = ?',
@@ -88,12 +89,13 @@ export function peopleRepository(db: Db) {
   );
 
   const insertAccount = db.prepare(
-    'INSERT INTO accounts (id, business_id, prepaid_credit, attributes) VALUES (?, ?, ?, ?)',
+    'INSERT INTO accounts (id, business_id, prepaid_credit_cents, attributes) VALUES (?, ?, ?, ?)',
   );
   const insertCustomer = db.prepare(
     'INSERT INTO customers (id, business_id, account_id, payment_method_id, type, first_name, last_name, email, attributes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const setCustomerPaymentMethod = db.prepare('UPDATE customers SET payment_method_id = ? WHERE id = ?');
+  const setCustomerAttributes = db.prepare('UPDATE customers SET attributes = ? WHERE id = ?');
   const insertStaff = db.prepare(
     'INSERT INTO staffs (id, business_id, first_name, last_name, attributes) VALUES (?, ?, ?, ?, ?)',
   );
@@ -118,7 +120,7 @@ export function peopleRepository(db: Db) {
     },
 
     insertAccount(a: Account): void {
-      insertAccount.run(a.id, a.businessId, a.prepaidCredit, writeJson(a.attributes));
+      insertAccount.run(a.id, a.businessId, Math.round(a.prepaidCredit * 100), writeJson(a.attributes));
     },
     insertCustomer(c: Customer): void {
       insertCustomer.run(
@@ -132,6 +134,10 @@ export function peopleRepository(db: Db) {
         c.email,
         writeJson(c.attributes),
       );
+    },
+    /** Replaces the customer's stored attributes (phones, address, photo, ...). */
+    updateCustomerAttributes(id: number, attributes: Record<string, unknown>): void {
+      setCustomerAttributes.run(writeJson(attributes), id);
     },
     insertStaff(s: Staff): void {
       insertStaff.run(s.id, s.businessId, s.firstName, s.lastName, writeJson(s.attributes));

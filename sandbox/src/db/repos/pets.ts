@@ -32,6 +32,7 @@ export function petRepository(db: Db) {
   const insert = db.prepare(
     'INSERT INTO pets (id, customer_id, name, active, attributes) VALUES (?, ?, ?, ?, ?)',
   );
+  const create = db.prepare('INSERT INTO pets (customer_id, name, active, attributes) VALUES (?, ?, ?, ?)');
   const update = db.prepare('UPDATE pets SET name = ?, active = ?, attributes = ? WHERE id = ?');
   return {
     get(id: number): Pet | undefined {
@@ -43,6 +44,10 @@ export function petRepository(db: Db) {
       return Number(
         insert.run(p.id, p.customerId, p.name, p.active ? 1 : 0, writeJson(p.attributes)).lastInsertRowid,
       );
+    },
+    /** A new pet under an id of the database's choosing; yields that id. */
+    create(p: Omit<Pet, 'id'>): number {
+      return Number(create.run(p.customerId, p.name, p.active ? 1 : 0, writeJson(p.attributes)).lastInsertRowid);
     },
     update(p: Pet): void {
       update.run(p.name, p.active ? 1 : 0, writeJson(p.attributes), p.id);

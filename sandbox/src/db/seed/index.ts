@@ -14,6 +14,7 @@ import { seedContext, type SeedOptions } from './context';
 import { seedMessaging } from './messaging';
 import { seedPeople } from './people';
 import { seedPets } from './pets';
+import { seedPortalCustomer } from './portal-customer';
 
 export type { SeedOptions } from './context';
 export { IDS } from './ids';
@@ -30,6 +31,7 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   seedPets(ctx);
   seedCatalog(ctx);
   seedAgreements(ctx);
+  seedPortalCustomer(ctx);
   const series = seedAppointments(ctx);
   seedMessaging(ctx);
 

@@ -27,6 +27,20 @@ describe('camera over @capacitor/camera', () => {
     expect(fake.getPhoto.mock.calls[0][0]).not.toHaveProperty('quality');
   });
 
+  it("passes the caller's wishes for size, orientation, editing and the album on to the plugin", async () => {
+    const fake = plugin({ base64String: JPEG_BASE64, format: 'jpeg', saved: false });
+    await createCamera(fake.load).takePhoto('library', {
+      width: 480,
+      height: 480,
+      correctOrientation: true,
+      allowEditing: true,
+      saveToGallery: false,
+    });
+    expect(fake.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ width: 480, height: 480, correctOrientation: true, allowEditing: true, saveToGallery: false }),
+    );
+  });
+
   it('gives the JPEG bytes, the base64 text and a showable address', async () => {
     const photo = await createCamera(plugin({ base64String: JPEG_BASE64, format: 'jpeg', saved: false }).load).takePhoto('camera');
     expect(photo?.blob.type).toBe('image/jpeg');

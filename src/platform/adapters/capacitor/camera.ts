@@ -1,5 +1,5 @@
 import type { CameraPlugin, CameraResultType, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
-import type { Camera, PhotoResult } from '../../ports';
+import type { Camera, PhotoOptions, PhotoResult } from '../../ports';
 import type { Loader } from './phone-ui';
 
 /** The plugin with the enums it takes, loaded on first use (its web side is large). */
@@ -57,19 +57,21 @@ export const canvasJpegEncoder: JpegEncoder = async (blob) => {
 };
 
 /**
- * Camera and photo library over @capacitor/camera, as base64 data. The app
- * sets no size or quality of its own and skips the picker's editing step. On
- * a phone the plugin returns JPEG; a picture of another format (a browser's
- * file picker) is converted to JPEG.
+ * Camera and photo library over @capacitor/camera, as base64 data. Without
+ * options the app sets no size or quality of its own and skips the picker's
+ * editing step; the caller's wishes (size, orientation, editing, album) go to
+ * the plugin as they are. On a phone the plugin returns JPEG; a picture of
+ * another format (a browser's file picker) is converted to JPEG.
  */
 export function createCamera(load: Loader<CameraModule>, toJpeg: JpegEncoder = canvasJpegEncoder): Camera {
   return {
-    async takePhoto(source) {
+    async takePhoto(source, wishes: PhotoOptions = {}) {
       const { Camera: plugin, CameraSource, CameraResultType } = await load();
       const options: ImageOptions = {
+        ...wishes,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Base64,
-        allowEditing: false,
+        allowEditing: wishes.allowEditing ?? false,
         webUseInput: true,
       };
       let photo: Photo;
