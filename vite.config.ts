@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { kelvoConfig } from './config/vite-plugin.ts';
 import { ionicOverlayKeys } from './build/ionic-overlay-keys.ts';
+import { ioniconModules } from './build/ionicon-modules.ts';
 import { TEST_ZONES, ZONE_TEST_FILES } from './build/test-zones.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
@@ -15,7 +16,7 @@ const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
 const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads', '/cards', '/portal', '/chat', '/help'];
 
 export default defineConfig({
-  plugins: [vue(), kelvoConfig(), ionicOverlayKeys()],
+  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandbox, changeOrigin: false }])),

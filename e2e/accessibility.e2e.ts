@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
+import { dayInZone } from './helpers/schedule';
+import { cancelDialog, jordanOnSchedule, openVisit, visitsOf, type VisitDoc } from './helpers/visits';
 import { layoutFaults } from './helpers/layout';
 import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
@@ -105,6 +107,30 @@ async function logInAs(page: Page, email: string, password: string): Promise<voi
   await fillIonInput(dialog, 'Email', email);
   await fillIonInput(dialog, 'Password', password);
   await dialog.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** jordan's visit of a status within yesterday to three weeks ahead, and the schedule to open it from. */
+async function visitOf(status: string): Promise<{ page: Page; visit: VisitDoc }> {
+  const { page, token } = await jordanOnSchedule(context, sandbox.url);
+  const visits = await visitsOf(sandbox.url, token, dayInZone(-1), dayInZone(21));
+  return { page, visit: visits.find((v) => v.attributes.status === status)! };
+}
+
+async function atCompletedTab(tab: string): Promise<Page> {
+  const { page, visit } = await visitOf('completed');
+  await openVisit(page, visit);
+  await visible(page).getByRole('tab', { name: tab }).click();
+  await page.waitForTimeout(300);
+  return page;
+}
+
+async function atAddress(status: string, hash: (id: string) => string, ready: string): Promise<Page> {
+  const { page, visit } = await visitOf(status);
+  await page.goto(`/${hash(visit.id)}`);
+  await visible(page).getByText(ready).first().waitFor();
+  // The navigation bar's title is drawn twice while the screens change.
+  await page.waitForFunction(() => document.querySelector('.header-transitioning') === null);
+  return page;
 }
 
 /** A screen of the side-menu frame, reached straight by its address for a customer. */
@@ -248,6 +274,31 @@ const screens: Array<[string, () => Promise<Page>]> = [
       return page;
     },
   ],
+  [
+    'a pending visit',
+    async () => {
+      const { page, visit } = await visitOf('pending');
+      await openVisit(page, visit);
+      return page;
+    },
+  ],
+  [
+    'a series visit with its cancellation choices',
+    async () => {
+      const { page, visit } = await visitOf('scheduled');
+      await openVisit(page, visit);
+      await visible(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await cancelDialog(page).locator('.cancel-title').waitFor();
+      return page;
+    },
+  ],
+  ['the completed visit on Info', () => atCompletedTab('Info')],
+  ['the completed visit on Map', () => atCompletedTab('Map')],
+  ['the completed visit on Report Card', () => atCompletedTab('Report Card')],
+  ['the completed visit on Photos', () => atCompletedTab('Photos')],
+  ['the report card of the visit in progress', () => atAddress('in_progress', (id) => `#/schedule/appt/reportcard/${id}`, '*Required Tasks')],
+  ['the alarm code screen', () => atAddress('in_progress', (id) => `#/schedule/appt/alarm?id=${id}&allowDisable=1`, 'an alarm system!')],
+  ['the key code screen', () => atAddress('in_progress', (id) => `#/schedule/appt/keycode?id=${id}`, 'a key code!')],
 ];
 
 describe('automated accessibility and layout check', () => {

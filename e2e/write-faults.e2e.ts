@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillIonInput, visible, waitForRoute } from './helpers/app';
+import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
@@ -20,11 +20,11 @@ const PORTAL_PAGE = '<!doctype html><html><body><h1>Sign in to the hotel Wi-Fi</
 type Kind = 'no connection' | 'a platform error' | 'a portal page';
 const KINDS: Kind[] = ['no connection', 'a platform error', 'a portal page'];
 
-async function inject(path: string, kind: Kind): Promise<void> {
-  // Chromium sends a POST up to three times more by itself when its connection drops: all are lost.
-  if (kind === 'no connection') return sandbox.fault({ path, method: 'POST', drop: true, times: 8 });
-  if (kind === 'a platform error') return sandbox.fault({ path, method: 'POST', status: 500, body: { message: 'The platform is down for maintenance.' } });
-  return sandbox.fault({ path, method: 'POST', status: 200, body: PORTAL_PAGE, contentType: 'text/html' });
+async function inject(path: string, kind: Kind, method = 'POST'): Promise<void> {
+  // Chromium sends a write up to three times more by itself when its connection drops: all are lost.
+  if (kind === 'no connection') return sandbox.fault({ path, method, drop: true, times: 8 });
+  if (kind === 'a platform error') return sandbox.fault({ path, method, status: 500, body: { message: 'The platform is down for maintenance.' } });
+  return sandbox.fault({ path, method, status: 200, body: PORTAL_PAGE, contentType: 'text/html' });
 }
 
 /**
@@ -136,5 +136,30 @@ describe.each(KINDS)('with %s', (kind) => {
     const leads = sandbox.server.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE subject LIKE 'Sign-up request from Robin%'").get() as { n: number };
     expect(leads.n).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it("a pet's activation is not shown when the platform kept the pet inactive", async () => {
+    const { db } = sandbox.server;
+    const luna = (db.prepare("SELECT id FROM pets WHERE name = 'Luna'").get() as { id: number }).id;
+    db.prepare('UPDATE pets SET active = 0 WHERE id = ?').run(luna);
+    try {
+      await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+      const { page, errors } = await trackedPage(context);
+      await page.goto(`/#/pets/${luna}`);
+      const profile = visible(page);
+      await profile.getByRole('button', { name: 'Activate' }).waitFor();
+      await inject(`/api/pets/${luna}`, kind, 'PATCH');
+      await profile.getByRole('button', { name: 'Activate' }).click();
+      await expectTold(page, kind);
+      await profile.getByRole('button', { name: 'Activate' }).waitFor();
+      expect(await profile.getByRole('button', { name: 'Deactivate' }).count()).toBe(0);
+      expect((db.prepare('SELECT active FROM pets WHERE id = ?').get(luna) as { active: number }).active).toBe(0);
+      // Tried again with the platform answering, it takes.
+      await profile.getByRole('button', { name: 'Activate' }).click();
+      await profile.getByRole('button', { name: 'Deactivate' }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      db.prepare('UPDATE pets SET active = 1 WHERE id = ?').run(luna);
+    }
   });
 });

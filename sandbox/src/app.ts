@@ -14,6 +14,7 @@ import { createAppointmentBook } from './domain/appointment-book';
 import { HttpError } from './errors';
 import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
+import { mapRoutes } from './outside/maps';
 import { cardRoutes } from './outside/cards';
 import { chatRoutes } from './outside/chat';
 import { helpRoutes } from './outside/help';
@@ -143,6 +144,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
 
   await app.register(weatherRoutes(now));
   await app.register(placesRoutes());
+  await app.register(mapRoutes());
   await app.register(cardRoutes(repos, now));
   await app.register(portalRoutes, ctx);
   await app.register(chatRoutes(ctx), { prefix: '/chat' });

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { IDS } from '../src/db/seed/index';
 import { makeFixture, newVisit, type Fixture } from './fixture';
 
 // NOW is Wednesday 10 March 2027, 12:00 in Springfield; clocks go forward on Sunday 14 March.
 // The seed's weekly series 10001 runs on Tuesdays and Thursdays 08:00-08:30 from 23 February,
-// with no visit on the blackout Tuesdays 23 and 30 March.
+// with no visit on the blackout Tuesdays 23 and 30 March. The pending weekly series of the
+// visit screens (10500, tested in visit-reports.test.ts) is left out of the lists compared here.
 
 let f: Fixture;
 let jordan: string;
@@ -28,7 +30,8 @@ async function range(from: string, to: string): Promise<Doc[]> {
     `appointments?filter[startsAt]=${from}&filter[endsAt]=${to}&filter[customerId]=3001&_t_=1`,
   );
   expect(res.status).toBe(200);
-  return res.body.data;
+  const pendingSeries = String(IDS.pendingSeries);
+  return res.body.data.filter((a: Doc) => a.id !== pendingSeries && a.attributes.parentId !== pendingSeries);
 }
 
 /** "MM-DD HH:mm±hh status" of each visit, the compact view the scope tests compare. */

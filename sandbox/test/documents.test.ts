@@ -107,7 +107,7 @@ describe('documents', () => {
     f.repos.db.prepare('DELETE FROM agreement_signatures').run();
   });
 
-  it('media answers full addresses under /uploads/', async () => {
+  it('media answers full addresses under /uploads/, the video with its poster', async () => {
     const list = await f.api(
       jordan,
       'GET',
@@ -117,10 +117,15 @@ describe('documents', () => {
       (a: { attributes: { status: string } }) => a.attributes.status === 'completed',
     );
     const media = await f.api(jordan, 'GET', `media/${completed.id}`);
-    expect(media.body.data).toHaveLength(2);
+    expect(media.body.data).toHaveLength(3);
     expect(media.body.data[0].attributes).toEqual({
       mediaType: 'image',
       url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.jpg$/),
+      thumbnail: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.jpg$/),
+    });
+    expect(media.body.data[2].attributes).toEqual({
+      mediaType: 'video',
+      url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.webm$/),
       thumbnail: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.jpg$/),
     });
   });

@@ -3,7 +3,7 @@ import { makeFixture, newVisit, type Fixture } from './fixture';
 
 // NOW is Wednesday 10 March 2027, 12:00 in Springfield. Pets: Bella 6001, Max 6002, Luna 6003.
 // Services: 30 Minute Walk 7001, 60 Minute Walk 7002, Drop-In Visit 7003, Overnight Stay 7004,
-// Medication 7012, Litter Box Cleaning 7013.
+// Medication 7012, Litter Box Cleaning 7013, Allergy Pill 7015 (required; tasked on the visit in progress).
 
 let f: Fixture;
 let jordan: string;
@@ -76,9 +76,9 @@ const petsAndServices = (doc: Doc, pets: number[], services: number[], meta: unk
 describe('the task list of every visit', () => {
   it.each([
     [
-      'a single visit with a walk',
+      'a single visit with a walk and a required add-on',
       '2027-03-10T11:40:00-06:00',
-      { Bella: [...WALK_TASKS, '60 Minute Walk#7002'] },
+      { Bella: [...WALK_TASKS, '60 Minute Walk#7002', 'Allergy Pill#7015'] },
     ],
     [
       'an occurrence of the series, one walk for two pets',
@@ -142,6 +142,14 @@ describe('the task list of every visit', () => {
         serviceId: 7002,
         serviceName: '60 Minute Walk',
         serviceType: 'walk',
+        petId: 6001,
+        petName: 'Bella',
+        checked: false,
+      },
+      {
+        serviceId: 7015,
+        serviceName: 'Allergy Pill',
+        serviceType: 'medication',
         petId: 6001,
         petName: 'Bella',
         checked: false,

@@ -61,9 +61,9 @@ describe('the demo seed', () => {
     const now = new Date('2027-03-10T18:00:00Z');
     const { book } = seeded(now);
     const nextYear = instantToWall('America/Chicago', now.getTime()) + 365 * DAY_MS;
-    expect(book.visitsStartingIn(3001, nextYear, nextYear + 7 * DAY_MS).filter((v) => v.series).length).toBe(
-      2,
-    );
+    const ahead = book.visitsStartingIn(3001, nextYear, nextYear + 7 * DAY_MS).filter((v) => v.series);
+    // Two of the Tuesday/Thursday series, one of the pending weekly series.
+    expect(ahead.map((v) => v.series!.id).sort()).toEqual([10001, 10001, 10500]);
   });
 
   it('adds the asked number of visits for benchmarks within the three weeks, without clashes', () => {

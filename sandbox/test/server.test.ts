@@ -99,7 +99,7 @@ describe('the server', () => {
     }
   });
 
-  it('serves the demo photos as JPEG from /uploads/', async () => {
+  it('serves the demo photos as JPEG and the video as WebM from /uploads/', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-'));
     dirs.push(dir);
     const s = await startServer(settingsIn(dir));
@@ -111,11 +111,16 @@ describe('the server', () => {
       const media = (await (
         await fetch(`${s.url}/api/media/${id}`, { headers: { authorization: token } })
       ).json()) as { data: { attributes: { url: string } }[] };
-      expect(media.data).toHaveLength(2);
+      expect(media.data).toHaveLength(3);
       const img = await fetch(media.data[0].attributes.url);
       expect(img.status).toBe(200);
       expect(img.headers.get('content-type')).toBe('image/jpeg');
       expect([...new Uint8Array(await img.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      // The demo video plays from any point: it is served as WebM and answers ranges.
+      const video = await fetch(media.data[2].attributes.url, { headers: { range: 'bytes=0-3' } });
+      expect(video.status).toBe(206);
+      expect(video.headers.get('content-type')).toBe('video/webm');
+      expect([...new Uint8Array(await video.arrayBuffer())]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
     } finally {
       await s.close();
     }

@@ -10,14 +10,23 @@ import { createForgotModal } from '@/modals/forgot/forgot-modal';
 import { createLoginCtrl } from '@/modals/login/login-ctrl';
 import { createLoginHooks, type LoginHooks } from '@/modals/login/login-hooks';
 import { createLoginModal } from '@/modals/login/login-modal';
-import { createServiceAgreementModal, type ServiceAgreementModal } from '@/modals/service-agreement/service-agreement-modal';
+import {
+  createServiceAgreementModal,
+  type ServiceAgreementModal,
+} from '@/modals/service-agreement/service-agreement-modal';
 import { createSignupModal } from '@/modals/signup/signup-modal';
 import { createCreateMessageModal, type CreateMessageModal } from '@/modals/create-message/create-message-modal';
 import { createNotificationsModal, type NotificationsModal } from '@/modals/notifications/notifications-modal';
 import { createMessagingServices, type MessagingServices } from '@/services/messaging';
 import { createNotices, type Notices } from '@/popovers/notices';
-import { createAppointmentChangedNotice, type AppointmentChangedNotice } from '@/popovers/appointment-changed/appointment-changed';
+import {
+  createAppointmentChangedNotice,
+  type AppointmentChangedNotice,
+} from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
+import type { ReportServices } from '@/services/reports';
+import type { HoldButtonService } from '@/services/hold-button/hold-button-service';
+import type { CancelAppointmentModal } from '@/modals/cancel-appointment/cancel-appointment-modal';
 import { createPetServices, createPhotoServices, type PetServices, type PhotoServices } from '@/services/pets';
 import { createBillingServices, type BillingServices } from '@/services/billing';
 import type { EditPetModal } from '@/views/pets/edit-pet-modal';
@@ -31,6 +40,8 @@ import {
   scrubbingErrorReporter,
   type SessionServices,
 } from '@/services/session';
+import { createAddressHistory, type AddressHistory } from './address-history';
+import { lazyService, type LazyService } from './lazy-service';
 import type { AppConfig } from './app-config';
 import { createEventBus, type EventBus } from './event-bus';
 import type { LoginDialog } from './login-route';
@@ -87,6 +98,38 @@ export interface ScheduleScreens {
   appointmentChangedNotice: AppointmentChangedNotice;
 }
 
+/** The visit detail, its cancellation, the report card and the code screens. */
+export interface VisitScreens {
+  /** `StaticMap`, `mapping` and `AppointmentServices`, loaded by the screens that use them. */
+  visitReports: LazyService<ReportServices>;
+  CancelAppointmentModal: CancelAppointmentModal;
+  /** The press-and-hold gesture of the report card (one for the app), loaded with it. */
+  holdButtonService: LazyService<HoldButtonService>;
+  /** Which addresses the back history holds (the report card's back target). */
+  addressHistory: AddressHistory;
+}
+
+/**
+ * What the visit screens use of the booking subsystem, null until it is part
+ * of the app: the editor (closes with whether it saved), the required-services
+ * warning (true: end the visit anyway) and the surcharge list (asked for when
+ * first read).
+ */
+export interface BookingHooks {
+  AppointmentEditModal: {
+    open(appointmentId: string | null, defaultStartDate?: Date): Promise<boolean>;
+  } | null;
+  MandatoryServices: {
+    open(
+      petServices: ReadonlyArray<{
+        pet: { name?: string | null; [field: string]: unknown };
+        services: Array<{ service: { name?: string; [field: string]: unknown }; done: boolean }>;
+      }>,
+    ): Promise<boolean>;
+  } | null;
+  Surcharges: { readonly all: Promise<unknown> } | null;
+}
+
 /** The pet editor dialog. */
 export interface PetScreens {
   EditPetModal: EditPetModal;
@@ -101,13 +144,16 @@ export interface MessagingScreens {
 }
 
 export interface Services
-  extends ShellServices,
+  extends
+    ShellServices,
     DataServices,
     SessionServices,
     SessionScreens,
     PetServices,
     AppointmentServices,
     ScheduleScreens,
+    VisitScreens,
+    BookingHooks,
     PhotoServices,
     PetScreens,
     BillingServices,
@@ -115,6 +161,14 @@ export interface Services
     MessagingScreens {}
 
 export type ServiceName = keyof Services;
+
+/** A dialog service whose code loads with its first `open`; it then behaves as the loaded one. */
+function lazyModal<A extends unknown[], R>(
+  load: () => Promise<{ open(...args: A): Promise<R> }>,
+): { open(...args: A): Promise<R> } {
+  const modal = lazyService(load);
+  return { open: (...args: A) => modal.get().then((loaded) => loaded.open(...args)) };
+}
 
 export function createContainer({ config, platform: bare, router, modals }: ContainerDeps): Services {
   const requestProgress = createRequestProgress();
@@ -156,8 +210,40 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     navigationService: NavigationService,
     getCustomerId: () => account.customerId(),
   });
-  clearOnSessionEnd(EventBus, [() => appointments.weekLoad.clearAll(), () => appointments.appointmentRepository.clear()]);
+  clearOnSessionEnd(EventBus, [
+    () => appointments.weekLoad.clearAll(),
+    () => appointments.appointmentRepository.clear(),
+  ]);
   const appointmentChangedNotice = createAppointmentChangedNotice(modals);
+
+  // ---- Visit reports (src/services/reports, src/modals/cancel-appointment) ----
+  const visitScreens: VisitScreens = {
+    visitReports: lazyService(() =>
+      import('@/services/reports').then(({ createReportServices }) =>
+        createReportServices({
+          pets,
+          mapStyleBaseUrl: config.mapStyleBaseUrl,
+          mapboxAccessToken: config.mapboxAccessToken,
+          platformName: () => platform.device.platformName(),
+          openSystem: (url) => links.open(url, '_system'),
+          log,
+        }),
+      ),
+    ),
+    CancelAppointmentModal: lazyModal(() =>
+      import('@/modals/cancel-appointment/cancel-appointment-modal').then(
+        ({ createCancelAppointmentModal }) =>
+          createCancelAppointmentModal({ modals, clock: platform.clock, log }),
+      ),
+    ),
+    holdButtonService: lazyService(() =>
+      import('@/services/hold-button/hold-button-service').then(
+        ({ HoldButtonService }) => new HoldButtonService(platform.clock),
+      ),
+    ),
+    addressHistory: createAddressHistory(router),
+  };
+  const booking: BookingHooks = { AppointmentEditModal: null, MandatoryServices: null, Surcharges: null };
 
   const ServiceAgreement = createServiceAgreementModal({
     modals,
@@ -273,6 +359,8 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ...pets,
     ...appointments,
     appointmentChangedNotice,
+    ...visitScreens,
+    ...booking,
     ...messaging,
     CreateMessageModal,
     NotificationsModal,

@@ -61,3 +61,21 @@ describe('the app colours', () => {
     expect(new Set([inProgress, changed, primary]).size).toBe(3);
   });
 });
+
+describe('the status banner colours', () => {
+  const status = (name: string) => {
+    const match = new RegExp(`--status-${name}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(css);
+    if (!match) throw new Error(`variables.css sets no --status-${name}`);
+    return match[1];
+  };
+
+  it.each([
+    ['pending', 'text'],
+    ['denied', 'text'],
+    ['done', 'text'],
+    ['in-progress', 'text'],
+    ['cancelled', 'cancelled-text'],
+  ])('text on %s reaches 4.5:1', (background, text) => {
+    expect(contrast(status(background), status(text))).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -102,7 +102,13 @@ export interface PetDeps {
 
 /** The pet profile screen's logic. It works on the pet entity itself. */
 export class PetCtrl {
-  readonly state = shallowReactive({ pet: null as PetProfile | null, photoUrl: null as string | null, loaded: false });
+  readonly state = shallowReactive({
+    pet: null as PetProfile | null,
+    photoUrl: null as string | null,
+    loaded: false,
+    /** True while an activation or deactivation is being saved: its button is off. */
+    savingActive: false,
+  });
   /** The pet id of the screen's route. */
   private petId = '';
 
@@ -117,26 +123,39 @@ export class PetCtrl {
     this.state.loaded = true;
   }
 
-  private saveActive(pet: PetEntity): void {
-    // Not waited for: a refusal is shown by the API client and the change stays in memory.
-    void this.deps.savePet(pet, ['active']).catch((reason) => this.log('pet not saved', reason));
+  /**
+   * Saves the pet's new `active`. A refusal (shown by the API client) or no
+   * connection puts the earlier value back, so the screens never show a pet
+   * active or inactive that the platform did not store.
+   */
+  private async saveActive(pet: PetEntity, active: boolean): Promise<void> {
+    const before = pet.active;
+    pet.active = active;
+    this.state.savingActive = true;
+    try {
+      await this.deps.savePet(pet, ['active']);
+    } catch (reason) {
+      pet.active = before;
+      this.log('pet not saved', reason);
+    } finally {
+      this.state.savingActive = false;
+    }
   }
 
   async deactivate(): Promise<void> {
     const pet = this.state.pet;
     if (!pet) return;
     const answer = await this.deps.confirmModal.open(DEACTIVATE_TITLE, DEACTIVATE_MESSAGE, { yes: DEACTIVATE_YES, no: DEACTIVATE_NO });
-    if (answer === false) return;
-    pet.active = false;
-    this.saveActive(pet);
+    if (answer === false || this.state.savingActive) return;
+    const saved = this.saveActive(pet, false);
     this.deps.go('app.pets', {}, true);
+    await saved;
   }
 
-  activate(): void {
+  async activate(): Promise<void> {
     const pet = this.state.pet;
-    if (!pet) return;
-    pet.active = true;
-    this.saveActive(pet);
+    if (!pet || this.state.savingActive) return;
+    await this.saveActive(pet, true);
   }
 
   /** "Edit": the editor works on the pet itself and saves it before it closes. */

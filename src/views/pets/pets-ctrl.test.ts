@@ -78,7 +78,7 @@ describe('pet profile', () => {
     await ctrl.enter('99');
     expect(ctrl.state.pet).toBeNull();
     await ctrl.deactivate();
-    ctrl.activate();
+    await ctrl.activate();
     expect(deps.confirmModal.open).not.toHaveBeenCalled();
     expect(deps.savePet).not.toHaveBeenCalled();
   });
@@ -102,15 +102,33 @@ describe('pet profile', () => {
     expect(deps.go).not.toHaveBeenCalled();
   });
 
-  it('activate saves and stays; a refused save keeps the change in memory', async () => {
+  it('activate saves and stays, its button off while the save runs', async () => {
     const { ctrl, deps } = setup([pet('4', 'Rex', false)]);
-    deps.savePet.mockRejectedValueOnce(undefined);
     await ctrl.enter('4');
-    ctrl.activate();
-    await Promise.resolve();
+    const running = ctrl.activate();
+    expect(ctrl.state.savingActive).toBe(true);
+    await ctrl.activate();
+    await running;
     expect(ctrl.state.pet?.active).toBe(true);
+    expect(ctrl.state.savingActive).toBe(false);
     expect(deps.savePet).toHaveBeenCalledTimes(1);
     expect(deps.go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error shown by the API client', undefined],
+    ['no connection', 'offline'],
+  ])('a save refused by %s puts the earlier state back', async (_label, reason) => {
+    const { ctrl, deps } = setup([pet('4', 'Rex', false), pet('3', 'Bella', true)]);
+    deps.savePet.mockRejectedValue(reason);
+    await ctrl.enter('4');
+    await ctrl.activate();
+    expect(ctrl.state.pet?.active).toBe(false);
+    await ctrl.enter('3');
+    await ctrl.deactivate();
+    // The list the customer was sent back to shows her again.
+    expect(ctrl.state.pet?.active).toBe(true);
+    expect(ctrl.state.savingActive).toBe(false);
   });
 });
 

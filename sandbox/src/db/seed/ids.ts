@@ -28,6 +28,7 @@ export const IDS = {
   medication: 7012,
   litterBox: 7013,
   plantWatering: 7014,
+  allergyPill: 7015,
   riversideWalk30: 7101,
   weekend: 8001,
   holiday: 8002,
@@ -35,4 +36,5 @@ export const IDS = {
   additionalPet: 8004,
   agreement: 9001,
   series: 10001,
+  pendingSeries: 10500,
 } as const;

@@ -14,6 +14,7 @@ import { seedContext, type SeedOptions } from './context';
 import { seedMessaging } from './messaging';
 import { seedPeople } from './people';
 import { seedPets } from './pets';
+import { seedVisitReports } from './visit-reports';
 import { seedPortalCustomer } from './portal-customer';
 
 export type { SeedOptions } from './context';
@@ -33,6 +34,7 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   seedAgreements(ctx);
   seedPortalCustomer(ctx);
   const series = seedAppointments(ctx);
+  seedVisitReports(ctx);
   seedMessaging(ctx);
 
   // Last of the visits: the bulk keeps clear of every visit placed before it.

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import type { NavigationHookAfter, RouteLocationNormalized } from 'vue-router';
+import { createAddressHistory, installTypedAddresses, type HistoryWindow } from './address-history';
+
+/** A router that reports completed navigations at the history positions a test gives. */
+function fakeRouter() {
+  let state: { position: number } | null = null;
+  const hooks: NavigationHookAfter[] = [];
+  const router = {
+    afterEach: (hook: NavigationHookAfter) => {
+      hooks.push(hook);
+      return () => undefined;
+    },
+    go: vi.fn(),
+    options: {
+      history: {
+        get state() {
+          return state;
+        },
+      },
+    },
+  };
+  const visit = (position: number, fullPath: string) => {
+    state = { position };
+    for (const hook of hooks)
+      hook({ fullPath } as RouteLocationNormalized, {} as RouteLocationNormalized, undefined);
+  };
+  return { router: router as unknown as Parameters<typeof createAddressHistory>[0], visit, go: router.go };
+}
+
+describe('addressHistory', () => {
+  it('finds the latest entry before the current one with an address, however many screens lie between', () => {
+    const { router, visit } = fakeRouter();
+    const history = createAddressHistory(router);
+    visit(1, '/schedule');
+    visit(2, '/schedule/appt?id=12');
+    visit(3, '/pets/6001');
+    visit(4, '/schedule/appt?id=12');
+    visit(5, '/schedule/appt/alarm?id=12');
+    visit(6, '/schedule/appt/reportcard/12');
+    expect(history.stepsBackTo('/schedule/appt?id=12')).toBe(-2);
+    expect(history.stepsBackTo('/schedule')).toBe(-5);
+    expect(history.stepsBackTo('/schedule/appt?id=13')).toBeNull();
+  });
+
+  it('forgets entries replaced at their position and never looks forward', () => {
+    const { router, visit } = fakeRouter();
+    const history = createAddressHistory(router);
+    visit(1, '/schedule/appt?id=12');
+    visit(2, '/schedule/appt/reportcard/12');
+    // Back to 1, which is then replaced by another address; 2 is a forward entry now.
+    visit(1, '/schedule');
+    expect(history.stepsBackTo('/schedule/appt?id=12')).toBeNull();
+    expect(history.stepsBackTo('/schedule/appt/reportcard/12')).toBeNull();
+  });
+
+  it('moves through the router', () => {
+    const { router, go } = fakeRouter();
+    createAddressHistory(router).go(-3);
+    expect(go).toHaveBeenCalledWith(-3);
+  });
+});
+
+describe('installTypedAddresses', () => {
+  function fakeWindow(hash: string) {
+    const listeners: Array<(event: PopStateEvent) => void> = [];
+    const dispatched: PopStateEvent[] = [];
+    const replaced: unknown[] = [];
+    const win: HistoryWindow = {
+      addEventListener: (_type, listener) => void listeners.push(listener),
+      dispatchEvent: (event) => {
+        dispatched.push(event as PopStateEvent);
+        return true;
+      },
+      location: { hash },
+      history: { replaceState: (state) => void replaced.push(state) },
+    };
+    const pop = (state: unknown) => {
+      const event = new PopStateEvent('popstate', { state });
+      const stop = vi.spyOn(event, 'stopImmediatePropagation');
+      for (const listener of listeners) listener(event);
+      return stop;
+    };
+    return { win, dispatched, replaced, pop };
+  }
+
+  it('gives an entry without state the state of a push after the shown one, and announces it instead', () => {
+    const { win, dispatched, replaced, pop } = fakeWindow('#/schedule/appt/reportcard/12');
+    installTypedAddresses(win, () => ({
+      back: '/schedule',
+      current: '/schedule/appt?id=12',
+      forward: null,
+      position: 4,
+      replaced: false,
+    }));
+    const stop = pop(null);
+    expect(stop).toHaveBeenCalled();
+    const state = {
+      back: '/schedule/appt?id=12',
+      current: '/schedule/appt/reportcard/12',
+      forward: null,
+      position: 5,
+      replaced: false,
+      scroll: null,
+    };
+    expect(replaced).toEqual([state]);
+    expect(dispatched.map((e) => e.state)).toEqual([state]);
+  });
+
+  it("leaves the router's own entries (with state) alone", () => {
+    const { win, dispatched, pop } = fakeWindow('#/schedule');
+    installTypedAddresses(win, () => ({ position: 4, current: '/x' }));
+    const stop = pop({ position: 3, current: '/schedule' });
+    expect(stop).not.toHaveBeenCalled();
+    expect(dispatched).toEqual([]);
+  });
+});

@@ -1,0 +1,339 @@
+import { shallowReactive } from 'vue';
+import type { CancelChoice } from '@/modals/cancel-appointment/cancel-layout';
+import type { Clock, TimerHandle } from '@/platform/ports';
+import type { AppointmentEntity, EditType, EntityLike, ServiceEntity } from '@/services/appointments';
+import { isoDate, toLocal } from '@/services/format';
+import { reportCardTasks, walkPathPoints, type LatLng, type PetTaskGroup } from '@/services/reports';
+
+export const SAVED_TEXT = 'The appointment has been updated';
+export const CANCELLED_TEXT = 'The appointment has been cancelled';
+export const BANNER_DELAY_MS = 1000;
+export const BANNER_DURATION_MS = 5000;
+export const WALK_MAP_SIZE = 600;
+
+/** The status banner of each status; a late visit has none. */
+export const STATUS_BANNERS: Readonly<Record<string, { text: string; tone: string }>> = {
+  pending: { text: 'Pending Approval', tone: 'pending' },
+  denied: { text: 'Request Denied', tone: 'denied' },
+  scheduled: { text: 'Scheduled', tone: 'scheduled' },
+  cancelled: { text: 'Cancelled', tone: 'cancelled' },
+  in_progress: { text: 'In Progress', tone: 'in-progress' },
+  completed: { text: 'Completed', tone: 'completed' },
+};
+
+/** Task kinds that show as an icon beside their pet. */
+export const ICON_TASK_TYPES = ['feeding', 'walk', 'medication'] as const;
+
+export interface CompletedTab {
+  tab: 1 | 2 | 3 | 4;
+  label: string;
+}
+
+/** A visit's media as the detail screen reads them. */
+export interface MediaEntity extends EntityLike {
+  mediaType?: string;
+  url?: string;
+  thumbnail?: string | null;
+}
+
+/** The booking editor: it closes with whether it saved. */
+export interface AppointmentEditor {
+  open(appointmentId: string | null, defaultStartDate?: Date): Promise<boolean>;
+}
+
+export interface AppointmentCtrlDeps {
+  /** The session's business record; the screen reads `useTimeBlocks` of its `preferences`. */
+  business: Readonly<Record<string, unknown>>;
+  /** The appointment of an id in the EntityStore, or nothing when it holds none (or only a reference). */
+  findAppointment(id: string): AppointmentEntity | null | undefined;
+  /** The built-in task service or the loaded service of an id. */
+  getService(serviceId: number | string | null | undefined): ServiceEntity | null | undefined;
+  /** `get` of `AppointmentServices` (its chunk may still be loading). */
+  taskGroups(appointment: AppointmentEntity): Promise<PetTaskGroup[]> | PetTaskGroup[];
+  appointmentService: {
+    getPhotos(appointmentId: string): Promise<EntityLike[]>;
+    deleteAppointment(
+      appointment: AppointmentEntity,
+      isRecurrence: boolean,
+      cancelType: EditType | null,
+    ): Promise<void>;
+  };
+  /** `path` of `mapping`: a picture of the walk, or null (its chunk may still be loading). */
+  walkMap(points: LatLng[], width: number, height: number): Promise<string | null> | string | null;
+  /** Makes sure the business's surcharge list has been asked for, so surcharges carry their names. */
+  requestSurcharges?: (() => unknown) | null;
+  /** An English phrase for a recurrence rule ("every week on Monday"). */
+  describeRule(pattern: string): string;
+  cancelModal: {
+    open(
+      start: Date,
+      isRecurrence: boolean,
+      ruleText: string | null,
+      apptStatus: string | null | undefined,
+    ): Promise<CancelChoice | undefined>;
+  };
+  /** The booking editor, once the app has it; without it there is no pencil. */
+  appointmentEditor?: AppointmentEditor | null;
+  /** Goes to the schedule, replacing this screen in the back history. */
+  toSchedule(): void;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  log?: (message: string, detail?: unknown) => void;
+}
+
+const NOT_CHANGEABLE = ['in_progress', 'completed', 'cancelled'];
+
+/** The appointment detail screen's logic; the page binds it. */
+export class AppointmentCtrl {
+  readonly state = shallowReactive({
+    appt: null as AppointmentEntity | null,
+    /** Pet id (as text) to the services of its feeding, walk and medication tasks. */
+    petServices: {} as Record<string, ServiceEntity[]>,
+    reportCard: [] as PetTaskGroup[],
+    photos: [] as MediaEntity[],
+    pathMapUrl: null as string | null,
+    tab: 1 as CompletedTab['tab'],
+    signalSaved: false,
+    signalCancelled: false,
+    /** A cancellation or an edit is under way: its button is off. */
+    busy: false,
+  });
+  private readonly timers = new Set<TimerHandle>();
+  private disposed = false;
+  /** Counts the showings, so media of an earlier one are dropped. */
+  private showing = 0;
+
+  constructor(
+    private readonly deps: AppointmentCtrlDeps,
+    /** The route's id. */
+    private id: string,
+  ) {}
+
+  get appointmentId(): string {
+    return this.id;
+  }
+
+  /**
+   * Shows the route's appointment from the EntityStore; an id it does not hold
+   * leads to the schedule. The screen stays when only the id of its address
+   * changes: it then shows the visit of the new id, from its first tab.
+   */
+  enter(appointmentId: string = this.id): void {
+    if (appointmentId !== this.id) {
+      this.id = appointmentId;
+      this.state.tab = 1;
+      this.state.signalSaved = false;
+      this.state.signalCancelled = false;
+    }
+    this.setAppointment(this.deps.findAppointment(this.id));
+  }
+
+  setAppointment(appt: AppointmentEntity | null | undefined): void {
+    if (!appt) {
+      this.state.appt = null;
+      this.deps.toSchedule();
+      return;
+    }
+    const showing = ++this.showing;
+    this.state.appt = appt;
+    this.state.petServices = this.buildPetServices(appt);
+    this.state.reportCard = [];
+    this.whenShown(
+      showing,
+      () => this.deps.taskGroups(appt),
+      (groups) => (this.state.reportCard = groups),
+      'the report card',
+    );
+    this.state.photos = [];
+    if (appt.status === 'completed' || appt.status === 'in_progress') {
+      this.whenShown(
+        showing,
+        () => this.deps.appointmentService.getPhotos(this.appointmentId),
+        (media) => (this.state.photos = media as MediaEntity[]),
+        'the visit media',
+      );
+    }
+    this.state.pathMapUrl = null;
+    if (appt.status === 'completed') {
+      const points = walkPathPoints(appt.walkPath);
+      if (points.length > 0) {
+        this.whenShown(
+          showing,
+          () => this.deps.walkMap(points, WALK_MAP_SIZE, WALK_MAP_SIZE),
+          (url) => (this.state.pathMapUrl = url),
+          'the walk map',
+        );
+      }
+    }
+    // The shown primary service is the visit's booked one, for every screen from now on.
+    appt.primaryService =
+      (Array.isArray(appt.services) ? appt.services : []).find((service) => service.primary) ?? null;
+    try {
+      this.deps.requestSurcharges?.();
+    } catch (reason) {
+      this.log('the surcharge list could not be asked for', reason);
+    }
+  }
+
+  /** Runs `work` and hands its result to `use` unless the screen has gone or shows the visit anew. */
+  private whenShown<T>(
+    showing: number,
+    work: () => Promise<T> | T,
+    use: (value: T) => void,
+    what: string,
+  ): void {
+    Promise.resolve()
+      .then(work)
+      .then(
+        (value) => {
+          if (!this.disposed && showing === this.showing) use(value);
+        },
+        (reason) => this.log(`${what} could not be built`, reason),
+      );
+  }
+
+  private buildPetServices(appt: AppointmentEntity): Record<string, ServiceEntity[]> {
+    const byPet: Record<string, ServiceEntity[]> = {};
+    for (const task of reportCardTasks(appt)) {
+      const key = String(task.petId);
+      byPet[key] ??= [];
+      if (!(ICON_TASK_TYPES as readonly string[]).includes(String(task.serviceType))) continue;
+      const service = this.deps.getService(task.serviceId);
+      if (service) byPet[key].push(service);
+    }
+    return byPet;
+  }
+
+  canEdit(): boolean {
+    const status = this.state.appt?.status;
+    return !!this.state.appt && !NOT_CHANGEABLE.includes(String(status));
+  }
+
+  canCancel(): boolean {
+    return this.canEdit();
+  }
+
+  /** Whether the pencil is there: an editable visit and an editor to open. */
+  showEdit(): boolean {
+    return this.canEdit() && !!this.deps.appointmentEditor;
+  }
+
+  /** "Time: ": the start, or the booked arrival window's text when the business works with windows. */
+  timeText(): string {
+    const appt = this.state.appt;
+    if (!appt) return '';
+    const preferences = this.deps.business.preferences as { useTimeBlocks?: unknown } | null | undefined;
+    if (preferences?.useTimeBlocks) return String(appt.timeBlock?.text ?? '');
+    return typeof appt.startsAt === 'string' ? isoDate(appt.startsAt, 'h:mm a') : '';
+  }
+
+  isCompleted(): boolean {
+    return this.state.appt?.status === 'completed';
+  }
+
+  banner(): { text: string; tone: string } | null {
+    return STATUS_BANNERS[String(this.state.appt?.status)] ?? null;
+  }
+
+  /** The tabs of a completed visit; no map when its primary service hides GPS data. */
+  tabs(): CompletedTab[] {
+    const hideMap = !!this.state.appt?.primaryService?.hideGpsData;
+    const tabs: CompletedTab[] = [
+      { tab: 1, label: 'Info' },
+      { tab: 2, label: 'Map' },
+      { tab: 3, label: 'Report Card' },
+      { tab: 4, label: 'Photos' },
+    ];
+    return hideMap ? tabs.filter((t) => t.tab !== 2) : tabs;
+  }
+
+  selectTab(tab: CompletedTab['tab']): void {
+    this.state.tab = tab;
+  }
+
+  /** The pencil: the editor on this visit; after a save, the visit shown again and the banner. */
+  async edit(): Promise<void> {
+    const editor = this.deps.appointmentEditor;
+    if (!editor || this.state.busy || !this.canEdit()) return;
+    this.state.busy = true;
+    let saved = false;
+    try {
+      saved = await editor.open(this.appointmentId);
+    } catch (reason) {
+      this.log('the appointment editor failed', reason);
+    } finally {
+      this.state.busy = false;
+    }
+    if (!saved || this.disposed) return;
+    this.setAppointment(this.deps.findAppointment(this.appointmentId));
+    this.signal('signalSaved');
+  }
+
+  /** The cancel button: the dialog, then the cancellation of what it confirmed. */
+  async startCancel(): Promise<void> {
+    const appt = this.state.appt;
+    if (!appt || this.state.busy || !this.canCancel()) return;
+    this.state.busy = true;
+    try {
+      const pattern = appt.recurrencePattern ?? '';
+      const isRecurrence = pattern !== '';
+      let ruleText: string | null = null;
+      if (isRecurrence) {
+        try {
+          ruleText = this.deps.describeRule(pattern);
+        } catch (reason) {
+          this.log('the recurrence rule could not be described', reason);
+          ruleText = '';
+        }
+      }
+      const start = toLocal(appt.startsAt)?.toDate() ?? new Date(Number.NaN);
+      const choice = await this.deps.cancelModal.open(start, isRecurrence, ruleText, appt.status);
+      if (!choice) return;
+      await this.cancel(appt, isRecurrence, choice);
+    } finally {
+      this.state.busy = false;
+    }
+  }
+
+  private async cancel(appt: AppointmentEntity, isRecurrence: boolean, choice: CancelChoice): Promise<void> {
+    let cancelType: EditType = 'instance';
+    if (isRecurrence && choice === 'recurrenceFuture') cancelType = 'future';
+    if (isRecurrence && choice === 'recurrenceAll') cancelType = 'all';
+    // A pending series is one request: it is cancelled as a whole.
+    if (appt.status === 'pending') cancelType = 'all';
+    try {
+      await this.deps.appointmentService.deleteAppointment(appt, isRecurrence, cancelType);
+    } catch (reason) {
+      // The API client has shown why; the visit stays as it was.
+      this.log('the appointment was not cancelled', reason);
+      return;
+    }
+    appt.status = 'cancelled';
+    if (!this.disposed) this.signal('signalCancelled');
+  }
+
+  private signal(flag: 'signalSaved' | 'signalCancelled'): void {
+    this.later(() => {
+      this.state[flag] = true;
+      this.later(() => (this.state[flag] = false), BANNER_DURATION_MS);
+    }, BANNER_DELAY_MS);
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const handle = this.deps.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      fn();
+    }, ms);
+    this.timers.add(handle);
+  }
+
+  /** The screen is going away: its timers and late answers end with it. */
+  dispose(): void {
+    this.disposed = true;
+    for (const handle of this.timers) this.deps.clock.clearTimeout(handle);
+    this.timers.clear();
+  }
+
+  private log(message: string, detail?: unknown): void {
+    (this.deps.log ?? ((m: string, d?: unknown) => console.warn(m, d)))(message, detail);
+  }
+}
