@@ -203,6 +203,8 @@ const screens: Array<[string, () => Promise<Page>]> = [
       await page.evaluate(() => (location.hash = '#/support'));
       await waitForRoute(page, ['#/support']);
       await visible(page).getByRole('heading', { name: 'Support' }).waitFor();
+      // The navigation bar's title fades in while the screen slides in.
+      await page.waitForFunction(() => !document.querySelector('.header-transitioning'));
       return page;
     },
   ],

@@ -15,8 +15,8 @@ import {
   type ServiceAgreementModal,
 } from '@/modals/service-agreement/service-agreement-modal';
 import { createSignupModal } from '@/modals/signup/signup-modal';
-import { createCreateMessageModal, type CreateMessageModal } from '@/modals/create-message/create-message-modal';
-import { createNotificationsModal, type NotificationsModal } from '@/modals/notifications/notifications-modal';
+import type { CreateMessageModal } from '@/modals/create-message/create-message-modal';
+import type { NotificationsModal } from '@/modals/notifications/notifications-modal';
 import { createMessagingServices, type MessagingServices } from '@/services/messaging';
 import { createNotices, type Notices } from '@/popovers/notices';
 import {
@@ -325,8 +325,16 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   });
   // The chat connection is the customer's: it closes when the session ends.
   clearOnSessionEnd(EventBus, [() => messaging.connectChatService.disconnect()]);
-  const CreateMessageModal = createCreateMessageModal({ modals });
-  const NotificationsModal = createNotificationsModal({ modals, notificationService: messaging.notificationService });
+  const CreateMessageModal: CreateMessageModal = lazyModal(() =>
+    import('@/modals/create-message/create-message-modal').then(({ createCreateMessageModal }) =>
+      createCreateMessageModal({ modals, log }),
+    ),
+  );
+  const NotificationsModal: NotificationsModal = lazyModal(() =>
+    import('@/modals/notifications/notifications-modal').then(({ createNotificationsModal }) =>
+      createNotificationsModal({ modals, notificationService: messaging.notificationService, log }),
+    ),
+  );
 
   const checkToken: CheckToken = () => authentication.checkToken();
   let startup: Startup | null = null;
