@@ -104,7 +104,8 @@ describe('the pet editor', () => {
     await expect.poll(() => photo.getAttribute('src'), { timeout: 15_000 }).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
     const uploaded = (await petsOf('jordan@example.com', 'sandbox-pass-1')).find((p) => p.id === '6002');
     expect(uploaded?.profilePhotoUrl).toBe(await photo.getAttribute('src'));
-    const served = await fetch(String(uploaded?.profilePhotoUrl));
+    // The platform answers the photo's path; the app resolves it against the address it was served from.
+    const served = await fetch(new URL(String(uploaded?.profilePhotoUrl), sandbox.url));
     expect(served.headers.get('content-type')).toBe('image/jpeg');
 
     await visible(page).getByRole('button', { name: 'Photo of Max' }).click();

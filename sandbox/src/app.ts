@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
+import { buildValidator, installJsonParser } from './bodies';
 import type { Context } from './context';
 import type { Db } from './db/database';
 import { createRepositories } from './db/repos/index';
@@ -14,6 +15,7 @@ import { createAppointmentBook } from './domain/appointment-book';
 import { HttpError } from './errors';
 import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
+import { LoginAttempts } from './login-attempts';
 import { mapRoutes } from './outside/maps';
 import { cardRoutes } from './outside/cards';
 import { chatRoutes } from './outside/chat';
@@ -58,6 +60,12 @@ export interface AppOptions {
   tokenTtlSeconds?: number;
   /** The key sign-up requests must carry; absent: the setting SANDBOX_LEAD_KEY or the app's sandbox environment. */
   leadApiKey?: string | null;
+  /**
+   * The address clients reach the sandbox at (http://192.168.1.20:8100), for the
+   * full addresses of uploaded files in answers; without it they are paths
+   * (/uploads/...). Never taken from a request's Host header.
+   */
+  publicUrl?: string | null;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -90,19 +98,16 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
     now,
     book: createAppointmentBook(repos, now),
     keys: sessionKeys(opts.secret, opts.tokenTtlSeconds ?? 7 * 24 * 3600, now),
+    logins: new LoginAttempts(now),
     uploadsDir: opts.uploadsDir ?? null,
   };
+  app.decorate('publicOrigin', (opts.publicUrl ?? '').replace(/\/+$/, ''));
 
   if (opts.faults) installFaults(app);
   installSecurityHeaders(app);
 
   // The app sends JSON:API documents, and POSTs without a body under the same type.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(['application/json', JSON_API], { parseAs: 'string' }, (request, body, done) => {
-    if ((body as string).trim() === '') return done(null, undefined);
-    json(request, body as string, done);
-  });
+  installJsonParser(app);
 
   // One error handler: refusals keep their message, failures of our own show none of their details.
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -151,7 +156,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
   await app.register(helpRoutes());
 
   if (opts.uploadsDir) {
-    mkdirSync(opts.uploadsDir, { recursive: true });
+    mkdirSync(opts.uploadsDir, { recursive: true, mode: 0o700 });
     await app.register(fastifyStatic, {
       root: opts.uploadsDir,
       prefix: '/uploads/',
@@ -188,6 +193,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     // Ids arrive as texts or numbers; "type": ["string", "integer"] says so.
     ajv: { customOptions: { allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator } },
   });
   await installSandbox(app, opts);
   return app;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Repositories } from './db/repos/index';
 import type { AppointmentBook } from './domain/appointment-book';
+import type { LoginAttempts } from './login-attempts';
 import type { SessionKeys } from './session';
 
 /** What every route plugin is given. */
@@ -9,11 +10,25 @@ export interface Context {
   book: AppointmentBook;
   keys: SessionKeys;
   now: () => Date;
+  /** Failed logins by e-mail address. */
+  logins: LoginAttempts;
   /** Where uploaded photos are kept (served at /uploads/); null when this sandbox keeps none. */
   uploadsDir: string | null;
 }
 
-/** The address the client used to reach us, for the full addresses of uploaded files. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The `publicUrl` setting without its trailing "/", or '' when unset. */
+    publicOrigin: string;
+  }
+}
+
+/**
+ * What the full addresses of uploaded files start with: the configured public
+ * address, or nothing (the answer then holds the path, which the app resolves
+ * against the address it was served from). Never the request's Host header,
+ * which the client chooses.
+ */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.publicOrigin;
 }

@@ -9,9 +9,10 @@ import type { Pet } from './db/repos/pets';
 import { many, one, type Resource } from './jsonapi';
 
 /**
- * Files under /uploads/ are stored with a path only; answers carry a full address
- * built from the address that the client used, because the app shows only
- * images whose address has a scheme.
+ * Files under /uploads/ are stored with a path only. Answers carry the path
+ * (which the app resolves against the address it was served from) or, with
+ * the setting SANDBOX_PUBLIC_URL, a full address under it: `origin` is that
+ * setting or ''. Never the request's Host header, which the client chooses.
  */
 export function absoluteUrl(origin: string, value: unknown): unknown {
   return typeof value === 'string' && value.startsWith('/uploads/') ? origin + value : value;

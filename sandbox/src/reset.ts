@@ -1,14 +1,15 @@
 // `npm run sandbox:reset`: the database seeded afresh (a running server sees it at once).
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { openDatabase } from './db/database';
 import { createRepositories } from './db/repos/index';
 import { emptyDatabase } from './db/reset';
 import { seed } from './db/seed/index';
-import { databaseFile, readSettings, uploadsDir } from './settings';
+import { databaseFile, ownerOnlyFile, prepareDataDir, readSettings, uploadsDir } from './settings';
 
 const settings = readSettings();
-mkdirSync(settings.dataDir, { recursive: true });
+prepareDataDir(settings.dataDir);
+ownerOnlyFile(databaseFile(settings));
 const db = openDatabase(databaseFile(settings));
 emptyDatabase(db);
 rmSync(uploadsDir(settings), { recursive: true, force: true });

@@ -1,13 +1,20 @@
 // Listens on HOST:PORT (127.0.0.1:8100 unless set) with the database in SANDBOX_DATA,
 // seeding it on first start; stops cleanly on SIGINT and SIGTERM.
 
-import { mkdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/database';
 import { createRepositories } from './db/repos/index';
 import { seed } from './db/seed/index';
-import { databaseFile, readSettings, signingSecret, uploadsDir, type Settings } from './settings';
+import {
+  databaseFile,
+  ownerOnlyFile,
+  prepareDataDir,
+  readSettings,
+  signingSecret,
+  uploadsDir,
+  type Settings,
+} from './settings';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -20,7 +27,9 @@ export interface RunningServer {
 }
 
 export async function startServer(settings: Settings = readSettings()): Promise<RunningServer> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  prepareDataDir(settings.dataDir);
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  ownerOnlyFile(databaseFile(settings));
   const db = openDatabase(databaseFile(settings));
   const repos = createRepositories(db);
   const seeded = repos.settings.get('seededAt') === null;
@@ -37,6 +46,7 @@ export async function startServer(settings: Settings = readSettings()): Promise<
     distDir: settings.distDir,
     uploadsDir: uploadsDir(settings),
     faults: settings.faults,
+    publicUrl: settings.publicUrl,
     logger: { level: settings.logLevel },
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -1,7 +1,7 @@
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import type { Business } from './db/repos/businesses';
-import type { Customer } from './db/repos/people';
+import type { Customer, User } from './db/repos/people';
 import type { Repositories } from './db/repos/index';
 import { HttpError, notFound } from './errors';
 
@@ -43,6 +43,21 @@ export async function signToken(keys: SessionKeys, claims: Claims): Promise<stri
 
 const invalid = () => new HttpError(401, 'the session is not valid');
 
+/**
+ * The login user a token was issued to, found as the token request names it
+ * (`userId` is the customer's id, else the staff member's, else the user's).
+ */
+function userBehind(repos: Repositories, claims: Claims): User | undefined {
+  const people = repos.people;
+  const user =
+    (claims.userType === 'customer' ? people.userOfCustomer(claims.userId) : undefined) ??
+    people.userOfStaff(claims.userId) ??
+    people.user(claims.userId);
+  return user && user.userType === claims.userType && user.businessId === claims.businessId
+    ? user
+    : undefined;
+}
+
 /** The principal of a raw token (the app sends it without a scheme word); 401 for anything else. */
 export async function principalOf(
   keys: SessionKeys,
@@ -70,6 +85,9 @@ export async function principalOf(
     businessId,
     accountId: typeof accountId === 'number' ? accountId : null,
   };
+  // A user who has been locked (or removed) since the token was issued is let in no more.
+  const user = userBehind(repos, claims);
+  if (!user || user.lockedTitle) throw invalid();
   const candidate = userType === 'customer' ? repos.people.customer(userId) : undefined;
   const self = candidate && candidate.businessId === businessId ? candidate : null;
   const customer = self && self.type === 'customer' ? self : null;

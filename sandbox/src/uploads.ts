@@ -111,9 +111,10 @@ export function storeImage(uploadsDir: string, bytes: Uint8Array): StoredImage {
   const kind = imageKindOf(bytes);
   if (kind === null) throw new HttpError(415, 'the picture is not a JPEG or PNG image');
   const { extension, contentType } = TYPES[kind];
-  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' });
+  // Readable by the sandbox's own user only, like everything in the data folder.
+  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx', mode: 0o600 });
   return { path: `/uploads/${name}`, contentType };
 }
 

@@ -433,12 +433,12 @@ describe('PATCH appointments: the scopes of a change to a series', () => {
       data: {
         type: 'appointment',
         id: '10001-20270318',
-        attributes: { staffNotes: 'Back door', isRecurrence: true, parentId: '10001' },
+        attributes: { customerNotes: 'Back door', isRecurrence: true, parentId: '10001' },
       },
     });
     expect(res.status).toBe(200);
-    expect(res.body.data.attributes).toMatchObject({ staffNotes: 'Back door', status: 'scheduled' });
-    expect((await get('10001-20270325')).attributes.staffNotes).toBe('');
+    expect(res.body.data.attributes).toMatchObject({ customerNotes: 'Back door', status: 'scheduled' });
+    expect((await get('10001-20270325')).attributes.customerNotes).toBe('Please use the side gate.');
   });
 
   it('future: the series ends the day before and a new one carries the change, keeping cancelled visits and excepted days', async () => {

@@ -107,27 +107,67 @@ describe('documents', () => {
     f.repos.db.prepare('DELETE FROM agreement_signatures').run();
   });
 
-  it('media answers full addresses under /uploads/, the video with its poster', async () => {
-    const list = await f.api(
-      jordan,
-      'GET',
-      'appointments?filter[startsAt]=2027-03-07&filter[endsAt]=2027-03-14',
-    );
-    const completed = list.body.data.find(
-      (a: { attributes: { status: string } }) => a.attributes.status === 'completed',
-    );
-    const media = await f.api(jordan, 'GET', `media/${completed.id}`);
-    expect(media.body.data).toHaveLength(3);
-    expect(media.body.data[0].attributes).toEqual({
+  it.each([
+    ['no public address: paths', {}, undefined, '/uploads/'],
+    ['no public address, whatever the Host header', {}, 'evil.example', '/uploads/'],
+    [
+      'a public address: built from it',
+      { publicUrl: 'http://192.168.1.20:8100/' },
+      undefined,
+      'http://192.168.1.20:8100/uploads/',
+    ],
+    [
+      'a public address, whatever the Host header',
+      { publicUrl: 'https://sandbox.example' },
+      'evil.example',
+      'https://sandbox.example/uploads/',
+    ],
+  ])('media (the video with its poster) and photo addresses with %s', async (_, options, host, prefix) => {
+    const g = await makeFixture({ uploadsDir: null, ...options });
+    const token = await g.login('jordan@example.com');
+    const get = async (url: string) => {
+      const headers: Record<string, string> = { authorization: token, 'x-forwarded-host': 'evil.example' };
+      if (host) headers.host = host;
+      return JSON.parse((await g.app.inject({ url: `/api/${url}`, headers })).body);
+    };
+    const completed = (
+      await get('appointments?filter[startsAt]=2027-03-07&filter[endsAt]=2027-03-14')
+    ).data.find((a: { attributes: { status: string } }) => a.attributes.status === 'completed');
+    const media = (await get(`media/${completed.id}`)).data;
+    expect(media).toHaveLength(3);
+    const start = new RegExp(`^${prefix.replace(/[.]/g, '\\.')}.+\\.jpg$`);
+    expect(media[0].attributes).toEqual({
       mediaType: 'image',
-      url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.jpg$/),
-      thumbnail: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.jpg$/),
+      url: expect.stringMatching(start),
+      thumbnail: expect.stringMatching(start),
     });
-    expect(media.body.data[2].attributes).toEqual({
+    const video = new RegExp(`^${prefix.replace(/[.]/g, '\\.')}.+\\.webm$`);
+    expect(media[2].attributes).toEqual({
       mediaType: 'video',
-      url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.webm$/),
-      thumbnail: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/.+\.jpg$/),
+      url: expect.stringMatching(video),
+      thumbnail: expect.stringMatching(start),
     });
+    // A pet's photo: answered the same way, and kept as its path when the app sends the pet back as loaded.
+    const bella = g.repos.pets.get(6001)!;
+    g.repos.pets.update({
+      ...bella,
+      attributes: { ...bella.attributes, profilePhotoUrl: '/uploads/bella.jpg' },
+    });
+    const pet = (await get('pets/6001')).data;
+    expect(pet.attributes.profilePhotoUrl).toBe(`${prefix}bella.jpg`);
+    const res = await g.app.inject({
+      method: 'PATCH',
+      url: '/api/pets/6001',
+      headers: {
+        authorization: token,
+        'content-type': 'application/vnd.api+json',
+        ...(host ? { host } : {}),
+      },
+      payload: JSON.stringify({ data: pet }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(g.repos.pets.get(6001)!.attributes.profilePhotoUrl).toBe('/uploads/bella.jpg');
+    await g.app.close();
   });
 
   it('a pet is deactivated and activated again with PATCH, other attributes kept', async () => {

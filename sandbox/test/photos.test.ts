@@ -39,10 +39,11 @@ describe('photo uploads', () => {
       const res = await upload(jordan, 'pets/6002/profile-photo', photoParts(bytes));
       expect(res.status).toBe(200);
       const address: string = res.body.data.attributes.profilePhotoUrl;
-      expect(address).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.(jpg|png)$/);
+      // A path (no SANDBOX_PUBLIC_URL here), never an address built from the request's Host header.
+      expect(address).toMatch(/^\/uploads\/[0-9a-f]{32}\.(jpg|png)$/);
       expect(address).toMatch(extension);
-      expect(f.repos.pets.get(6002)!.attributes.profilePhotoUrl).toBe(new URL(address).pathname);
-      const served = await f.app.inject({ method: 'GET', url: new URL(address).pathname });
+      expect(f.repos.pets.get(6002)!.attributes.profilePhotoUrl).toBe(address);
+      const served = await f.app.inject({ method: 'GET', url: address });
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe(type);
       expect(served.headers['x-content-type-options']).toBe('nosniff');
@@ -100,7 +101,7 @@ describe('photo uploads', () => {
     const mine = await upload(casey, 'customers/profile-photo', photoParts(JPEG));
     expect(mine.status).toBe(200);
     const address: string = mine.body.data.attributes.profilePhotoUrl;
-    expect(f.repos.people.customer(3002)!.attributes.profilePhotoUrl).toBe(new URL(address).pathname);
+    expect(f.repos.people.customer(3002)!.attributes.profilePhotoUrl).toBe(address);
 
     // Jordan may not take Casey's upload for a pet or for himself.
     const pet = await f.api(jordan, 'PATCH', 'pets/6001', {

@@ -36,7 +36,8 @@ describe('buying prepaid credit', () => {
     ['three decimals', 12.345, 422],
     ['more than 10,000', 10000.01, 422],
     ['a text that is no number', 'lots', 400],
-    ['nothing', null, 422],
+    // null is not a number (bodies are read without type coercion, which once made it 0).
+    ['nothing', null, 400],
   ])('refuses %s and charges nothing', async (_, amount, status) => {
     const res = await buy(jordan, 5001, amount);
     expect(res.status).toBe(status);

@@ -112,12 +112,15 @@ describe('the server', () => {
         await fetch(`${s.url}/api/media/${id}`, { headers: { authorization: token } })
       ).json()) as { data: { attributes: { url: string } }[] };
       expect(media.data).toHaveLength(3);
-      const img = await fetch(media.data[0].attributes.url);
+      // A path, resolved against the address the app was served from.
+      const img = await fetch(new URL(media.data[0].attributes.url, s.url));
       expect(img.status).toBe(200);
       expect(img.headers.get('content-type')).toBe('image/jpeg');
       expect([...new Uint8Array(await img.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
       // The demo video plays from any point: it is served as WebM and answers ranges.
-      const video = await fetch(media.data[2].attributes.url, { headers: { range: 'bytes=0-3' } });
+      const video = await fetch(new URL(media.data[2].attributes.url, s.url), {
+        headers: { range: 'bytes=0-3' },
+      });
       expect(video.status).toBe(206);
       expect(video.headers.get('content-type')).toBe('video/webm');
       expect([...new Uint8Array(await video.arrayBuffer())]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);

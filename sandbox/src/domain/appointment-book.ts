@@ -12,6 +12,7 @@ import type { AppointmentLinks, AppointmentRecord } from '../db/repos/appointmen
 import type { Repositories } from '../db/repos/index';
 import { CONFLICT_MESSAGE, HttpError, unprocessable } from '../errors';
 import { parseId } from '../jsonapi';
+import { MAX_VISIT_DAYS } from '../limits';
 import { firstOccurrenceFrom, occurrenceOnDay, occurrencesBetween, withUntil } from '../lib/recurrence';
 import {
   DAY_MS,
@@ -25,6 +26,7 @@ import {
   wallToInstant,
 } from '../lib/zone';
 import type { AppointmentChanges } from './appointment-input';
+import { bookableSpan, type Span } from './bookable-span';
 
 export interface Visit {
   id: string;
@@ -121,7 +123,9 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     if (changed) return visitOfRecord(changed);
     if (exceptionDays(series).has(day)) return undefined;
     const dayStart = parseDay(day);
-    if (dayStart === null) return undefined;
+    // Series are expanded within the bookable span only (a visit changed on its own is kept anywhere).
+    const span = spanOf(series.businessId);
+    if (dayStart === null || dayStart < span.start || dayStart >= span.end) return undefined;
     const start = occurrenceOnDay(series.recurrencePattern!, wall(series.startsAt), dayStart);
     return start === null ? undefined : occurrenceVisit(series, start);
   }
@@ -158,6 +162,17 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     return instantToWall(business.timezone, Math.floor(now().getTime() / 1000) * 1000);
   }
 
+  /** Where visits may be booked and asked for: around today in the business's zone. */
+  function spanFor(business: Business): Span {
+    return bookableSpan(nowWall(business));
+  }
+
+  /** The bookable span of the business with this id (the zone of a series' own business). */
+  function spanOf(businessId: number): Span {
+    const business = repos.businesses.get(businessId);
+    return business ? spanFor(business) : bookableSpan(instantToWall('UTC', now().getTime()));
+  }
+
   /** The visit still to come or under way that starts first, or null. */
   function next(customer: Customer, business: Business): Visit | null {
     const at = nowWall(business);
@@ -174,11 +189,6 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
   }
 
   // ---- clashes ----
-
-  interface Span {
-    start: number;
-    end: number;
-  }
 
   /** The visits that values give: one, or a series' visits within a year of its start. */
   function spansOf({ recurrencePattern: pattern, start, end, recurrenceExceptions }: Values): Span[] {
@@ -201,8 +211,8 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     const toInstant = (s: Span) => ({ start: wallToInstant(zone, s.start), end: wallToInstant(zone, s.end) });
     const from = Math.min(...spans.map((s) => s.start));
     const to = Math.max(...spans.map((s) => s.end));
-    // Overnight stays may start a day or two before the first span.
-    const others = visitsStartingIn(customer.id, from - 3 * DAY_MS, to)
+    // A visit that meets the first span may have started up to the longest visit before it.
+    const others = visitsStartingIn(customer.id, from - MAX_VISIT_DAYS * DAY_MS, to)
       .filter((v) => v.record.status !== 'cancelled' && !exclude(v))
       .map(toInstant);
     for (const span of spans.map(toInstant)) {
@@ -264,8 +274,9 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
       recurrenceExceptions: c.recurrenceExceptions ?? base.recurrenceExceptions,
       timeBlock: c.timeBlock !== undefined ? c.timeBlock : base.timeBlock,
       customerNotes: c.customerNotes ?? base.customerNotes,
-      staffNotes: c.staffNotes ?? base.staffNotes,
-      teamNotes: c.teamNotes ?? base.teamNotes,
+      // The staff's own; a customer's document never changes them.
+      staffNotes: base.staffNotes,
+      teamNotes: base.teamNotes,
       links,
     };
   }
@@ -282,11 +293,31 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     if (v.end <= v.start) throw unprocessable('endsAt must be after startsAt');
   }
 
-  /** A series that starts at `v.start` must give at least one visit. */
-  function checkSeriesStart(v: Values): void {
-    if (v.recurrencePattern !== null && firstOccurrenceFrom(v.recurrencePattern, v.start, v.start) === null) {
-      throw unprocessable('recurrencePattern gives no visit after startsAt');
+  /** Times that are written must lie in the bookable span, and a visit may last MAX_VISIT_DAYS at most. */
+  function checkTimes(business: Business, v: Values): void {
+    const span = spanFor(business);
+    if (v.start < span.start || v.end > span.end) {
+      throw unprocessable(
+        `startsAt and endsAt must lie between ${formatDay(span.start)} and ${formatDay(span.end)}`,
+      );
     }
+    if (v.end - v.start > MAX_VISIT_DAYS * DAY_MS)
+      throw unprocessable(`a visit may last ${MAX_VISIT_DAYS} days at most`);
+  }
+
+  /** A series that starts at `v.start` must give at least one visit in the bookable span. */
+  function checkSeriesStart(business: Business, v: Values): void {
+    if (v.recurrencePattern === null) return;
+    const end = spanFor(business).end;
+    if (firstOccurrenceFrom(v.recurrencePattern, v.start, v.start, end) === null) {
+      throw unprocessable(`recurrencePattern gives no visit between startsAt and ${formatDay(end)}`);
+    }
+  }
+
+  /** The first visit of a series, or null when it has none in the bookable span. */
+  function firstStartOf(series: AppointmentRecord): number | null {
+    const start = wall(series.startsAt);
+    return firstOccurrenceFrom(series.recurrencePattern!, start, start, spanOf(series.businessId).end);
   }
 
   function timesChanged(before: Values, after: Values): boolean {
@@ -336,11 +367,8 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
 
   function firstVisitOf(seriesId: number): Visit {
     const series = store.get(seriesId)!;
-    const start = firstOccurrenceFrom(
-      series.recurrencePattern!,
-      wall(series.startsAt),
-      wall(series.startsAt),
-    )!;
+    const start = firstStartOf(series);
+    if (start === null) return masterVisit(series);
     return occurrenceOn(series, formatDay(start)) ?? occurrenceVisit(series, start);
   }
 
@@ -385,12 +413,13 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
       recurrenceExceptions: changes.recurrencePattern ? (changes.recurrenceExceptions ?? []) : [],
       timeBlock: changes.timeBlock ?? null,
       customerNotes: changes.customerNotes ?? '',
-      staffNotes: changes.staffNotes ?? '',
-      teamNotes: changes.teamNotes ?? '',
+      staffNotes: '',
+      teamNotes: '',
       links,
     };
     checkValues(v);
-    checkSeriesStart(v);
+    checkTimes(business, v);
+    checkSeriesStart(business, v);
     const check = { candidates: spansOf(v), replaces: () => false };
     return writeUnlessClash(customer, business, check, () => {
       const id = store.insert({
@@ -450,10 +479,11 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     }
     checkValues(after);
     const moves = timesChanged(before, after);
+    if (moves) checkTimes(business, after);
 
     if (!visit.series) {
       // A single visit, which may become a series here.
-      checkSeriesStart(after);
+      checkSeriesStart(business, after);
       const check = { candidates: moves ? spansOf(after) : [], replaces: (v: Visit) => v.id === visit.id };
       return writeUnlessClash(customer, business, check, () => {
         const r = visit.record;
@@ -471,11 +501,7 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
 
     const series = visit.series;
     const scope: EditType = visit.master ? 'all' : (editType ?? 'instance');
-    const firstStart = firstOccurrenceFrom(
-      series.recurrencePattern!,
-      wall(series.startsAt),
-      wall(series.startsAt),
-    );
+    const firstStart = firstStartOf(series);
     const isFirst = visit.master || firstStart === null || formatDay(firstStart) >= visit.day!;
 
     if (scope === 'instance') {
@@ -512,7 +538,8 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
       const delta = after.start - before.start;
       const start = wall(series.startsAt) + delta;
       const moved: Values = { ...after, start, end: start + (after.end - after.start) };
-      checkSeriesStart(moved);
+      if (moves) checkTimes(business, moved);
+      checkSeriesStart(business, moved);
       const check = {
         candidates: moves ? spansOf(moved) : [],
         replaces: (v: Visit) => v.series?.id === series.id,
@@ -535,7 +562,7 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     }
 
     // This and the following visits: the series ends the day before, a new one starts here.
-    checkSeriesStart(after);
+    checkSeriesStart(business, after);
     const check = {
       candidates: moves ? spansOf(after) : [],
       replaces: (v: Visit) => v.series?.id === series.id && (v.day ?? '') >= visit.day!,
@@ -596,11 +623,7 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
         }
         return occurrenceOn(series, visit.day!)!;
       }
-      const firstStart = firstOccurrenceFrom(
-        series.recurrencePattern!,
-        wall(series.startsAt),
-        wall(series.startsAt),
-      );
+      const firstStart = firstStartOf(series);
       if (scope === 'all' || visit.master || firstStart === null || formatDay(firstStart) >= visit.day!) {
         store.update({ ...series, ...penalty, status: 'cancelled' });
         settleChangedFrom(series, '0000-00-00', series.id, true);
@@ -627,7 +650,7 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     });
   }
 
-  return { find, visitsStartingIn, next, create, update, cancel, nowWall };
+  return { find, visitsStartingIn, next, create, update, cancel, nowWall, bookableSpan: spanFor };
 }
 
 export type AppointmentBook = ReturnType<typeof createAppointmentBook>;

@@ -1,5 +1,12 @@
 // Reading the appointment document that the app sends (create and change).
-// Every check happens here, before anything is written.
+// Every check happens here, before anything is written: the body's schema
+// (`appointmentBody`, which every route that takes an appointment document
+// uses) bounds texts and lists, and `readAppointmentChanges` the rest.
+//
+// What the staff own (`staffNotes`, `teamNotes`, `status`, the report card
+// and its task states, the walk, check-in and check-out) is not the
+// customer's to write: the app sends the document back as it loaded it, so
+// these members are read past, neither refused nor stored.
 
 import type { Business } from '../db/repos/businesses';
 import type { Customer } from '../db/repos/people';
@@ -8,7 +15,17 @@ import type { Repositories } from '../db/repos/index';
 import { notFound, unprocessable } from '../errors';
 import { parseId } from '../jsonapi';
 import { patternProblem } from '../lib/recurrence';
+import {
+  MAX_EXCEPTIONS,
+  MAX_ID_LENGTH,
+  MAX_LINKED,
+  MAX_NOTE_LENGTH,
+  MAX_RULE_LENGTH,
+  MAX_TIME_LENGTH,
+  MAX_ZONE_LENGTH,
+} from '../limits';
 import { isValidZone, parseClientTime, parseDay } from '../lib/zone';
+import { resourceBody, toManyOf, toOneOf } from '../routes/schemas';
 
 /** The values that a document sets; an absent member leaves the value as it is. */
 export interface AppointmentChanges {
@@ -18,8 +35,6 @@ export interface AppointmentChanges {
   recurrenceExceptions?: string[];
   timeBlock?: unknown;
   customerNotes?: string;
-  staffNotes?: string;
-  teamNotes?: string;
   pets?: number[];
   services?: ServiceLink[];
   surcharges?: SurchargeLink[];
@@ -44,21 +59,65 @@ export interface AppointmentBody {
   };
 }
 
+const nullable = (schema: Record<string, unknown>) => ({ anyOf: [schema, { type: 'null' }] }) as const;
+const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+/** The members the customer writes; anything else in `attributes` is read past. */
+const appointmentAttributes = {
+  type: 'object',
+  properties: {
+    startsAt: text(MAX_TIME_LENGTH),
+    endsAt: text(MAX_TIME_LENGTH),
+    timezone: text(MAX_ZONE_LENGTH),
+    recurrencePattern: text(MAX_RULE_LENGTH),
+    recurrenceExceptions: nullable({
+      type: 'array',
+      maxItems: MAX_EXCEPTIONS,
+      items: { type: 'string', maxLength: MAX_TIME_LENGTH },
+    }),
+    timeBlock: nullable({ type: 'object', maxProperties: 20 }),
+    customerNotes: text(MAX_NOTE_LENGTH),
+  },
+} as const;
+
+/** The per-service and per-surcharge lists in the relationships' `meta`. */
+const metaList = {
+  type: ['array', 'null'],
+  maxItems: MAX_LINKED,
+  items: { type: 'object', maxProperties: 10 },
+} as const;
+
+/** The appointment document of POST and PATCH `appointments`. */
+export const appointmentBody = resourceBody({
+  type: 'appointment',
+  nullableId: true,
+  attributes: appointmentAttributes,
+  optionalAttributes: true,
+  relationships: {
+    customer: toOneOf('customer'),
+    pets: toManyOf('pet', MAX_LINKED),
+    services: toManyOf('service', MAX_LINKED, metaList),
+    surcharges: toManyOf('surcharge', MAX_LINKED, metaList),
+  },
+});
+
 const EXCEPTION = /^(\d{4}-\d{2}-\d{2})(?: \d{2}:\d{2}(?::\d{2})?)?$/;
 
-function idsOf(rel: Relationship, name: string): number[] {
+/** The ids of a to-many relationship; each identifier must name the relationship's own type. */
+function idsOf(rel: Relationship, name: string, type: string): number[] {
   const data = rel.data ?? [];
   if (!Array.isArray(data)) throw unprocessable(`${name} must be a list of identifiers`);
   const ids: number[] = [];
   for (const item of data) {
-    const id = parseId(item?.id);
+    if (item?.type !== type) throw unprocessable(`${name} holds a ${String(item?.type)}, not a ${type}`);
+    const id = typeof item.id === 'string' && item.id.length > MAX_ID_LENGTH ? null : parseId(item.id);
     if (id === null) throw unprocessable(`${name} holds an invalid id`);
     if (!ids.includes(id)) ids.push(id);
   }
   return ids;
 }
 
-function text(value: unknown, name: string): string {
+function noteText(value: unknown, name: string): string {
   if (value === null) return '';
   if (typeof value !== 'string') throw unprocessable(`${name} must be a text`);
   return value;
@@ -115,13 +174,14 @@ export function readAppointmentChanges(
       throw unprocessable('timeBlock must be an object');
     changes.timeBlock = tb;
   }
-  for (const key of ['customerNotes', 'staffNotes', 'teamNotes'] as const) {
-    if (attrs[key] !== undefined) changes[key] = text(attrs[key], key);
-  }
+  if (attrs.customerNotes !== undefined)
+    changes.customerNotes = noteText(attrs.customerNotes, 'customerNotes');
 
   const customerRel = rels.customer?.data;
-  if (customerRel && !Array.isArray(customerRel) && parseId(customerRel.id) !== customer.id)
-    throw notFound('customer');
+  if (customerRel && !Array.isArray(customerRel)) {
+    if (customerRel.type !== 'customer') throw unprocessable('customer must name a customer');
+    if (parseId(customerRel.id) !== customer.id) throw notFound('customer');
+  }
 
   const ownPet = (id: number) => {
     const pet = repos.pets.get(id);
@@ -130,7 +190,7 @@ export function readAppointmentChanges(
   };
 
   if (rels.pets) {
-    const ids = idsOf(rels.pets, 'pets');
+    const ids = idsOf(rels.pets, 'pets', 'pet');
     for (const id of ids) {
       const pet = ownPet(id);
       if (!pet.active && !current?.pets.includes(id)) throw unprocessable(`pet ${pet.name} is not active`);
@@ -139,7 +199,7 @@ export function readAppointmentChanges(
   }
 
   if (rels.services) {
-    const ids = idsOf(rels.services, 'services');
+    const ids = idsOf(rels.services, 'services', 'service');
     const petsFor = new Map<number, number[]>();
     const meta = rels.services.meta ?? [];
     if (!Array.isArray(meta)) throw unprocessable('services meta must be a list');
@@ -168,7 +228,7 @@ export function readAppointmentChanges(
   }
 
   if (rels.surcharges) {
-    const ids = idsOf(rels.surcharges, 'surcharges');
+    const ids = idsOf(rels.surcharges, 'surcharges', 'surcharge');
     const totals = new Map<number, number>();
     const meta = rels.surcharges.meta ?? [];
     if (!Array.isArray(meta)) throw unprocessable('surcharges meta must be a list');

@@ -6,6 +6,7 @@
 // same way, so a 09:00 series stays at 09:00 across daylight-saving changes.
 
 import { createRequire } from 'node:module';
+import { MAX_OCCURRENCES, MAX_RULE_LENGTH } from '../limits';
 import { DAY_MS, formatWall } from './zone';
 
 // rrule ships CommonJS with an ESM build that Node cannot load by name.
@@ -13,12 +14,22 @@ const require = createRequire(import.meta.url);
 const { RRule } = require('rrule') as typeof import('rrule');
 
 const FREQS = new Set(['DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY']);
-const DAY_CODE = /^[+-]?\d{0,2}(MO|TU|WE|TH|FR|SA|SU)$/;
+const DAY_CODE = /^([+-]?\d{1,2})?(MO|TU|WE|TH|FR|SA|SU)$/;
 const UNTIL = /^\d{8}(T\d{6}Z?)?$/;
 const INT_LIST = /^[+-]?\d{1,2}(,[+-]?\d{1,2})*$/;
 
+/** Whether every number of a list such as "1,-1,15" is, without its sign, between 1 and `max`. */
+const withinList = (value: string, max: number) =>
+  value.split(',').every((n) => Math.abs(Number(n)) >= 1 && Math.abs(Number(n)) <= max);
+/** The ordinal of a BYDAY entry such as "-1FR" (a week of the month or year) is 1 to 53, with its sign. */
+const dayCodeOk = (code: string) => {
+  const m = DAY_CODE.exec(code);
+  return !!m && (m[1] === undefined || withinList(m[1], 53));
+};
+
 /** Why a rule text is refused, or null when it is acceptable. */
 export function patternProblem(text: string): string | null {
+  if (text.length > MAX_RULE_LENGTH) return `recurrencePattern is longer than ${MAX_RULE_LENGTH} characters`;
   const body = text.startsWith('RRULE:') ? text.slice(6) : text;
   if (body.trim() === '') return 'recurrencePattern is empty';
   const seen = new Set<string>();
@@ -40,7 +51,7 @@ export function patternProblem(text: string): string | null {
         break;
       }
       case 'BYDAY':
-        if (!value.split(',').every((d) => DAY_CODE.test(d))) return 'recurrencePattern has an invalid BYDAY';
+        if (!value.split(',').every(dayCodeOk)) return 'recurrencePattern has an invalid BYDAY';
         break;
       case 'WKST':
         if (!/^(MO|TU|WE|TH|FR|SA|SU)$/.test(value)) return 'recurrencePattern has an invalid WKST';
@@ -49,8 +60,12 @@ export function patternProblem(text: string): string | null {
         if (!UNTIL.test(value)) return 'recurrencePattern has an invalid UNTIL';
         break;
       case 'BYMONTH':
+        if (!INT_LIST.test(value) || value.includes('-') || !withinList(value, 12))
+          return 'recurrencePattern has an invalid BYMONTH';
+        break;
       case 'BYMONTHDAY':
-        if (!INT_LIST.test(value)) return `recurrencePattern has an invalid ${name}`;
+        if (!INT_LIST.test(value) || !withinList(value, 31))
+          return 'recurrencePattern has an invalid BYMONTHDAY';
         break;
       default:
         return `recurrencePattern has an unsupported part ${name}`;
@@ -61,23 +76,98 @@ export function patternProblem(text: string): string | null {
   return null;
 }
 
-function ruleFor(pattern: string, start: number) {
+/** Whether each year from `first` to `last` has the same calendar as the year `shift` years later. */
+function sameCalendars(first: number, last: number, shift: number): boolean {
+  for (let y = first; y <= last; y++) {
+    if (isLeap(y) !== isLeap(y + shift) || jan1Weekday(y) !== jan1Weekday(y + shift)) return false;
+  }
+  return true;
+}
+
+const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+
+function yearStart(y: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(y, 0, 1); // years before 100 too, which Date.UTC would read as 19xx
+  return d.getTime();
+}
+
+const jan1Weekday = (y: number) => new Date(yearStart(y)).getUTCDay();
+
+const shifts = new Map<string, number>();
+
+/**
+ * rrule walks a rule period by period (day, week, month or year) and stops at
+ * COUNT, at a visit past UNTIL or past what was asked, or at the year 9999. A
+ * rule that gives no more visits (FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30) is
+ * walked to 9999: eight thousand years of days. So every rule is expanded on
+ * the latest stretch of years before 9999 whose calendar (leap years, weekday
+ * of 1 January) is that of the years from `first` to `last`, where such a
+ * walk ends within a few decades, and the results are moved back.
+ *
+ * The milliseconds to add to a time in those years; 0 when no stretch fits.
+ */
+function calendarShift(first: number, last: number): number {
+  const key = `${first}:${last}`;
+  let ms = shifts.get(key);
+  if (ms === undefined) {
+    ms = 0;
+    // One spare year at the end, for a week that runs into the next one.
+    for (let shift = RRULE_LAST_YEAR - last - 1; shift > 0; shift--) {
+      if (sameCalendars(first, last + 1, shift)) {
+        ms = yearStart(first + shift) - yearStart(first);
+        break;
+      }
+    }
+    shifts.set(key, ms);
+  }
+  return ms;
+}
+
+/** The last year that rrule expands. */
+const RRULE_LAST_YEAR = 9999;
+
+/**
+ * Calls `visit` with the series' occurrence starts, in order, that come before
+ * `end`: at most MAX_OCCURRENCES of them, counted from the series' first, and
+ * until `visit` answers false.
+ */
+function walk(pattern: string, start: number, end: number, visit: (t: number) => boolean): void {
+  if (end <= start) return;
+  const shift = calendarShift(new Date(start).getUTCFullYear(), new Date(end).getUTCFullYear());
   const options = RRule.parseString(pattern.startsWith('RRULE:') ? pattern.slice(6) : pattern);
-  return new RRule({ ...options, dtstart: new Date(start), tzid: null });
+  const until = options.until ? new Date(options.until.getTime() + shift) : options.until;
+  new RRule({ ...options, until, dtstart: new Date(start + shift), tzid: null }).all((d, i) => {
+    const t = d.getTime() - shift;
+    return i < MAX_OCCURRENCES && t < end && visit(t);
+  });
 }
 
 /** Occurrence starts of a series starting at `start`, within [from, to). */
 export function occurrencesBetween(pattern: string, start: number, from: number, to: number): number[] {
-  if (to <= from) return [];
-  return ruleFor(pattern, start)
-    .between(new Date(from), new Date(to - 1), true)
-    .map((d) => d.getTime());
+  const found: number[] = [];
+  if (to <= from) return found;
+  walk(pattern, start, to, (t) => {
+    if (t >= from) found.push(t);
+    return true;
+  });
+  return found;
 }
 
-/** The first occurrence at or after `from`, or null. */
-export function firstOccurrenceFrom(pattern: string, start: number, from: number): number | null {
-  const d = ruleFor(pattern, start).after(new Date(from), true);
-  return d ? d.getTime() : null;
+/** The first occurrence at or after `from` and before `before`, or null. */
+export function firstOccurrenceFrom(
+  pattern: string,
+  start: number,
+  from: number,
+  before: number,
+): number | null {
+  let found: number | null = null;
+  walk(pattern, start, before, (t) => {
+    if (t < from) return true;
+    found = t;
+    return false;
+  });
+  return found;
 }
 
 /** The occurrence that falls on the wall-clock day `day` (its midnight), or null. */

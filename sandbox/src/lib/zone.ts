@@ -42,14 +42,44 @@ export function isValidZone(zone: string): boolean {
   }
 }
 
-/** Wall clock of `instant` in `zone`, as a local-fields-as-UTC number. */
-export function instantToWall(zone: string, instant: number): number {
+/** Wall clock of `instant` in `zone`, read from the zone's rules (Intl formats the instant: slow). */
+function wallByRules(zone: string, instant: number): number {
   const parts: Record<string, number> = {};
   for (const p of formatterFor(zone).formatToParts(new Date(instant))) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
   }
   const ms = ((instant % 1000) + 1000) % 1000;
   return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second, ms);
+}
+
+/**
+ * The offset of each zone by UTC day, or null for a day in which its clocks
+ * change. A zone changes its offset at most once a day, so a day whose first
+ * and last second have the same offset has it throughout: its instants need
+ * no formatting of their own (a list of 500 visits formats a few days, not
+ * thousands of instants).
+ */
+const dayOffsets = new Map<string, number | null>();
+const MAX_DAY_OFFSETS = 100_000;
+
+function dayOffset(zone: string, day: number): number | null {
+  const key = `${zone} ${day}`;
+  let offset = dayOffsets.get(key);
+  if (offset === undefined) {
+    const first = day * DAY_MS;
+    const last = first + DAY_MS - 1000;
+    const atFirst = wallByRules(zone, first) - first;
+    offset = atFirst === wallByRules(zone, last) - last ? atFirst : null;
+    if (dayOffsets.size >= MAX_DAY_OFFSETS) dayOffsets.clear();
+    dayOffsets.set(key, offset);
+  }
+  return offset;
+}
+
+/** Wall clock of `instant` in `zone`, as a local-fields-as-UTC number. */
+export function instantToWall(zone: string, instant: number): number {
+  const offset = dayOffset(zone, Math.floor(instant / DAY_MS));
+  return offset === null ? wallByRules(zone, instant) : instant + offset;
 }
 
 /** Offset of `zone` from UTC at `instant`, in milliseconds (negative west of Greenwich). */

@@ -1,18 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { readAppointmentChanges, type AppointmentBody } from '../domain/appointment-input';
+import {
+  appointmentBody as body,
+  readAppointmentChanges,
+  type AppointmentBody,
+} from '../domain/appointment-input';
 import { appointmentResource } from '../domain/appointment-document';
 import { reportCardBuilder } from '../domain/report-card';
 import type { EditType, Visit } from '../domain/appointment-book';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
-import { DAY_MS, parseDay } from '../lib/zone';
+import { MAX_RANGE_DAYS } from '../limits';
+import { DAY_MS, formatDay, parseDay } from '../lib/zone';
 import { customerOf } from '../session';
-import { resourceBody, toMany, toOne } from './schemas';
 
 const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
-/** The longest range one list request may ask for. */
-const MAX_RANGE_DAYS = 731;
 
 const listQuery = {
   type: 'object',
@@ -32,12 +34,6 @@ const visitParams = {
 
 const scope = { enum: ['instance', 'future', 'all'] } as const;
 const recurrenceStart = { type: 'string', maxLength: 40 } as const;
-
-const body = resourceBody({
-  type: 'appointment',
-  nullableId: true,
-  relationships: { customer: toOne, pets: toMany, services: toMany, surcharges: toMany },
-});
 
 interface ListQuery {
   'filter[startsAt]': string;
@@ -74,6 +70,11 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
         throw unprocessable('filter[startsAt] and filter[endsAt] must be days (YYYY-MM-DD)');
       if (to - from > MAX_RANGE_DAYS * DAY_MS)
         throw unprocessable(`a range may span at most ${MAX_RANGE_DAYS} days`);
+      const span = book.bookableSpan(business);
+      if (from < span.start || to > span.end)
+        throw unprocessable(
+          `filter[startsAt] and filter[endsAt] must lie between ${formatDay(span.start)} and ${formatDay(span.end)}`,
+        );
       const reportCardOf = reportCardBuilder(repos);
       return document(
         book.visitsStartingIn(customer.id, from, to).map((v) => resource(v, business.timezone, reportCardOf)),

@@ -5,19 +5,20 @@ import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
 import { photoPathOf } from '../domain/photos';
-import { idFilterQuery, idParams, resourceBody } from './schemas';
-
-const longText = { type: ['string', 'null'], maxLength: 10000 } as const;
-const flag = { type: ['boolean', 'null'] } as const;
-// One union type, so that the schema's type coercion keeps a text as text and a number as a number.
-const amount = {
-  type: ['string', 'number', 'null'],
-  minimum: 0,
-  pattern: '^\\s*(\\d+(\\.\\d*)?|\\.\\d+)?\\s*$',
-} as const;
+import { MAX_ADDRESS_LENGTH, MAX_NAME_LENGTH, MAX_PET_AGE, MAX_PET_WEIGHT } from '../limits';
+import {
+  amount,
+  flag,
+  idFilterQuery,
+  idParams,
+  nameText,
+  noteText,
+  resourceBody,
+  text,
+  wholeDate,
+} from './schemas';
 
 const TEXTS = [
-  'breed',
   'cratedNotes',
   'overview',
   'dogFriendlyNotes',
@@ -38,15 +39,18 @@ const FLAGS = ['crated', 'microchipped', 'fixed', 'dogFriendly', 'catFriendly', 
 const petAttributes = {
   type: 'object',
   properties: {
-    name: { type: 'string', maxLength: 200 },
+    // A blank name reaches the route, which refuses it with its own message.
+    name: { type: 'string', maxLength: MAX_NAME_LENGTH },
     active: { type: 'boolean' },
     gender: { enum: ['', 'm', 'f', null] },
     kind: { enum: ['', 'dog', 'cat', 'bird', 'reptile', 'other', null] },
-    age: amount,
-    weight: amount,
-    birthDate: { anyOf: [{ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}' }, { type: 'null' }] },
-    profilePhotoUrl: { type: ['string', 'null'], maxLength: 2000 },
-    ...Object.fromEntries(TEXTS.map((k) => [k, longText])),
+    breed: nameText,
+    age: amount(MAX_PET_AGE),
+    weight: amount(MAX_PET_WEIGHT),
+    birthDate: wholeDate,
+    // Only null, the stored address or one of the customer's own uploads: photoPathOf decides.
+    profilePhotoUrl: text(MAX_ADDRESS_LENGTH),
+    ...Object.fromEntries(TEXTS.map((k) => [k, noteText])),
     ...Object.fromEntries(FLAGS.map((k) => [k, flag])),
   },
 } as const;
@@ -65,6 +69,7 @@ interface PetBody {
 
 /** Attributes that a customer may write besides `name` and `active`; anything else in the document is ignored. */
 const WRITABLE = new Set([
+  'breed',
   'gender',
   'kind',
   'age',

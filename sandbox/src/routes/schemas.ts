@@ -1,4 +1,9 @@
-// Shared JSON schemas of inputs.
+// Shared JSON schemas of inputs, with the limits of sandbox/src/limits.ts.
+//
+// Bodies are validated without type coercion (app.ts): "false" is not a
+// boolean and "12" is not a number there; a member that may be either says so.
+
+import { MAX_ID_LENGTH, MAX_NAME_LENGTH, MAX_NOTE_LENGTH } from '../limits';
 
 export const idParams = {
   type: 'object',
@@ -12,11 +17,17 @@ export const idFilterQuery = {
   properties: { 'filter[id]': { type: 'string', pattern: '^[0-9]+(,[0-9]+)*$' } },
 } as const;
 
+const id = { type: ['string', 'integer'], maxLength: MAX_ID_LENGTH, minimum: 0 } as const;
+
 export const identifier = {
   type: 'object',
   required: ['type', 'id'],
-  properties: { type: { type: 'string' }, id: { type: ['string', 'integer'] } },
+  properties: { type: { type: 'string', maxLength: 50 }, id },
 } as const;
+
+/** A resource identifier that names `type` (a pet's id sent as a service's is refused). */
+export const identifierOf = (type: string) =>
+  ({ ...identifier, properties: { type: { const: type }, id } }) as const;
 
 export const toMany = {
   type: 'object',
@@ -26,6 +37,50 @@ export const toMany = {
 export const toOne = {
   type: 'object',
   properties: { data: { anyOf: [identifier, { type: 'null' }] } },
+} as const;
+
+/** A to-many relationship of identifiers of `type`, at most `maxItems` of them; `meta` as given. */
+export const toManyOf = (type: string, maxItems: number, meta: Schema = {}) =>
+  ({
+    type: 'object',
+    properties: { data: { type: ['array', 'null'], maxItems, items: identifierOf(type) }, meta },
+  }) as const;
+
+/** A to-one relationship of an identifier of `type`, or null. */
+export const toOneOf = (type: string) =>
+  ({ type: 'object', properties: { data: { anyOf: [identifierOf(type), { type: 'null' }] } } }) as const;
+
+/** A text of at most `maxLength` characters, or null. */
+export const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+/** A note the customer writes (visit notes, a pet's feeding, medical or behaviour notes). */
+export const noteText = text(MAX_NOTE_LENGTH);
+/** A name (of a pet, a person, a breed). */
+export const nameText = text(MAX_NAME_LENGTH);
+/** true, false or null; never a text such as "false". */
+export const flag = { type: ['boolean', 'null'] } as const;
+
+/**
+ * A number from 0 to `max` (a power of ten: 100, 1000), as a JSON number or as
+ * its decimal text ("2.5", as the app writes what was typed), or null. A text
+ * may be empty (a cleared field).
+ */
+export function amount(max: number) {
+  const digits = String(max).length - 1;
+  if (max !== 10 ** digits) throw new Error(`amount(${max}): the largest value must be a power of ten`);
+  return {
+    type: ['string', 'number', 'null'],
+    minimum: 0,
+    maximum: max,
+    maxLength: 20,
+    pattern: `^\\s*(${max}(\\.0*)?|\\d{1,${digits}}(\\.\\d*)?|\\.\\d+)?\\s*$`,
+  } as const;
+}
+
+/** A whole calendar day, "YYYY-MM-DD", that exists (no 2027-02-30), or null. */
+export const wholeDate = {
+  type: ['string', 'null'],
+  pattern: '^\\d{4}-\\d{2}-\\d{2}$',
+  format: 'date',
 } as const;
 
 /** What a body builder takes: a JSON schema, written as an `as const` literal. */
@@ -40,11 +95,22 @@ export interface ResourceBodyOptions {
   relationships?: Record<string, Schema>;
   /** Whether `data.id` may be null, as in a new resource serialised by the app. */
   nullableId?: boolean;
+  /** Whether `data.attributes` may be left out even though a schema for it is given. */
+  optionalAttributes?: boolean;
 }
 
 /** A JSON:API document whose primary data is one resource: the body of every POST and PATCH. */
-export function resourceBody({ type, attributes, relationships, nullableId = false }: ResourceBodyOptions) {
-  const required = [...(type === undefined ? [] : ['type']), ...(attributes ? ['attributes'] : [])];
+export function resourceBody({
+  type,
+  attributes,
+  relationships,
+  nullableId = false,
+  optionalAttributes = false,
+}: ResourceBodyOptions) {
+  const required = [
+    ...(type === undefined ? [] : ['type']),
+    ...(attributes && !optionalAttributes ? ['attributes'] : []),
+  ];
   return {
     type: 'object',
     required: ['data'],
@@ -54,7 +120,7 @@ export function resourceBody({ type, attributes, relationships, nullableId = fal
         required,
         properties: {
           ...(type === undefined ? {} : { type: { const: type } }),
-          id: { type: nullableId ? ['string', 'integer', 'null'] : ['string', 'integer'] },
+          id: { ...id, type: nullableId ? ['string', 'integer', 'null'] : ['string', 'integer'] },
           attributes: attributes ?? { type: 'object' },
           ...(relationships ? { relationships: { type: 'object', properties: relationships } } : {}),
         },

@@ -96,6 +96,25 @@ describe('session over the data layer', () => {
     await expect(session.authentication.checkToken()).resolves.toBe(true);
   });
 
+  it('a login refused for too many attempts (429) shows the platform\'s message, not a wrong password', async () => {
+    const { session, http, dialog, storage, services } = build();
+    const message = 'Too many failed sign-in attempts for this e-mail address. Please try again in 5 minutes.';
+    http.once('POST', 'token', {
+      status: 429,
+      body: { message, errors: [{ title: 'Too many attempts', detail: message }] },
+    });
+    // Fulfilled without an account: the login screen then shows nothing of its own and saves nothing.
+    await expect(session.authentication.login('jordan@example.com', 'sandbox-pass-1')).resolves.toBeUndefined();
+    await settle();
+    expect(dialog.calls).toEqual([{ title: 'Error', message, buttons: undefined, icon: 'error' }]);
+    expect(storage.data.has('account')).toBe(false);
+    expect(services.httpClient.getDefaultHeader('Authorization')).toBeNull();
+    // The next try, once the window has passed, signs in.
+    await expect(session.authentication.login('jordan@example.com', 'sandbox-pass-1')).resolves.toMatchObject({
+      token: TOKEN,
+    });
+  });
+
   it('stores no password where the platform has no secure store', async () => {
     const { session, storage } = build(new MemoryStore(), null);
     session.LoginPasssword.set('sandbox-pass-1');

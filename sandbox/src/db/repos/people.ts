@@ -84,6 +84,8 @@ export function peopleRepository(db: Db) {
   );
   const userByEmail = db.prepare<[string], User>(`SELECT ${userCols} FROM users WHERE email = ?`);
   const userById = db.prepare<[number], User>(`SELECT ${userCols} FROM users WHERE id = ?`);
+  const userByCustomer = db.prepare<[number], User>(`SELECT ${userCols} FROM users WHERE customer_id = ?`);
+  const userByStaff = db.prepare<[number], User>(`SELECT ${userCols} FROM users WHERE staff_id = ?`);
   const paymentMethodById = db.prepare<[number], Omit<PaymentMethod, 'expired'> & { expired: number }>(
     'SELECT id, customer_id AS customerId, provider, token, card_type AS cardType, last4, expiration_date AS expirationDate, expired FROM payment_methods WHERE id = ?',
   );
@@ -114,6 +116,8 @@ export function peopleRepository(db: Db) {
     staff: (id: number) => parsed<Staff>(staffById.get(id)),
     userByEmail: (email: string) => userByEmail.get(email),
     user: (id: number) => userById.get(id),
+    userOfCustomer: (customerId: number) => userByCustomer.get(customerId),
+    userOfStaff: (staffId: number) => userByStaff.get(staffId),
     paymentMethod(id: number): PaymentMethod | undefined {
       const r = paymentMethodById.get(id);
       return r && { ...r, expired: r.expired === 1 };

@@ -30,9 +30,10 @@ export function isWebm(bytes: Uint8Array): boolean {
 /** Copies a demo video into the uploads under a server-chosen name, as photos are. */
 function storeDemoVideo(uploadsDir: string, bytes: Uint8Array): string {
   if (!isWebm(bytes)) throw new Error('the demo video is not a WebM file');
-  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   const name = `${randomBytes(16).toString('hex')}.webm`;
-  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' });
+  // Readable by the sandbox's own user only, like everything in the data folder.
+  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx', mode: 0o600 });
   return `/uploads/${name}`;
 }
 
