@@ -84,6 +84,18 @@ async function atBella(): Promise<Page> {
   return page;
 }
 
+/** A menu screen of jordan's, reached through the side menu. */
+async function atMenuScreen(entry: string, hash: string, ready: (page: Page) => Promise<unknown>): Promise<Page> {
+  const page = await withMenu();
+  await page.locator('ion-menu ion-list.entries ion-item', { hasText: entry }).click();
+  await waitForRoute(page, [hash]);
+  await ready(page);
+  return page;
+}
+
+const atMessaging = () =>
+  atMenuScreen('Messaging', '#/messaging', (page) => visible(page).locator('ol.messages li.message').first().waitFor());
+
 async function atAgreement(): Promise<Page> {
   const page = await atLogin();
   await logInAs(page, 'casey@example.com', 'sandbox-pass-2');
@@ -188,6 +200,41 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ],
   ['the schedule', atSchedule],
   ['the side menu opened', withMenu],
+  [
+    'the notifications dialog',
+    async () => {
+      const page = await withMenu();
+      await page.locator('ion-menu').getByRole('button', { name: 'Notifications 3' }).click();
+      await page.locator('ion-modal.notifications-modal').getByRole('button', { name: 'Clear all' }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'the settings',
+    () => atMenuScreen('Settings', '#/settings', (page) => visible(page).getByRole('radio', { name: 'Push', checked: true }).waitFor()),
+  ],
+  [
+    'the support screen',
+    async () => {
+      const page = await atSchedule();
+      await page.evaluate(() => (location.hash = '#/support'));
+      await waitForRoute(page, ['#/support']);
+      await visible(page).getByRole('heading', { name: 'Support' }).waitFor();
+      // The navigation bar's title fades in while the screen slides in.
+      await page.waitForFunction(() => !document.querySelector('.header-transitioning'));
+      return page;
+    },
+  ],
+  ['the messaging screen', atMessaging],
+  [
+    'the compose dialog',
+    async () => {
+      const page = await atMessaging();
+      await visible(page).getByRole('button', { name: 'Compose Message' }).click();
+      await page.locator('ion-modal.create-message-modal').getByLabel('Message', { exact: true }).waitFor();
+      return page;
+    },
+  ],
   ['the pet list', atPets],
   ["Bella's pet profile", atBella],
   [

@@ -92,9 +92,18 @@ describe('requests of a schedule entry', () => {
       'GET appointments weeks 0..1': 1,
       'GET appointments weeks 1..2': 1,
       'GET weather forecast': 1,
+      // The side menu's notification count and its card lookup ("Purchase Credit"), when the frame starts.
+      'GET notifications': 1,
+      'GET v1/customers/stripe-payment-methods/pm_sandbox_visa_4242': 1,
     });
     // Start-up and the session's own checks (customer, business, agreement) come on top.
-    expect(Object.values(first).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(16);
+    const {
+      'GET notifications': _notifications,
+      'GET v1/customers/stripe-payment-methods/pm_sandbox_visa_4242': _card,
+      ...entry
+    } = first;
+    // The side menu's card lookup loads the business and the customer once more, as the lookup is defined.
+    expect(Object.values(entry).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(16 + 2);
 
     // A return to the schedule: everything related is held in memory, the forecast is cached.
     await openFromMenu(page, 'Pets', '#/pets');
@@ -108,6 +117,8 @@ describe('requests of a schedule entry', () => {
       'GET appointments weeks -1..0': 1,
       'GET appointments weeks 0..1': 1,
       'GET appointments weeks 1..2': 1,
+      // Opening the menu to get there refreshes its notification count.
+      'GET notifications': 1,
     });
   });
 });

@@ -78,6 +78,31 @@ describe('a customer reaches only their own data', () => {
     expect(own.body.data.attributes).toMatchObject({ name: 'Cooper', active: true });
   });
 
+  it("404 for a change to another customer's account or notification, which stays as it was", async () => {
+    const samNotice = f.repos.notifications.insert({
+      customerId: 3003,
+      concernableType: 'Appointment',
+      concernableId: null,
+      message: "Sam's own notice",
+      isRead: false,
+      readAt: null,
+      createdAt: '2027-03-10T17:00:00.000Z',
+    });
+    const writes = [
+      ['accounts/5003', { data: { type: 'account', id: '5003', attributes: { preferences: { notificationPreference: 'email' } } } }],
+      [`notifications/${samNotice}`, { data: { type: 'notification', id: String(samNotice), attributes: { readAt: '2027-03-10T18:00:00.000Z' } } }],
+    ] as const;
+    for (const [path, body] of writes) {
+      const res = await f.api(jordan, 'PATCH', path, body);
+      expect(res.status, path).toBe(404);
+      expect(JSON.stringify(res.body), path).not.toMatch(/Sam/);
+    }
+    expect(f.repos.people.account(5003)!.attributes.preferences).toMatchObject({ notificationPreference: 'push' });
+    expect(f.repos.notifications.get(samNotice)!.isRead).toBe(false);
+    const jordanList = (await f.api(jordan, 'GET', 'notifications')).body.data;
+    expect(jordanList.map((n: { id: string }) => n.id)).not.toContain(String(samNotice));
+  });
+
   it('leaves other ids out of filtered lists', async () => {
     const cases: [string, string[]][] = [
       ['pets?filter[id]=6001,6005,6004', ['6001', '6004']],
@@ -100,7 +125,7 @@ describe('a customer reaches only their own data', () => {
     ['staff', () => walker],
     ['not-a-customer', () => pat],
   ])('a %s token reaches no customer data', async (_, token) => {
-    for (const path of ['customers/3001', 'pets/6001', 'appointments/next', 'services']) {
+    for (const path of ['customers/3001', 'pets/6001', 'appointments/next', 'services', 'notifications']) {
       expect((await f.api(token(), 'GET', path)).status, path).toBe(404);
     }
   });

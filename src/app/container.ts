@@ -15,6 +15,9 @@ import {
   type ServiceAgreementModal,
 } from '@/modals/service-agreement/service-agreement-modal';
 import { createSignupModal } from '@/modals/signup/signup-modal';
+import type { CreateMessageModal } from '@/modals/create-message/create-message-modal';
+import type { NotificationsModal } from '@/modals/notifications/notifications-modal';
+import { createMessagingServices, type MessagingServices } from '@/services/messaging';
 import { createNotices, type Notices } from '@/popovers/notices';
 import {
   createAppointmentChangedNotice,
@@ -114,6 +117,14 @@ export interface PetScreens {
   EditPetModal: EditPetModal;
 }
 
+/** The side menu's and the messaging screen's dialogs. */
+export interface MessagingScreens {
+  /** The compose dialog of the messaging screen. */
+  CreateMessageModal: CreateMessageModal;
+  /** The notification dialog that the side menu opens. */
+  NotificationsModal: NotificationsModal;
+}
+
 export interface Services
   extends
     ShellServices,
@@ -128,7 +139,9 @@ export interface Services
     VisitScreens,
     PhotoServices,
     PetScreens,
-    BillingServices {}
+    BillingServices,
+    MessagingServices,
+    MessagingScreens {}
 
 export type ServiceName = keyof Services;
 
@@ -298,6 +311,26 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
         log,
       }),
   });
+  // ---- Messaging and notifications (src/services/messaging, src/modals/{create-message,notifications}) ----
+  const messaging = createMessagingServices({
+    chat: platform.chat,
+    api: data.ApiCall,
+    store: data.EntityStore,
+    clock: platform.clock,
+  });
+  // The chat connection is the customer's: it closes when the session ends.
+  clearOnSessionEnd(EventBus, [() => messaging.connectChatService.disconnect()]);
+  const CreateMessageModal: CreateMessageModal = lazyModal(() =>
+    import('@/modals/create-message/create-message-modal').then(({ createCreateMessageModal }) =>
+      createCreateMessageModal({ modals, log }),
+    ),
+  );
+  const NotificationsModal: NotificationsModal = lazyModal(() =>
+    import('@/modals/notifications/notifications-modal').then(({ createNotificationsModal }) =>
+      createNotificationsModal({ modals, notificationService: messaging.notificationService, log }),
+    ),
+  );
+
   const checkToken: CheckToken = () => authentication.checkToken();
   let startup: Startup | null = null;
   const startUp = (): Startup =>
@@ -332,6 +365,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ...booking,
     ...bookingScreens,
     ...visitScreens,
+    ...messaging,
+    CreateMessageModal,
+    NotificationsModal,
     ...photos,
     EditPetModal,
     ...billing,

@@ -57,7 +57,8 @@ export function createBillingServices({ data, session, events }: BillingServices
       void loaded?.then((loadedBilling) => loadedBilling.billing.clear());
     },
   };
-  clearOnSessionEnd(events, [() => billing.clear()]);
+  // The card summary on the device (`paymentMethod` of ./billing) is the ended customer's too.
+  clearOnSessionEnd(events, [() => billing.clear(), () => data.localStorage.set('paymentMethod', null)]);
   return {
     billing,
     PaymentInfo: { load: async (id): Promise<PaymentMethodRecord> => (await load()).paymentInfo.load(id) },

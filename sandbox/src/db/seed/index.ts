@@ -12,6 +12,7 @@ import { RILEY_LOGIN, seedBooking } from './booking';
 import { seedBusinesses } from './businesses';
 import { seedCatalog } from './catalog';
 import { seedContext, type SeedOptions } from './context';
+import { seedMessaging } from './messaging';
 import { DEMO_LOGINS as PEOPLE_LOGINS, seedPeople } from './people';
 import { seedPets } from './pets';
 import { seedVisitReports } from './visit-reports';
@@ -37,6 +38,7 @@ function seedAll(repos: Repositories, opts: SeedOptions): void {
   const series = seedAppointments(ctx);
   seedBooking(ctx, series);
   seedVisitReports(ctx);
+  seedMessaging(ctx);
 
   // Last of the visits: the bulk keeps clear of every visit placed before it.
   if (opts.bulkAppointments && opts.bulkAppointments > 0) seedBulk(ctx, series, opts.bulkAppointments);
