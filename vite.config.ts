@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { kelvoConfig } from './config/vite-plugin.ts';
 import { ionicOverlayKeys } from './build/ionic-overlay-keys.ts';
+import { firstScreenPreload } from './build/first-screen-preload.ts';
+import { ionicSplit } from './build/ionic-split.ts';
+import { precompressPlugin } from './build/precompress.ts';
 import { ioniconModules } from './build/ionicon-modules.ts';
 import { TEST_ZONES, ZONE_TEST_FILES } from './build/test-zones.ts';
 
@@ -11,12 +14,26 @@ import { TEST_ZONES, ZONE_TEST_FILES } from './build/test-zones.ts';
 // when imported by name, which is safe to drop when unused.
 const ionicComponentFile = /@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
+// How Ionic's components reach the screens (build/ionic-split.ts): those both
+// first screens draw stay in the first chunk; those only the stored session's
+// first screen draws (the side-menu frame, the schedule, the request bar)
+// arrive in one file; every other component with the screen that uses it.
+const IONIC_SPLIT = {
+  keep: ['IonButton', 'IonIcon', 'IonItem', 'IonList', 'IonSpinner'],
+  groups: {
+    home: [
+      'IonMenu', 'IonMenuToggle', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonLabel', 'IonFooter',
+      'IonButtons', 'IonMenuButton', 'IonRefresher', 'IonRefresherContent', 'IonFab', 'IonFabButton', 'IonProgressBar',
+    ],
+  },
+};
+
 // The dev server forwards the sandbox's paths to a running sandbox (npm start).
 const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
 const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads', '/cards', '/portal', '/chat', '/help'];
 
 export default defineConfig({
-  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules()],
+  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules(), ionicSplit(IONIC_SPLIT), firstScreenPreload(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandbox, changeOrigin: false }])),

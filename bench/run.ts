@@ -1,93 +1,221 @@
-// `npm run bench`: the schedule with 500 appointments in its three weeks, in headless Chromium
-// against the sandbox (seeded through SANDBOX_BULK_APPOINTMENTS, not the demo seed). Prints medians.
+// `npm run bench`: how fast the first screens are on a phone, in one run.
+//
+// 1. First-screen bytes: what the login and a stored session's schedule
+//    download (JS and CSS, gzip -9 of the bodies) before they are drawn,
+//    against the bare Ionic Vue shell in bench/shell/ built the same way.
+// 2. Lighthouse 12 (mobile, its default simulated throttling) on both screens,
+//    served by the sandbox as `npm start` serves them.
+// 3. The requests of each screen entry: sign-in to a drawn schedule, a stored
+//    session's start, a return from the pets; no address may be asked twice.
+// 4. The schedule with 500 extra visits: reload, day switch, and the heap over
+//    50 rounds of schedule -> pets -> pet -> schedule.
+//
+// Everything runs in headless Chromium against sandboxes on free ports (the
+// demo seed for 1-3, SANDBOX_BULK_APPOINTMENTS for 4). Prints medians.
+// Settings: BENCH_APPOINTMENTS, BENCH_RELOADS, BENCH_DAY_SWITCHES, BENCH_ROUNDS,
+// BENCH_LIGHTHOUSE_RUNS (median of that many runs per screen; 0 skips).
 
-import type { Page } from 'playwright-core';
-import { sessionOf, startLoggedIn, visible } from '../e2e/helpers/app';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from '../e2e/helpers/app';
 import { launchChromium, phoneContext } from '../e2e/helpers/browser';
 import { findChromium } from '../e2e/helpers/chromium';
-import { startSandbox } from '../e2e/helpers/sandbox';
-import { dayInZone } from '../e2e/helpers/schedule';
+import { askedTwice, recordRequests, type RequestCounts } from '../e2e/helpers/requests';
+import { startSandbox, type TestSandbox } from '../e2e/helpers/sandbox';
+import { dayInZone, weekOf } from '../e2e/helpers/schedule';
 import { ensureSandboxBuild } from '../sandbox/src/build';
+import { kib, measureFirstScreen, type FirstScreen } from './first-screen';
+import { CATEGORIES, lighthouseScores, type Scores } from './lighthouse';
+import { heapOverRounds, median, scheduleTimings } from './schedule-timings';
 
 const BULK = Number(process.env.BENCH_APPOINTMENTS ?? 500);
 const RELOADS = Number(process.env.BENCH_RELOADS ?? 10);
 const DAY_SWITCHES = Number(process.env.BENCH_DAY_SWITCHES ?? 30);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+/** The quality bars the figures are held against. */
+export const TARGETS = { bytesRatio: 1.5, performance: { login: 95, schedule: 90 }, accessibility: 100, bestPractices: 100, dayFrameMs: 50 };
+
+const SHELL_DIR = fileURLToPath(new URL('./results/shell', import.meta.url));
+const JORDAN = { email: 'jordan@example.com', password: 'sandbox-pass-1' };
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mark = (ok: boolean) => (ok ? 'ok' : 'OVER');
 
-/**
- * One reload as the phone's resume signal starts it: from the signal until the
- * loading overlay has gone for good (the three-week load, the next visit and
- * the three per-week loads that follow, all merged and drawn).
- */
-async function timeReload(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const overlay = () => document.querySelector('.ion-page:not(.ion-page-hidden) .schedule .loading') !== null;
-        let seen = false;
-        let goneAt = -1;
-        const check = () => {
-          if (overlay()) {
-            seen = true;
-            goneAt = -1;
-          } else if (seen && goneAt < 0) {
-            goneAt = performance.now();
-          }
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document.body, { subtree: true, childList: true });
-        const started = performance.now();
-        const poll = setInterval(() => {
-          check();
-          const now = performance.now();
-          if (seen && goneAt > 0 && now - goneAt > 600) {
-            clearInterval(poll);
-            observer.disconnect();
-            resolve(goneAt - started);
-          } else if (now - started > 30_000) {
-            clearInterval(poll);
-            observer.disconnect();
-            reject(new Error('the reload did not end'));
-          }
-        }, 25);
-        // The web platform reads a return to the page as the phone's resume.
-        const setHidden = (hidden: boolean) => {
-          Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-          document.dispatchEvent(new Event('visibilitychange'));
-        };
-        setHidden(true);
-        setHidden(false);
-      }),
-  );
+/** The bare shell, built with its own config into bench/results/shell, served by a plain static server. */
+async function serveShell(): Promise<{ url: string; close(): Promise<void> }> {
+  await build({ configFile: fileURLToPath(new URL('./shell/vite.config.ts', import.meta.url)), logLevel: 'error' });
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: SHELL_DIR });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url, close: () => app.close() };
 }
 
-/** A tap on a day until the next frame has been drawn with its list. */
-async function timeDaySwitch(page: Page, day: string): Promise<{ script: number; frame: number; rows: number }> {
-  return page.evaluate(
-    (key) =>
-      new Promise<{ script: number; frame: number; rows: number }>((resolve, reject) => {
-        const cell = document.querySelector<HTMLElement>(`.ion-page:not(.ion-page-hidden) .slide.active [data-day="${key}"]`);
-        if (!cell) return reject(new Error(`no day ${key} on screen`));
-        const started = performance.now();
-        cell.click();
-        requestAnimationFrame(() => {
-          const script = performance.now() - started;
-          setTimeout(() => {
-            const rows = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .day-list .schedule-row').length;
-            resolve({ script, frame: performance.now() - started, rows });
-          }, 0);
-        });
-      }),
-    day,
-  );
+const drawnSchedule = (page: Page) => visible(page).locator('.week-calendar').waitFor();
+const drawnLogin = (page: Page) => page.locator('.login-modal input[type=email]').waitFor();
+
+async function firstScreenBytes(browser: Browser, sandbox: TestSandbox, account: Record<string, unknown>) {
+  const shellServer = await serveShell();
+  try {
+    const shell = await measureFirstScreen(browser, `${shellServer.url}/`, { drawn: (page) => page.locator('#container').waitFor() });
+    const login = await measureFirstScreen(browser, `${sandbox.url}/`, { drawn: drawnLogin });
+    const schedule = await measureFirstScreen(browser, `${sandbox.url}/`, { account, drawn: drawnSchedule });
+    return { shell, login, schedule };
+  } finally {
+    await shellServer.close();
+  }
+}
+
+function printBytes({ shell, login, schedule }: { shell: FirstScreen; login: FirstScreen; schedule: FirstScreen }): void {
+  console.log('First-screen bytes (JS and CSS before the screen is drawn, gzip -9 of the bodies; Chromium 390x844):');
+  console.log(`  bare Ionic Vue shell (bench/shell):  ${kib(shell.gzip).padStart(10)}  in ${shell.downloads.length} files`);
+  for (const [name, screen] of [
+    ['login', login],
+    ['stored-session schedule', schedule],
+  ] as const) {
+    const ratio = screen.gzip / shell.gzip;
+    console.log(
+      `  ${`${name}:`.padEnd(36)} ${kib(screen.gzip).padStart(10)}  in ${screen.downloads.length} files, ${ratio.toFixed(2)}x the shell (target ${TARGETS.bytesRatio}x: ${mark(ratio <= TARGETS.bytesRatio)})`,
+    );
+  }
+}
+
+function medianScores(runs: Scores[]): Scores {
+  const pick = <T>(get: (s: Scores) => number, make: (v: number) => T) => make(median(runs.map(get)));
+  return {
+    scores: Object.fromEntries(CATEGORIES.map((c) => [c, pick((s) => s.scores[c], (v) => v)])) as Scores['scores'],
+    metrics: {
+      fcp: pick((s) => s.metrics.fcp, (v) => v),
+      lcp: pick((s) => s.metrics.lcp, (v) => v),
+      tbt: pick((s) => s.metrics.tbt, (v) => v),
+      si: pick((s) => s.metrics.si, (v) => v),
+      cls: pick((s) => s.metrics.cls, (v) => v),
+    },
+    failed: [...new Set(runs.flatMap((s) => s.failed))],
+  };
+}
+
+async function lighthouse(sandbox: TestSandbox, account: Record<string, unknown>) {
+  const login: Scores[] = [];
+  const schedule: Scores[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    login.push(await lighthouseScores(`${sandbox.url}/`));
+    schedule.push(await lighthouseScores(`${sandbox.url}/`, account));
+  }
+  return { login: medianScores(login), schedule: medianScores(schedule) };
+}
+
+function printLighthouse(results: { login: Scores; schedule: Scores }): void {
+  console.log(`Lighthouse 12 mobile, default throttling, median of ${LIGHTHOUSE_RUNS} (performance / accessibility / best practices):`);
+  for (const [name, result, target] of [
+    ['login', results.login, TARGETS.performance.login],
+    ['stored-session schedule', results.schedule, TARGETS.performance.schedule],
+  ] as const) {
+    const { scores, metrics } = result;
+    const ok =
+      scores.performance >= target && scores.accessibility >= TARGETS.accessibility && scores['best-practices'] >= TARGETS.bestPractices;
+    console.log(
+      `  ${`${name}:`.padEnd(25)} ${scores.performance} / ${scores.accessibility} / ${scores['best-practices']}` +
+        `  (target ${target} / 100 / 100: ${mark(ok)})  FCP ${(metrics.fcp / 1000).toFixed(2)} s, LCP ${(metrics.lcp / 1000).toFixed(2)} s, TBT ${Math.round(metrics.tbt)} ms, CLS ${metrics.cls.toFixed(3)}`,
+    );
+    for (const failed of result.failed) console.log(`      failed: ${failed}`);
+  }
+}
+
+async function openFromMenu(page: Page, entry: string, hash: string): Promise<void> {
+  await visible(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  await waitForRoute(page, [hash]);
+}
+
+/** The requests of three screen entries, each counted by address. */
+async function requestsPerEntry(browser: Browser, sandbox: TestSandbox, account: Record<string, unknown>) {
+  const thisWeek = weekOf(dayInZone());
+  const entries: Array<[string, RequestCounts]> = [];
+
+  const fresh = await phoneContext(browser, sandbox.url);
+  try {
+    const page = await fresh.newPage();
+    const requests = recordRequests(page, thisWeek);
+    await page.goto('/');
+    await waitForRoute(page, ['#/login']);
+    await fillIonInput(visible(page), 'Email', JORDAN.email);
+    await fillIonInput(visible(page), 'Password', JORDAN.password);
+    await requests.take(300);
+    await visible(page).getByRole('button', { name: 'Sign In' }).click();
+    await waitForRoute(page, ['#/schedule']);
+    await drawnSchedule(page);
+    entries.push(['sign-in to a drawn schedule', await requests.take()]);
+  } finally {
+    await fresh.close();
+  }
+
+  const stored = await phoneContext(browser, sandbox.url);
+  try {
+    await startLoggedIn(stored, account);
+    const page = await stored.newPage();
+    const requests = recordRequests(page, thisWeek);
+    await page.goto('/');
+    await drawnSchedule(page);
+    entries.push(['a stored session: start to a drawn schedule', await requests.take()]);
+    await openFromMenu(page, 'Pets', '#/pets');
+    await visible(page).getByText('Bella', { exact: true }).waitFor();
+    entries.push(['schedule -> pets', await requests.take()]);
+    await openFromMenu(page, 'Schedule', '#/schedule');
+    await drawnSchedule(page);
+    entries.push(['pets -> schedule', await requests.take()]);
+  } finally {
+    await stored.close();
+  }
+  return entries;
+}
+
+function printRequests(entries: Array<[string, RequestCounts]>): void {
+  console.log('Requests of each screen entry (the cache-busting `_t_` aside):');
+  for (const [name, counts] of entries) {
+    const total = Object.values(counts).reduce((a, b) => a + b, 0);
+    const twice = askedTwice(counts);
+    console.log(`  ${name}: ${total} requests, ${twice.length ? `ASKED TWICE: ${twice.join('; ')}` : 'no address twice'}`);
+    for (const [line, count] of Object.entries(counts)) console.log(`      ${count}x ${line}`);
+  }
+}
+
+async function manyVisits(browser: Browser) {
+  const sandbox = await startSandbox({ env: { SANDBOX_BULK_APPOINTMENTS: String(BULK) } });
+  try {
+    const context = await phoneContext(browser, sandbox.url);
+    await startLoggedIn(context, await sessionOf(sandbox.url, JORDAN.email, JORDAN.password));
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    const page = await context.newPage();
+    await page.goto('/');
+    await drawnSchedule(page);
+    // Let the first entry settle (start-up checks, the weeks, the forecast).
+    await page.waitForTimeout(3000);
+    const timings = await scheduleTimings(page, RELOADS, DAY_SWITCHES);
+    const heap = await heapOverRounds(context, page, ROUNDS);
+    return { timings, heap };
+  } finally {
+    await sandbox.close();
+  }
+}
+
+function printManyVisits({ timings, heap }: Awaited<ReturnType<typeof manyVisits>>): void {
+  const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
+  const frame = median(timings.frames);
+  console.log(`Schedule with ${BULK} extra visits in the three weeks around today (Chromium, 390x844):`);
+  console.log(`  reload (resume signal to the last load drawn), median of ${RELOADS}: ${ms(median(timings.reloads))}`);
+  console.log(`  day switch (tap to the list updated), median of ${DAY_SWITCHES}:   ${ms(median(timings.scripts))}`);
+  console.log(`  day switch (tap to the next frame drawn), median:        ${ms(frame)} (target ${TARGETS.dayFrameMs} ms: ${mark(frame <= TARGETS.dayFrameMs)})`);
+  console.log(`  rows on the busier day: ${timings.rows}`);
+  // The first rounds fill the caches that stay (compiled code, Ionic's page stack): the slope after them tells a leak.
+  const settled = heap.length > 2 ? (heap[heap.length - 1] - heap[1]) / (ROUNDS - ROUNDS / (heap.length - 1)) : 0;
+  console.log(`  heap after GC, every ${ROUNDS / (heap.length - 1)} of ${ROUNDS} rounds of schedule -> pets -> pet -> schedule: ${heap.map(mib).join(', ')}`);
+  console.log(`    ${(settled / 1024).toFixed(1)} KiB per round after the first ${ROUNDS / (heap.length - 1)}`);
 }
 
 async function main(): Promise<void> {
@@ -96,45 +224,22 @@ async function main(): Promise<void> {
     process.exit(process.env.CI === 'true' ? 1 : 0);
   }
   ensureSandboxBuild();
-  const sandbox = await startSandbox({ env: { SANDBOX_BULK_APPOINTMENTS: String(BULK) } });
   const browser = await launchChromium();
+  const sandbox = await startSandbox();
   try {
-    const context = await phoneContext(browser, sandbox.url);
-    await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript('globalThis.__name = (fn) => fn;');
-    const page = await context.newPage();
-    await page.goto('/');
-    await visible(page).locator('.week-calendar').waitFor();
-    // Let the first entry settle (start-up checks, the weeks, the forecast).
-    await page.waitForTimeout(3000);
+    const account = await sessionOf(sandbox.url, JORDAN.email, JORDAN.password);
+    const bytes = await firstScreenBytes(browser, sandbox, account);
+    const scores = LIGHTHOUSE_RUNS > 0 ? await lighthouse(sandbox, account) : null;
+    const requests = await requestsPerEntry(browser, sandbox, account);
+    await sandbox.close();
+    const visits = await manyVisits(browser);
 
-    const reloads: number[] = [];
-    await timeReload(page); // warm-up
-    for (let i = 0; i < RELOADS; i++) reloads.push(await timeReload(page));
-
-    // Two busy days of the week on screen, tapped in turn.
-    const days = await visible(page)
-      .locator('.slide.active .day.has-appointments')
-      .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-day') ?? ''));
-    const today = dayInZone();
-    const pair = [days.find((d) => d !== today) ?? days[0], today];
-    const scripts: number[] = [];
-    const frames: number[] = [];
-    let rows = 0;
-    await timeDaySwitch(page, pair[0]); // warm-up
-    for (let i = 0; i < DAY_SWITCHES; i++) {
-      const result = await timeDaySwitch(page, pair[(i + 1) % 2]);
-      scripts.push(result.script);
-      frames.push(result.frame);
-      rows = Math.max(rows, result.rows);
-    }
-
-    console.log(`Schedule benchmark: ${BULK} extra appointments in the three weeks around today (Chromium, 390x844)`);
-    console.log(`  reload (resume signal to the last load drawn), median of ${RELOADS}: ${ms(median(reloads))}`);
-    console.log(`  day switch (tap to the list updated), median of ${DAY_SWITCHES}:   ${ms(median(scripts))}`);
-    console.log(`  day switch (tap to the next frame drawn), median:        ${ms(median(frames))}`);
-    console.log(`  rows on the busier day: ${rows}`);
+    console.log('');
+    printBytes(bytes);
+    if (scores) printLighthouse(scores);
+    else console.log('Lighthouse: skipped (BENCH_LIGHTHOUSE_RUNS=0)');
+    printRequests(requests);
+    printManyVisits(visits);
   } finally {
     await browser.close();
     await sandbox.close();

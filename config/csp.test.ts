@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_SCRIPT_HASH } from '../build/first-screen-script';
 import { contentSecurityPolicy } from './csp';
 
 const directive = (policy: string, name: string) =>
@@ -13,7 +14,8 @@ describe('the content security policy', () => {
     const policy = contentSecurityPolicy([
       { name: 'sandbox', apiRootUrl: '/api/', forecastBaseUrl: '/weather/', mapStyleBaseUrl: '/maps/styles/v1/', stripePublishableKey: 'pk_test_sandbox', sendbirdAppId: 'APP' },
     ]);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    // The one inline script is the first screen's preloads, allowed by its hash.
+    expect(directive(policy, 'script-src')).toEqual(["'self'", FIRST_SCREEN_SCRIPT_HASH]);
     expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
@@ -40,7 +42,8 @@ describe('the content security policy', () => {
     const policy = contentSecurityPolicy([
       { name: 'production', stripePublishableKey: '', placesApiKey: '', sendbirdAppId: 'x/../evil.example', apiRootUrl: 'javascript:alert(1)//' },
     ]);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    // The one inline script is the first screen's preloads, allowed by its hash.
+    expect(directive(policy, 'script-src')).toEqual(["'self'", FIRST_SCREEN_SCRIPT_HASH]);
     expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
   });
 

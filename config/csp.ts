@@ -1,6 +1,7 @@
 /**
  * The app's Content-Security-Policy, written from the settings: scripts from
- * the app's own origin only (no inline script), and connections and images
+ * the app's own origin only (no inline script but the first screen's
+ * preloads, allowed by its hash: build/first-screen-script.ts), and connections and images
  * only to the addresses the settings name. The same policy goes into
  * index.html (so the phone builds carry it) and, with `frame-ancestors`, into
  * the sandbox's answers.
@@ -10,6 +11,7 @@
  * off, and adds nothing.
  */
 import type { AppConfig } from '../src/app/app-config.ts';
+import { FIRST_SCREEN_SCRIPT_HASH } from '../build/first-screen-script.ts';
 
 type Settings = Partial<AppConfig>;
 
@@ -33,7 +35,8 @@ export interface PolicyOptions {
 export function contentSecurityPolicy(settings: Settings[], options: PolicyOptions = {}): string {
   const connect = new Set<string>(["'self'"]);
   const images = new Set<string>(["'self'", 'data:', 'blob:']);
-  const scripts = new Set<string>(["'self'"]);
+  // The one inline script: the first screen's preloads, allowed by its hash.
+  const scripts = new Set<string>(["'self'", FIRST_SCREEN_SCRIPT_HASH]);
   const frames = new Set<string>(["'self'"]);
   const add = (set: Set<string>, address: unknown) => {
     const origin = originOf(address);

@@ -1,67 +1,34 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
-import { launchChromium, phoneContext, trackedPage } from './helpers/browser';
-import { startSandbox, type TestSandbox } from './helpers/sandbox';
-import { currentPhone } from './helpers/suite';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { trackedPage } from './helpers/browser';
+import { recordRequests, askedTwice } from './helpers/requests';
 import { dayInZone, weekOf } from './helpers/schedule';
+import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
 /**
- * What one entry of the schedule asks of the platform. The counts are the
- * ones the schedule needs; a change that adds a request makes this fail.
+ * What each screen entry asks of the platform: every need once. The lines
+ * pin the sequence; a change that asks an address twice, or asks for what the
+ * entry already holds, makes this fail.
  */
 
-let sandbox: TestSandbox;
-let browser: Browser;
-let context: BrowserContext;
+useBrowserSuite();
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launchChromium()]);
-  context = await phoneContext(browser, sandbox.url, currentPhone());
-  await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.close();
-});
-
-const DAY_MS = 86_400_000;
-const weekIndex = (day: string, thisWeek: string) => Math.round((Date.parse(day) - Date.parse(thisWeek)) / (7 * DAY_MS));
-
-/** "GET appointments weeks -1..2" for a range request; "GET customers/3001 include=account,pets" for others. */
-function describeRequest(method: string, url: URL, thisWeek: string): string {
-  const path = url.pathname.replace(/^\/api\//, '').replace(/^\/weather\/forecast\/[^/]+\/.*/, 'weather forecast');
-  const params = [...url.searchParams].filter(([name]) => name !== '_t_');
-  const from = url.searchParams.get('filter[startsAt]');
-  const to = url.searchParams.get('filter[endsAt]');
-  if (path === 'appointments' && from && to) return `${method} appointments weeks ${weekIndex(from, thisWeek)}..${weekIndex(to, thisWeek)}`;
-  // Which ids a batch load asks for depends on the day; that it is one request per type does not.
-  if (url.searchParams.has('filter[id]')) return `${method} ${path} filter[id]`;
-  const query = params.map(([name, value]) => `${name}=${value}`).join('&');
-  return `${method} ${path}${query ? ` ${query}` : ''}`;
-}
-
-function recordRequests(page: Page, thisWeek: string) {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/weather/')) seen.push(describeRequest(request.method(), url, thisWeek));
-  });
-  return {
-    /** Waits until no request has started for a while, then hands over what was sent and starts afresh. */
-    async take(): Promise<Record<string, number>> {
-      let count = -1;
-      while (count !== seen.length) {
-        count = seen.length;
-        await page.waitForTimeout(1200);
-      }
-      const counts: Record<string, number> = {};
-      for (const line of seen.splice(0)) counts[line] = (counts[line] ?? 0) + 1;
-      return counts;
-    },
-  };
-}
+/** What a drawn schedule needs beyond the session: the three weeks with what they refer to, the next visit, its weather. */
+const SCHEDULE = {
+  'GET appointments weeks -1..2': 1,
+  // The related entities of the whole answer, one request per type; the pets came with the customer.
+  'GET staffs filter[id]': 1,
+  'GET services filter[id]': 1,
+  'GET appointments/next': 1,
+  'GET weather forecast': 1,
+};
+/** The session's own records. */
+const SESSION = {
+  'GET customers/3001 include=account,pets': 1,
+  'GET businesses/2741': 1,
+  'GET service-agreements/latest': 1,
+};
 
 async function openFromMenu(page: Page, entry: string, hash: string): Promise<void> {
   await visible(page).getByRole('button', { name: 'Menu' }).click();
@@ -69,56 +36,60 @@ async function openFromMenu(page: Page, entry: string, hash: string): Promise<vo
   await waitForRoute(page, [hash]);
 }
 
-describe('requests of a schedule entry', () => {
-  it('loads the weeks and their related entities once, and nothing that is held', async () => {
-    const thisWeek = weekOf(dayInZone());
-    const { page } = await trackedPage(context);
-    const requests = recordRequests(page, thisWeek);
+describe('requests of a screen entry', () => {
+  it('signs in to a drawn schedule asking each need once: token, customer, business, agreement, the weeks, the next visit', async () => {
+    const { page, errors } = await trackedPage(context);
+    const requests = recordRequests(page, weekOf(dayInZone()));
+    await page.goto('/');
+    await waitForRoute(page, ['#/login']);
+    const dialog = visible(page);
+    await fillIonInput(dialog, 'Email', 'jordan@example.com');
+    await fillIonInput(dialog, 'Password', 'sandbox-pass-1');
+    expect(await requests.take(300)).toEqual({});
+    await dialog.getByRole('button', { name: 'Sign In' }).click();
+    await waitForRoute(page, ['#/schedule']);
+    await visible(page).locator('.week-calendar').waitFor();
+    expect(await requests.take()).toEqual({ 'POST token': 1, ...SESSION, ...SCHEDULE });
+    expect(errors).toEqual([]);
+  });
 
-    // The first entry after start-up, with a stored session.
+  it('starts a stored session with the same needs, and a return to the schedule asks only for the visits', async () => {
+    await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+    const { page, errors } = await trackedPage(context);
+    const requests = recordRequests(page, weekOf(dayInZone()));
+
     await page.goto('/');
     await visible(page).locator('.week-calendar').waitFor();
-    const first = await requests.take();
-    const appointmentsPart = Object.fromEntries(
-      Object.entries(first).filter(([line]) => !/ (businesses|customers|service-agreements)\b/.test(line)),
-    );
-    expect(appointmentsPart).toEqual({
-      'GET appointments weeks -1..2': 1,
-      // The related entities of the whole answer, one request per type; the pets came with the customer.
-      'GET staffs filter[id]': 1,
-      'GET services filter[id]': 1,
-      'GET appointments/next': 1,
-      'GET appointments weeks -1..0': 1,
-      'GET appointments weeks 0..1': 1,
-      'GET appointments weeks 1..2': 1,
-      'GET weather forecast': 1,
-      // The side menu's notification count and its card lookup ("Purchase Credit"), when the frame starts.
-      'GET notifications': 1,
-      'GET v1/customers/stripe-payment-methods/pm_sandbox_visa_4242': 1,
-    });
-    // Start-up and the session's own checks (customer, business, agreement) come on top.
-    const {
-      'GET notifications': _notifications,
-      'GET v1/customers/stripe-payment-methods/pm_sandbox_visa_4242': _card,
-      ...entry
-    } = first;
-    // The side menu's card lookup loads the business and the customer once more, as the lookup is defined.
-    expect(Object.values(entry).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(16 + 2);
+    expect(await requests.take()).toEqual({ ...SESSION, ...SCHEDULE });
 
-    // A return to the schedule: everything related is held in memory, the forecast is cached.
+    // The pet list: its customer was just loaded, so it is drawn from that.
     await openFromMenu(page, 'Pets', '#/pets');
-    await requests.take();
+    await visible(page).getByText('Bella').waitFor();
+    expect(askedTwice(await requests.take())).toEqual([]);
+
+    // Back on the schedule: the session's records and the related entities are held, the forecast cached.
     await openFromMenu(page, 'Schedule', '#/schedule');
+    expect(await requests.take()).toEqual({ 'GET appointments weeks -1..2': 1, 'GET appointments/next': 1 });
+    expect(errors).toEqual([]);
+  });
+
+  it('reloads from the platform on a pull to refresh', async () => {
+    await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+    const { page } = await trackedPage(context);
+    const requests = recordRequests(page, weekOf(dayInZone()));
+    await page.goto('/');
+    await visible(page).locator('.week-calendar').waitFor();
+    await requests.take();
+
+    // The refresher's own event, as a pull past its threshold sends it.
+    await visible(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
     expect(await requests.take()).toEqual({
-      'GET businesses/2741': 2,
       'GET customers/3001 include=account,pets': 1,
+      'GET businesses/2741': 1,
       'GET appointments weeks -1..2': 1,
       'GET appointments/next': 1,
-      'GET appointments weeks -1..0': 1,
-      'GET appointments weeks 0..1': 1,
-      'GET appointments weeks 1..2': 1,
-      // Opening the menu to get there refreshes its notification count.
-      'GET notifications': 1,
     });
   });
 });

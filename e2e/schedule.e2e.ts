@@ -132,7 +132,7 @@ describe('pull to refresh', () => {
     await page.mouse.up();
   });
 
-  it('reloads the three weeks, the next visit and the weeks around the one shown', async () => {
+  it('reloads the three weeks and the next visit; the weeks around the one shown come from that load', async () => {
     const { page } = await open('jordan@example.com', 'sandbox-pass-1');
     await page.waitForTimeout(1500);
     const ranges: string[] = [];
@@ -141,8 +141,11 @@ describe('pull to refresh', () => {
       if (url.pathname.startsWith('/api/appointments')) ranges.push(url.pathname);
     });
     await pullToRefresh(page);
-    await expect.poll(() => ranges.length, { timeout: 10_000 }).toBe(5);
+    await expect.poll(() => ranges.length, { timeout: 10_000 }).toBe(2);
     expect(ranges.filter((path) => path === '/api/appointments/next')).toHaveLength(1);
+    // No per-week load follows the three-week one.
+    await page.waitForTimeout(1500);
+    expect(ranges).toHaveLength(2);
   });
 });
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { entryKey, report, staticClosure, type Manifest } from './report-size';
+import { budgetFailure, entryKey, report, staticClosure, type Manifest } from './report-size';
 
 /** A trimmed manifest of the shape Vite writes: an entry, shared chunks, lazy screens. */
 const manifest: Manifest = {
@@ -74,18 +74,44 @@ describe('report', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('lists the shell with the environment script, then what the first route adds, then the total', () => {
-    const lines = report(dir, 'src/views/schedule/schedule-page.vue');
+  it('lists the entry with the environment script, then what each first screen adds, then their totals', () => {
+    const { lines, entry, screens } = report(dir, {
+      schedule: ['src/views/schedule/schedule-page.vue'],
+      billing: ['src/views/billing/billing-page.vue'],
+    });
     const shellPart = lines.slice(0, lines.findIndex((line) => line.startsWith('Added by')));
     expect(shellPart.some((line) => line.endsWith('config/config.js'))).toBe(true);
     expect(shellPart.some((line) => line.endsWith('assets/schedule.js'))).toBe(false);
-    const routePart = lines.slice(lines.findIndex((line) => line.startsWith('Added by')));
-    expect(routePart.filter((line) => line.endsWith('.js') || line.endsWith('.css')).map((l) => l.trim().split(' ').pop())).toEqual([
-      'assets/schedule.js',
-      'assets/schedule.css',
-      'assets/calendar.js',
-    ]);
-    expect(lines.at(-1)).toMatch(/^First screen in all: [\d.]+ KiB gzip \(the whole build: [\d.]+ KiB gzip in 9 files\)$/);
-    expect(lines.join('\n')).not.toContain('billing');
+    const part = (name: string) => {
+      const start = lines.findIndex((line) => line.startsWith(`Added by the ${name}`));
+      const end = lines.findIndex((line, i) => i > start && !line.startsWith('  '));
+      return lines.slice(start + 1, end).filter((line) => /\.(js|css)$/.test(line)).map((l) => l.trim().split(' ').pop());
+    };
+    expect(part('schedule')).toEqual(['assets/schedule.js', 'assets/schedule.css', 'assets/calendar.js']);
+    expect(part('billing')).toEqual(['assets/billing.js']);
+    expect(screens.schedule).toBeGreaterThan(entry);
+    expect(screens.billing).toBeGreaterThan(entry);
+    expect(screens.schedule).toBeGreaterThan(screens.billing);
+    expect(lines.at(-1)).toMatch(/^First screens in all: schedule [\d.]+ KiB, billing [\d.]+ KiB gzip \(the whole build: [\d.]+ KiB gzip in 9 files\)$/);
+  });
+
+  it('fails a build whose screen part is no chunk of its own', () => {
+    expect(() => report(dir, { schedule: ['src/views/schedule/gone.vue'] })).toThrow(/gone\.vue/);
+  });
+});
+
+describe('the entry budget', () => {
+  it.each([
+    [129 * 1024, 130, false],
+    [130 * 1024, 130, false],
+    [130 * 1024 + 1, 130, true],
+  ])('%i bytes against %i KiB: over %s', (entry, budget, over) => {
+    const failure = budgetFailure(entry, budget);
+    expect(failure !== null).toBe(over);
+    if (failure) {
+      expect(failure[0]).toMatch(/^ENTRY OVER BUDGET: .* over the budget of 130 KiB/);
+      // It says what to do, not only that it failed.
+      expect(failure.join('\n')).toMatch(/screens\.ts[\s\S]*import\('\.\/x-dialog\.vue'\)[\s\S]*ENTRY_BUDGET_KIB/);
+    }
   });
 });

@@ -1,17 +1,31 @@
 /**
- * Prints what the first screen costs: the gzip size of the JavaScript and CSS
+ * Prints what the first screens cost: the gzip size of the JavaScript and CSS
  * that the page loads before it shows anything (the entry chunk, its static
- * imports and their styles, plus the environment script), and what the
- * default route's lazy screen adds on top. Runs after `vite build`, from the
- * build's manifest (`<build>/.vite/manifest.json`).
+ * imports and their styles, plus the environment script), and what each first
+ * screen's lazy parts add on top (build/first-screens.ts: the stored session's
+ * schedule and the login). Runs after `vite build`, from the build's manifest
+ * (`<build>/.vite/manifest.json`).
  *
- * Settings: KELVO_BUILD_DIR (default "dist"), KELVO_FIRST_SCREEN (the source
- * of the default route's screen, default src/views/schedule/schedule-page.vue).
+ * The entry has a budget: a build whose entry passes it fails (exit 1), so
+ * that a screen or dialog imported by mistake into the first chunk is noticed
+ * at once. `npm run bench` measures the same in a browser, with the bare shell.
+ *
+ * Settings: KELVO_BUILD_DIR (default "dist").
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { FIRST_SCREENS } from '../build/first-screens.ts';
+
+/**
+ * What the entry (the first chunk, its static imports, the environment
+ * script) may weigh, gzip -9. The bare Ionic Vue shell of bench/shell loads
+ * 77 KiB; the entry holds beyond it the app's services and the Ionic parts
+ * that both first screens draw (the `keep` list in vite.config.ts): 123 KiB
+ * when this was set, so about 12 KiB are left for the services still to come.
+ */
+export const ENTRY_BUDGET_KIB = 135;
 
 export interface ManifestChunk {
   file: string;
@@ -85,7 +99,15 @@ function allFiles(dir: string, prefix = ''): string[] {
   });
 }
 
-export function report(buildDir: string, firstScreen: string): string[] {
+export interface SizeReport {
+  lines: string[];
+  /** gzip bytes of the entry with its static imports and the environment script. */
+  entry: number;
+  /** gzip bytes of each first screen: the entry and its parts. */
+  screens: Record<string, number>;
+}
+
+export function report(buildDir: string, screens: Record<string, readonly string[]> = FIRST_SCREENS): SizeReport {
   const manifestPath = join(buildDir, '.vite', 'manifest.json');
   if (!existsSync(manifestPath)) throw new Error(`no ${manifestPath}: build with build.manifest enabled`);
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
@@ -93,22 +115,54 @@ export function report(buildDir: string, firstScreen: string): string[] {
   if (existsSync(join(buildDir, 'config', 'config.js'))) shellFiles.push('config/config.js');
   const shell = shellFiles.map((file) => measure(buildDir, file));
   const lines = table('Loaded before the first screen (entry, static imports, environment script):', shell);
-  let total = shell.reduce((sum, line) => sum + line.gzip, 0);
-  if (manifest[firstScreen]) {
-    const screen = staticClosure(manifest, firstScreen, new Set(shellFiles)).map((file) => measure(buildDir, file));
-    lines.push(...table(`Added by the default route's screen (${firstScreen}):`, screen));
-    total += screen.reduce((sum, line) => sum + line.gzip, 0);
-  } else {
-    lines.push(`(no chunk for ${firstScreen} in the manifest)`);
+  const entry = shell.reduce((sum, line) => sum + line.gzip, 0);
+  const totals: Record<string, number> = {};
+  for (const [name, parts] of Object.entries(screens)) {
+    const loaded = new Set(shellFiles);
+    const added: SizeLine[] = [];
+    for (const part of parts) {
+      if (!manifest[part]) throw new Error(`the manifest has no chunk for ${part} (first screen "${name}", build/first-screens.ts)`);
+      for (const file of staticClosure(manifest, part, loaded)) {
+        loaded.add(file);
+        added.push(measure(buildDir, file));
+      }
+    }
+    lines.push(...table(`Added by the ${name} (${parts.join(', ')}):`, added));
+    totals[name] = entry + added.reduce((sum, line) => sum + line.gzip, 0);
   }
   const everything = allFiles(buildDir).filter((file) => /\.(js|css)$/.test(file) && !file.startsWith('config/'));
   const all = everything.reduce((sum, file) => sum + measure(buildDir, file).gzip, 0);
-  lines.push(`First screen in all: ${kib(total)} gzip (the whole build: ${kib(all)} gzip in ${everything.length} files)`);
-  return lines;
+  lines.push(
+    `First screens in all: ${Object.entries(totals)
+      .map(([name, total]) => `${name} ${kib(total)}`)
+      .join(', ')} gzip (the whole build: ${kib(all)} gzip in ${everything.length} files)`,
+  );
+  return { lines, entry, screens: totals };
+}
+
+/** Null when the entry is within its budget; otherwise what to tell, and what to do about it. */
+export function budgetFailure(entry: number, budgetKib = ENTRY_BUDGET_KIB): string[] | null {
+  if (entry <= budgetKib * 1024) return null;
+  return [
+    `ENTRY OVER BUDGET: the first chunk and what it loads weigh ${kib(entry)} gzip, over the budget of ${budgetKib} KiB (scripts/report-size.ts).`,
+    'Everything in it is downloaded before any screen is drawn. Usually something was imported statically that only a later screen needs:',
+    '  - a screen: give it a loader in src/app/screens.ts (`() => import(...)`), never a static import;',
+    "  - a dialog: load its page inside its service's open(), as the *-modal.ts files do (`import('./x-dialog.vue')`);",
+    "  - a component or library that only lazy screens use must not be imported by the container, main.ts, App.vue or the entry's services;",
+    "  - Ionic components and icons are split per component by build/ionic-split.ts: import them from '@ionic/vue' and 'ionicons/icons' as usual.",
+    'The table above lists the files of the entry; `npm run bench` shows what each first screen downloads.',
+    'If the growth is wanted (a service every start needs), raise ENTRY_BUDGET_KIB and say why in the commit.',
+  ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const buildDir = resolve(process.env.KELVO_BUILD_DIR || 'dist');
-  const firstScreen = process.env.KELVO_FIRST_SCREEN || 'src/views/schedule/schedule-page.vue';
-  console.log(report(buildDir, firstScreen).join('\n'));
+  const { lines, entry } = report(buildDir);
+  console.log(lines.join('\n'));
+  const failure = budgetFailure(entry);
+  if (failure) {
+    console.error(`\n${failure.join('\n')}`);
+    process.exit(1);
+  }
+  console.log(`Entry within its budget: ${kib(entry)} of ${ENTRY_BUDGET_KIB} KiB gzip.`);
 }

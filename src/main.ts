@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { IonicVue, modalController } from '@ionic/vue';
+import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -21,6 +21,7 @@ import { createAppRouter } from './app/router';
 import { provideServices } from './app/use-service';
 import { APP_VERSION } from './app/app-version';
 import { createPlatform } from './platform/create-platform';
+import { lazyModalController } from './platform/adapters/web/lazy-modal-controller';
 
 const config = loadAppConfig();
 const platform = createPlatform({
@@ -33,7 +34,7 @@ const platform = createPlatform({
 const router = createAppRouter();
 // An address typed while the app runs is a new screen, not a return to the one shown.
 installTypedAddresses(window, () => router.options.history.state);
-const services = createContainer({ config, platform, router, modals: modalController });
+const services = createContainer({ config, platform, router, modals: lazyModalController() });
 
 // Before the first route change: the launch address runs through both.
 installRouteGuard(router, services.checkToken);

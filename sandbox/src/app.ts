@@ -24,6 +24,7 @@ import { placesRoutes } from './outside/places';
 import portalRoutes from './outside/portal';
 import { weatherRoutes } from './outside/weather';
 import { installSecurityHeaders } from './security-headers';
+import { installCompression, serveBuild } from './serving';
 import { principalOf, sessionKeys } from './session';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import accountRoutes from './routes/accounts';
@@ -105,6 +106,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
 
   if (opts.faults) installFaults(app);
   installSecurityHeaders(app);
+  await installCompression(app);
 
   // The app sends JSON:API documents, and POSTs without a body under the same type.
   installJsonParser(app);
@@ -169,15 +171,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
   }
 
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: opts.distDir,
-      prefix: '/',
-      dotfiles: 'deny',
-      // The app's shell must never be stale; its hashed assets may be kept.
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
-      },
-    });
+    await serveBuild(app, opts.distDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply

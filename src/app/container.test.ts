@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small probe components of the tests */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
@@ -26,7 +26,24 @@ async function build() {
   return { fake, router, services, shown };
 }
 
+// The dialogs' pages are lazy chunks: loaded once here, so that showing one waits for no transform.
+beforeAll(() => Promise.all([import('@/modals/confirm/confirm-dialog.vue')]));
+
 describe('the container', () => {
+  it.each([
+    ['the phone resumes the app', (t: Awaited<ReturnType<typeof build>>) => t.fake.device.resume()],
+    ['the session ends', (t: Awaited<ReturnType<typeof build>>) => t.services.EventBus.emit('sessionEnded')],
+  ])("asks for the session's records afresh when %s", async (_, signal) => {
+    const t = await build();
+    t.fake.http.on('GET', 'businesses/9', { body: { data: { type: 'business', id: '9', attributes: { hasSetup: true } } } });
+    await t.services.ApiCall.get('businesses/9');
+    await t.services.ApiCall.get('businesses/9');
+    expect(t.fake.http.sent('GET', 'businesses/9')).toHaveLength(1);
+    signal(t);
+    await t.services.ApiCall.get('businesses/9');
+    expect(t.fake.http.sent('GET', 'businesses/9')).toHaveLength(2);
+  });
+
   it('counts the data layer requests for the progress bar', async () => {
     const { fake, services } = await build();
     let release!: () => void;

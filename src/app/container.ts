@@ -175,6 +175,11 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     navigator: navigation,
   });
 
+  // Answers kept to spare repeated requests go when the user asks for fresh data
+  // (the phone's resume; a pull to refresh asks on its own) and with the session.
+  platform.device.onResume(() => data.ApiCall.forgetAnswers());
+  clearOnSessionEnd(EventBus, [() => data.ApiCall.forgetAnswers()]);
+
   // ---- Session (src/services/session, src/modals/{login,forgot,signup,service-agreement}) ----
   const log = (message: string, detail?: unknown) => data.logger.log(message, detail);
   const links = createLinkOpener((message) => log(message));

@@ -1,13 +1,12 @@
 import type { Screens } from './routes';
-import MenuPage from '@/views/menu/menu-page.vue';
 import LoginPage from '@/views/login/login-page.vue';
 
 /**
- * The screen of each route. The frame and the login backdrop come with the
- * first chunk; every other screen is a lazy chunk of its own.
+ * The screen of each route. The login backdrop comes with the first chunk;
+ * every other screen, the side-menu frame too, is a lazy chunk of its own.
  */
 export const screens: Screens = {
-  menu: MenuPage,
+  menu: () => import('@/views/menu/menu-page.vue'),
   login: LoginPage,
   onboarding: () => import('@/views/onboarding/onboarding-page.vue'),
   schedule: () => import('@/views/schedule/schedule-page.vue'),

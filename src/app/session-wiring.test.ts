@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
 import type { ModalController } from '@/modals/confirm/confirm-modal';
@@ -19,8 +19,6 @@ import { recordingModals, type RecordedModal } from '@/app/testing/recording-mod
 
 const stub: RouteComponent = { render: () => null };
 const screens = new Proxy({}, { get: () => stub }) as Screens;
-
-
 
 async function build(options: { agreementOverlayFailures?: number } = {}) {
   const fake = createFakePlatform({ platform: 'android' });
@@ -56,6 +54,9 @@ const messagesOf = (open: RecordedModal[]) =>
 const ctrlOf = <T>(open: RecordedModal[], cssClass: string) => open.find((o) => o.cssClass === cssClass)?.props.ctrl as T | undefined;
 
 const loginCtrlOf = (open: RecordedModal[]) => open.find((o) => o.cssClass === 'login-modal')?.props.ctrl as LoginCtrl | undefined;
+
+// The dialogs' pages are lazy chunks: loaded once here, so that showing one waits for no transform.
+beforeAll(() => Promise.all([import('@/modals/login/login-dialog.vue'), import('@/modals/confirm/confirm-dialog.vue')]));
 
 describe('the session in the container', () => {
   it('keeps a visitor without a session out of app screens and shows the login screen', async () => {
@@ -120,7 +121,9 @@ describe('the session in the container', () => {
 
     void services.authentication.checkServiceAgreement();
     await vi.waitFor(() => expect(open.some((modal) => modal.cssClass === 'service-agreement-modal')).toBe(true), { timeout: 10_000 });
-    expect(fake.http.sent('GET', 'service-agreements/latest')).toHaveLength(2);
+    // The first check's answer is a moment old and nothing was written since: the
+    // second check shows that agreement without asking again (a new sign-in would).
+    expect(fake.http.sent('GET', 'service-agreements/latest')).toHaveLength(1);
   }, 20_000);
 
   it("a waiting agreement: Send e-mails it, Accept signs it, each request sent once with the session's token; the login then goes on", async () => {

@@ -1,10 +1,12 @@
 import { nextTick, shallowReactive } from 'vue';
 import type { modalController } from '@ionic/vue';
 import { TPL_MODAL_CONFIRM } from '@/resources/templates';
-import ConfirmDialog from './confirm-dialog.vue';
 import { confirmLayout, type ConfirmButtons, type ConfirmLayout, type ConfirmResult } from './confirm-layout';
 
 export type { ConfirmButtons, ConfirmResult } from './confirm-layout';
+
+/** The dialog's page is loaded when a first dialog opens: most screens never show one. */
+const loadDialog = () => import('./confirm-dialog.vue').then((module) => module.default);
 
 /** The app's message and confirmation dialog. */
 export interface ConfirmModal {
@@ -80,14 +82,16 @@ export function createConfirmModal({ modals, log = (m, e) => console.error(m, e)
 
   function show(dialogs: OpenDialog[]): Promise<ModalElement | null> {
     const id = `confirm-${++count}`;
-    return modals
-      .create({
-        component: ConfirmDialog,
-        componentProps: { dialogs, titleId: `${id}-title`, messageId: `${id}-message` },
-        cssClass: ['confirm', TPL_MODAL_CONFIRM.replace(/\//g, '-')],
-        backdropDismiss: false,
-        htmlAttributes: { 'aria-label': shownTitle(dialogs), 'aria-describedby': `${id}-message` },
-      })
+    return loadDialog()
+      .then((component) =>
+        modals.create({
+          component,
+          componentProps: { dialogs, titleId: `${id}-title`, messageId: `${id}-message` },
+          cssClass: ['confirm', TPL_MODAL_CONFIRM.replace(/\//g, '-')],
+          backdropDismiss: false,
+          htmlAttributes: { 'aria-label': shownTitle(dialogs), 'aria-describedby': `${id}-message` },
+        }),
+      )
       .then(async (element) => {
         await element.present();
         return element;

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeOverlays } from '@/popovers/testing/fake-overlays';
 import type { LoginCtrl } from './login-ctrl';
 import { createLoginModal } from './login-modal';
 
+// The screen's page is a lazy chunk: loaded once here, so that showing it waits for no transform.
+beforeAll(() => import('./login-dialog.vue'));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,9 @@
 import type { Clock } from '@/platform/ports';
 import { presentOverlay, type OpenOverlay, type OverlayController } from '@/popovers/overlay';
-import LoginDialog from './login-dialog.vue';
 import type { LoginCtrl } from './login-ctrl';
+
+/** The screen's page arrives with the `login` route: a stored session never loads it. */
+const loadDialog = () => import('./login-dialog.vue').then((module) => module.default);
 
 export interface LoginModalDeps {
   modals: OverlayController;
@@ -24,7 +26,9 @@ export function createLoginModal(deps: LoginModalDeps) {
 
   function show(): LoginCtrl {
     const ctrl = deps.createCtrl();
-    const overlay = presentOverlay(deps.modals, LoginDialog, () => ({ ctrl }), 'login-modal', 'Sign In').catch((error: unknown) => {
+    const overlay = loadDialog()
+      .then((dialog) => presentOverlay(deps.modals, dialog, () => ({ ctrl }), 'login-modal', 'Sign In'))
+      .catch((error: unknown) => {
       console.error('The login screen could not be shown', error);
       return null;
     });

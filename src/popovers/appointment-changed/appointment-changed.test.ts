@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { createAppointmentChangedNotice, type NoticeController } from './appointment-changed';
@@ -27,6 +27,8 @@ function fakeController(): NoticeController {
 }
 
 describe('appointment changed notice', () => {
+  // The notice's page is a lazy chunk: loaded once here, so that opening it waits for no transform.
+  beforeAll(() => import('./appointment-changed-notice.vue'));
   afterEach(() => (document.body.innerHTML = ''));
 
   it('shows its title and text and settles when "Got it!" closes it', async () => {

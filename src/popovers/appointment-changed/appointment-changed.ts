@@ -1,5 +1,7 @@
 import type { modalController } from '@ionic/vue';
-import AppointmentChangedNotice from './appointment-changed-notice.vue';
+
+/** The notice's page is loaded when it first opens. */
+const loadNotice = () => import('./appointment-changed-notice.vue').then((module) => module.default);
 
 /** What the notice needs of Ionic's modal controller. */
 export interface NoticeController {
@@ -23,7 +25,7 @@ export function createAppointmentChangedNotice(controller: NoticeController) {
       const gone = new Promise<void>((resolve) => (closed = resolve));
       let dismiss: () => Promise<unknown> = async () => undefined;
       const overlay = await controller.create({
-        component: AppointmentChangedNotice,
+        component: await loadNotice(),
         componentProps: { close: () => dismiss().then(closed) },
         backdropDismiss: false,
         cssClass: 'appointment-changed-notice',

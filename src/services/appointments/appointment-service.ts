@@ -200,15 +200,24 @@ export class AppointmentService {
     this.deps.repository.setAllAppointments(mergeRange(this.deps.repository.allAppointments, result));
   }
 
-  /** The three weeks around the selected day; afterwards every week needs loading again. */
+  /**
+   * The three weeks around the selected day. Afterwards every other week needs
+   * loading again; the three weeks just loaded stay marked loaded, so that the
+   * week change that follows a reload takes them from this load instead of
+   * asking for each again.
+   */
   async reload(): Promise<void> {
+    // The next appointment is asked for beside the weeks, and shown once the weeks are in, as before.
+    const nextAnswer = this.deps.api.getAndStore('appointments/next');
+    nextAnswer.catch(() => undefined);
     let result: RangeResult | undefined;
     try {
       result = await this.getRecentAndIncoming(this.deps.selectedDate());
     } finally {
       this.deps.weekLoad.clearAll();
+      if (result) for (let week = result.startDate; week < result.endDate; week = addWeeks(week, 1)) this.deps.weekLoad.loaded(week);
       this.gotAppointments(result);
-      void this.reloadNextAppointment().catch((reason) => this.log('next appointment failed', reason));
+      void this.reloadNextAppointment(nextAnswer).catch((reason) => this.log('next appointment failed', reason));
     }
   }
 
@@ -218,10 +227,12 @@ export class AppointmentService {
     void this.getByWeek(startDate).then((result) => this.gotAppointments(result));
   }
 
-  /** The next appointment at once, then its names and its customer's forecast. */
-  async reloadNextAppointment(): Promise<void> {
-    const answer = await this.deps.api.getAndStore('appointments/next');
-    const next = (asList<AppointmentEntity>(answer)[0] ?? null) as AppointmentEntity | null;
+  /**
+   * The next appointment at once, then its names and its customer's forecast.
+   * `answer` is a request for it already under way (the full reload's).
+   */
+  async reloadNextAppointment(answer: Promise<unknown> = this.deps.api.getAndStore('appointments/next')): Promise<void> {
+    const next = (asList<AppointmentEntity>(await answer)[0] ?? null) as AppointmentEntity | null;
     this.deps.repository.setNextAppt(next);
     if (!next) return;
     await this.receiveAppointment(next);

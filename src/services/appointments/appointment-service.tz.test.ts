@@ -134,7 +134,7 @@ describe('range loads', () => {
 });
 
 describe('full reload', () => {
-  it('merges the three weeks, clears every mark and loads the next appointment with its forecast', async () => {
+  it('merges the three weeks, keeps only their marks and loads the next appointment with its forecast', async () => {
     const next = appt('9', '2024-03-07T10:00:00', { customer: { type: 'customer', id: '3', address: { zipcode: '62701' } } });
     const { service, repository, weekLoad, calls, weather } = setup({
       answers: {
@@ -143,13 +143,55 @@ describe('full reload', () => {
       },
     });
     repository.setAllAppointments([appt('old', '2024-03-05T09:00:00'), appt('far', '2024-05-01T09:00:00')]);
+    weekLoad.loaded(local(2024, 5, 5));
     await service.reload();
     expect(repository.allAppointments.map((a) => a.id)).toEqual(['1', '2', 'far']);
-    expect(weekLoad.needsLoading(local(2024, 3, 3))).toBe(true);
+    // The three weeks just loaded are loaded; every other week needs loading again.
+    for (const day of [local(2024, 2, 25), local(2024, 3, 3), local(2024, 3, 16, 23)]) expect(weekLoad.isWeekLoaded(day)).toBe(true);
+    for (const day of [local(2024, 2, 24, 23), local(2024, 3, 17), local(2024, 5, 5)]) expect(weekLoad.needsLoading(day)).toBe(true);
     await vi.waitFor(() => expect(repository.forecast).not.toBeNull());
     expect(repository.nextAppt).toBe(next);
     expect(weather.getCurrent).toHaveBeenCalledWith(next.customer);
-    expect(calls.map((c) => c.path)).toEqual(['appointments', 'appointments/next']);
+    expect(calls.map((c) => c.path).sort()).toEqual(['appointments', 'appointments/next']);
+  });
+
+  it('asks for the next appointment beside the weeks, and shows it only once the weeks are in', async () => {
+    let weeksIn!: (list: AppointmentEntity[]) => void;
+    const next = appt('9', '2024-03-07T10:00:00');
+    const { service, repository, calls } = setup({
+      answers: {
+        'GET appointments': () => new Promise<AppointmentEntity[]>((resolve) => (weeksIn = resolve)),
+        'GET appointments/next': () => next,
+      },
+    });
+    const reloaded = service.reload();
+    await vi.waitFor(() => expect(calls.map((c) => c.path).sort()).toEqual(['appointments', 'appointments/next']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(repository.nextAppt).toBeNull();
+    weeksIn([appt('1', '2024-03-04T10:00:00')]);
+    await reloaded;
+    await vi.waitFor(() => expect(repository.nextAppt).toBe(next));
+    expect(repository.allAppointments.map((a) => a.id)).toEqual(['1']);
+  });
+
+  it.each([
+    ['after a reload the week change asks for none of the three weeks it loaded', () => [appt('1', '2024-03-04T10:00:00')], ['appointments', 'appointments/next']],
+    [
+      'after a failed reload it asks for each week',
+      () => Promise.reject('offline'),
+      ['appointments', 'appointments/next', 'appointments 2024-02-25', 'appointments 2024-03-03', 'appointments 2024-03-10'],
+    ],
+  ])('%s', async (_, threeWeeks, expected) => {
+    const isThreeWeeks = (call: Call) => call.params?.['filter[startsAt]'] === '2024-02-25' && call.params?.['filter[endsAt]'] === '2024-03-17';
+    const { service, calls } = setup({
+      answers: { 'GET appointments': (call) => (isThreeWeeks(call) ? threeWeeks() : []), 'GET appointments/next': () => null },
+    });
+    await service.reload();
+    for (const week of [local(2024, 2, 25), local(2024, 3, 3), local(2024, 3, 10)]) service.reloadIfNeeded(week);
+    await vi.waitFor(() => expect(service.loading).toBe(0));
+    await vi.waitFor(() => expect(calls.map((c) => c.path)).toContain('appointments/next'));
+    const seen = calls.map((c) => (c.path === 'appointments' && !isThreeWeeks(c) ? `appointments ${c.params?.['filter[startsAt]']}` : c.path));
+    expect(seen.sort()).toEqual([...expected].sort());
   });
 
   it('a failed reload still clears the marks, sorts the list and asks for the next appointment', async () => {

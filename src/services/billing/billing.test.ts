@@ -79,7 +79,7 @@ describe('reloadBilling', () => {
     const device = new Map<string, unknown>();
     const { billing } = createBillingServices({
       data: {
-        ApiCall: { get: async () => ({ status: 200, data: VISA }) } as never,
+        ApiCall: { get: async () => ({ status: 200, data: VISA }), forgetAnswers: () => undefined } as never,
         localStorage: {
           setJson: async (key: string, value: unknown) => void device.set(key, value),
           set: async (key: string, value: unknown) => void (value === null ? device.delete(key) : device.set(key, value)),

@@ -35,7 +35,11 @@ export function createBillingServices({ data, session, events }: BillingServices
       const deps: BillingDeps = {
         getAccount: () => session.authentication.getAccount(),
         getBusiness: (businessId) => session.authentication.getBusiness(businessId),
-        getCustomer: (customerId) => session.customerService.get(customerId) as Promise<BillingCustomer>,
+        // Afresh: the card may have changed outside the app (the portal), so no answer kept from before is taken.
+        getCustomer: (customerId) => {
+          data.ApiCall.forgetAnswers();
+          return session.customerService.get(customerId) as Promise<BillingCustomer>;
+        },
         api: data.ApiCall,
         paymentInfo: info,
         storage: data.localStorage,

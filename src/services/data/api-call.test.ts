@@ -169,3 +169,125 @@ describe('ApiCall storing operations', () => {
     expect(fast[0].name).toBe('Sent first, answered last');
   });
 });
+
+describe('ApiCall asks each address once at a time', () => {
+  it('shares a GET in flight with identical GETs (the query and token the same, `_t_` aside), each caller getting the answer', async () => {
+    const t = createTestDataServices();
+    const gate = deferred();
+    t.http.on('GET', 'appointments/next', { body: doc(resource('appointment', 9)), wait: gate.promise });
+    t.http.on('GET', 'appointments', { body: doc([]), wait: gate.promise });
+    const api = t.services.ApiCall;
+    const first = api.get('appointments/next');
+    t.clock.advance(20);
+    const second = api.get('appointments/next');
+    const storedA = api.getAndStore('appointments/next');
+    const storedB = api.getAndStore('appointments/next');
+    const weekA = api.getAndStore('appointments', { 'filter[startsAt]': '2024-03-03' });
+    const weekB = api.getAndStore('appointments', { 'filter[startsAt]': '2024-03-10' });
+    gate.resolve();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toBe(b);
+    // The storing calls share one merge: the same entity for both.
+    expect(await storedA).toBe(await storedB);
+    await Promise.all([weekA, weekB]);
+    expect(t.http.sent('GET', 'appointments/next')).toHaveLength(1);
+    expect(t.http.sent('GET', 'appointments').map((r) => r.query['filter[startsAt]'])).toEqual(['2024-03-03', '2024-03-10']);
+    // Once answered, the next GET of a visit list asks again.
+    await api.get('appointments/next');
+    expect(t.http.sent('GET', 'appointments/next')).toHaveLength(2);
+  });
+
+  it('does not share across sessions: another token asks on its own', async () => {
+    const t = createTestDataServices();
+    const gate = deferred();
+    t.http.on('GET', 'customers/7', { body: doc(resource('customer', 7)), wait: gate.promise });
+    t.services.httpClient.setDefaultHeader('Authorization', 'token-a');
+    const first = t.services.ApiCall.get('customers/7');
+    t.services.httpClient.setDefaultHeader('Authorization', 'token-b');
+    const second = t.services.ApiCall.get('customers/7');
+    gate.resolve();
+    await Promise.all([first, second]);
+    expect(t.http.sent('GET', 'customers/7').map((r) => r.headers.authorization)).toEqual(['token-a', 'token-b']);
+  });
+
+  it('shares a failure too: one error dialog, every caller told', async () => {
+    const t = createTestDataServices();
+    const gate = deferred();
+    t.http.on('GET', 'services', { status: 500, body: { message: 'Database unavailable' }, wait: gate.promise });
+    const plain = t.services.ApiCall.get('services');
+    const stored = t.services.ApiCall.getAndStore('services');
+    gate.resolve();
+    expect(await plain).toBeUndefined();
+    await expect(stored).rejects.toBeUndefined();
+    expect(t.http.sent('GET', 'services')).toHaveLength(1);
+    expect(t.dialog.calls.map((c) => c.message)).toEqual(['Database unavailable']);
+  });
+});
+
+describe("ApiCall keeps the session's own records for a moment", () => {
+  function setup() {
+    const t = createTestDataServices();
+    let version = 0;
+    t.http.on('GET', 'customers/7', () => ({ body: doc(resource('customer', 7, { version: ++version })) }));
+    t.http.on('GET', 'appointments/next', { body: { data: null } });
+    t.http.on('PATCH', 'pets/3', { body: doc(resource('pet', 3)) });
+    const customer = () => t.services.ApiCall.getAndStore('customers/7', { include: 'account,pets' }) as Promise<Entity>;
+    return { t, customer, asked: () => t.http.sent('GET', 'customers/7').length };
+  }
+
+  it('answers the same GET from the kept answer for 30 s after it arrived, then asks again', async () => {
+    const { t, customer, asked } = setup();
+    expect((await customer()).version).toBe(1);
+    t.clock.advance(30_000);
+    expect((await customer()).version).toBe(1);
+    expect(asked()).toBe(1);
+    t.clock.advance(1);
+    expect((await customer()).version).toBe(2);
+    expect(asked()).toBe(2);
+  });
+
+  it.each([
+    ['a write through the API client', (t: ReturnType<typeof createTestDataServices>) => t.services.ApiCall.patch('pets/3', { data: null })],
+    ['a request of the HTTP client itself (an upload)', (t: ReturnType<typeof createTestDataServices>) =>
+      t.services.httpClient.request({ method: 'POST', url: 'https://api.test/pets/3/photo', form: new FormData() })],
+    ['forgetAnswers (pull to refresh, resume, logout)', (t: ReturnType<typeof createTestDataServices>) => t.services.ApiCall.forgetAnswers()],
+  ])('asks again after %s', async (_, change) => {
+    const { t, customer, asked } = setup();
+    await customer();
+    await change(t);
+    expect((await customer()).version).toBe(2);
+    expect(asked()).toBe(2);
+  });
+
+  it('keeps nothing of an answer to a GET sent before a write, nor lets a later GET share it', async () => {
+    const t = createTestDataServices();
+    const gate = deferred();
+    let version = 0;
+    t.http.on('GET', 'customers/7', () => ({ body: doc(resource('customer', 7, { version: ++version })), wait: version === 1 ? gate.promise : undefined }));
+    t.http.on('PATCH', 'customers/7', { body: doc(resource('customer', 7)) });
+    const before = t.services.ApiCall.get('customers/7');
+    await t.services.ApiCall.patch('customers/7', { data: null });
+    const after = await t.services.ApiCall.get('customers/7');
+    gate.resolve();
+    await before;
+    const versionOf = (answer: unknown) => (answer as { data: { data: { attributes: { version: number } } } }).data.data.attributes.version;
+    expect(versionOf(after)).toBe(2);
+    // The late answer of the first GET is not kept over the fresh one.
+    expect(versionOf(await t.services.ApiCall.get('customers/7'))).toBe(2);
+    expect(t.http.sent('GET', 'customers/7')).toHaveLength(2);
+  });
+
+  it('keeps no failed answer, and no answer of other paths (the visits are asked at each entry)', async () => {
+    const t = createTestDataServices();
+    t.http.once('GET', 'businesses/9', { status: 500, body: { message: 'busy' } });
+    t.http.on('GET', 'businesses/9', { body: doc(resource('business', 9)) });
+    t.http.on('GET', 'appointments/next', { body: { data: null } });
+    await t.services.ApiCall.get('businesses/9');
+    await t.services.ApiCall.get('businesses/9');
+    await t.services.ApiCall.get('businesses/9');
+    await t.services.ApiCall.get('appointments/next');
+    await t.services.ApiCall.get('appointments/next');
+    expect(t.http.sent('GET', 'businesses/9')).toHaveLength(2);
+    expect(t.http.sent('GET', 'appointments/next')).toHaveLength(2);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Clock } from '@/platform/ports';
 import type { EntityCache } from './cache';
 import type { Entity, EntityStore, MergeResult } from './entity-store';
-import type { HttpClient, HttpMethod, HttpResponse, QueryParams } from './http-client';
+import { withQuery, type HttpClient, type HttpMethod, type HttpResponse, type QueryParams } from './http-client';
 import type { Logger } from './log';
 
 export const JSON_API_MEDIA_TYPE = 'application/vnd.api+json';
@@ -30,8 +30,20 @@ export type ApiFailure = 'offline' | HttpResponse | undefined;
 /** A plain operation's result: the response, or nothing after the error dialog was shown. */
 export type ApiResult = HttpResponse | undefined;
 
+/**
+ * Which GET answers a later identical GET may take instead of asking again,
+ * and for how long: the session's own records, which every screen entry and
+ * the route guard read.
+ */
+export interface RecentAnswers {
+  /** Paths (without the query) whose answers are kept. */
+  paths: readonly RegExp[];
+  /** How long an answer is kept, from its arrival. */
+  maxAgeMs: number;
+}
+
 export interface ApiCallDeps {
-  http: HttpClient;
+  http: Pick<HttpClient, 'request' | 'getDefaultHeader' | 'onWrite'>;
   /** The platform's address, ending with "/". */
   apiRootUrl: string;
   clock: Pick<Clock, 'now'>;
@@ -40,6 +52,8 @@ export interface ApiCallDeps {
   errorDialog: ErrorDialog;
   navigator: ApiNavigator;
   logger: Logger;
+  /** Absent: every GET asks the platform (identical GETs in flight still share one request). */
+  recentAnswers?: RecentAnswers;
 }
 
 const READ_HEADERS = { Accept: JSON_API_MEDIA_TYPE };
@@ -74,12 +88,50 @@ function messageOf(data: unknown): string | undefined {
  *   document (not an object, or malformed resources).
  * An empty 2xx body is a success: plain operations get `data` null, storing
  * operations get nothing (null), as for a document without primary data.
+ *
+ * Every address is asked once at a time: a GET of the same address (the
+ * query without `_t_`) and the same session token as one in flight shares
+ * its request and its outcome, and `getAndStore` calls that share a request
+ * also share its merge. The answers of the paths in `recentAnswers` serve an
+ * identical GET for `maxAgeMs` after they arrived, unless something was
+ * written since: any other request through the HTTP client (sent or ended),
+ * `forgetAnswers()` (a pull to refresh, the phone's resume, the session's
+ * end) drops every kept answer and every request in flight from sharing.
  */
 export class ApiCall {
-  constructor(private readonly deps: ApiCallDeps) {}
+  private readonly inFlight = new Map<string, Promise<ApiResult>>();
+  private readonly storing = new Map<string, Promise<MergeResult>>();
+  private readonly recent = new Map<string, { at: number; response: HttpResponse }>();
+  /** Counts what `forgetAnswers` ends, so that a request sent before it keeps nothing. */
+  private generation = 0;
+
+  constructor(private readonly deps: ApiCallDeps) {
+    deps.http.onWrite(() => this.forgetAnswers());
+  }
+
+  /** Drops the kept answers; GETs from now on ask the platform. */
+  forgetAnswers(): void {
+    this.generation += 1;
+    this.recent.clear();
+    this.inFlight.clear();
+    this.storing.clear();
+  }
 
   get(path: string, params?: QueryParams): Promise<ApiResult> {
-    return this.send('GET', path, { params: this.withTime(params) });
+    const key = this.keyOf(path, params);
+    const kept = this.keptAnswer(path, key);
+    if (kept) return Promise.resolve(kept);
+    const pending = this.inFlight.get(key);
+    if (pending) return pending;
+    const generation = this.generation;
+    const request = this.send('GET', path, { params: this.withTime(params) }).then((response) => {
+      if (response && generation === this.generation && this.keeps(path)) {
+        this.recent.set(key, { at: this.deps.clock.now(), response });
+      }
+      return response;
+    });
+    this.share(this.inFlight, key, request);
+    return request;
   }
 
   post(path: string, body?: unknown): Promise<ApiResult> {
@@ -95,7 +147,12 @@ export class ApiCall {
   }
 
   getAndStore(path: string, params?: QueryParams): Promise<MergeResult> {
-    return this.store('GET', path, this.get(path, params));
+    const key = this.keyOf(path, params);
+    const pending = this.storing.get(key);
+    if (pending) return pending;
+    const stored = this.store('GET', path, this.get(path, params));
+    this.share(this.storing, key, stored);
+    return stored;
   }
 
   postAndStore(path: string, body?: unknown): Promise<MergeResult> {
@@ -104,6 +161,34 @@ export class ApiCall {
 
   patchAndStore(path: string, body?: unknown, params?: QueryParams): Promise<MergeResult> {
     return this.store('PATCH', path, this.patch(path, body, params));
+  }
+
+  /** The address as asked (without `_t_`) and the session it is asked in. */
+  private keyOf(path: string, params: QueryParams | undefined): string {
+    return `${this.deps.http.getDefaultHeader('Authorization') ?? ''} ${withQuery(path, params)}`;
+  }
+
+  private keeps(path: string): boolean {
+    return this.deps.recentAnswers?.paths.some((pattern) => pattern.test(path)) ?? false;
+  }
+
+  private keptAnswer(path: string, key: string): HttpResponse | undefined {
+    const kept = this.recent.get(key);
+    if (!kept) return undefined;
+    if (!this.keeps(path) || this.deps.clock.now() - kept.at > (this.deps.recentAnswers?.maxAgeMs ?? 0)) {
+      this.recent.delete(key);
+      return undefined;
+    }
+    return kept.response;
+  }
+
+  /** Enters a request under its key until it ends, whichever way. */
+  private share<T>(table: Map<string, Promise<T>>, key: string, request: Promise<T>): void {
+    table.set(key, request);
+    const done = () => {
+      if (table.get(key) === request) table.delete(key);
+    };
+    request.then(done, done);
   }
 
   private withTime(params: QueryParams | undefined): QueryParams {

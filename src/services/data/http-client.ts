@@ -83,6 +83,7 @@ function originOf(url: string): string | null {
 export class HttpClient {
   private readonly defaults = new Map<string, string>();
   private readonly scopeOrigin: string | null | undefined;
+  private readonly writeListeners = new Set<() => void>();
 
   constructor(
     private readonly fetchPort: HttpFetch,
@@ -110,7 +111,31 @@ export class HttpClient {
     return Object.fromEntries(this.defaults);
   }
 
+  /**
+   * Calls `listener` when a request that may change data (anything but a GET)
+   * is sent and again when it has ended, so that answers kept from before it
+   * are dropped. Returns the function that ends the subscription.
+   */
+  onWrite(listener: () => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
+  }
+
+  private wrote(): void {
+    for (const listener of [...this.writeListeners]) listener();
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
+    const write = request.method !== 'GET';
+    if (write) this.wrote();
+    try {
+      return await this.send(request);
+    } finally {
+      if (write) this.wrote();
+    }
+  }
+
+  private async send(request: HttpRequest): Promise<HttpResponse> {
     const url = withQuery(request.url, request.params);
     const headers: Record<string, string> = { ...this.defaultHeadersFor(url) };
     for (const [name, value] of Object.entries(request.headers ?? {})) {

@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/ports';
-import { ApiCall, type ApiNavigator, type ErrorDialog } from './api-call';
+import { ApiCall, type ApiNavigator, type ErrorDialog, type RecentAnswers } from './api-call';
 import { EntityCache } from './cache';
 import { EntityStore, type TypeSchema } from './entity-store';
 import { HttpClient } from './http-client';
@@ -17,6 +17,18 @@ export * from './repository';
 
 /** Requests that get no answer within this time end as "offline". */
 export const REQUEST_TIMEOUT_MS = 60_000;
+
+/**
+ * The session's own records, which the route guard and every screen entry
+ * read: the customer, the business and the waiting service agreement. An
+ * answer of one of them serves the same GET for this long after it arrived,
+ * unless something was written since or the user asked for fresh data (pull
+ * to refresh, the phone's resume; see `ApiCall.forgetAnswers`).
+ */
+export const SESSION_RECORDS: RecentAnswers = {
+  paths: [/^customers\/[^/]+$/, /^businesses\/[^/]+$/, /^service-agreements\/latest$/],
+  maxAgeMs: 30_000,
+};
 
 /**
  * What the EntityStore knows of the types beyond what documents tell it:
@@ -41,6 +53,8 @@ export interface DataServicesDeps {
   /** Defaults to a scrubbing logger over `console`. */
   logger?: Logger;
   requestTimeoutMs?: number;
+  /** Defaults to `SESSION_RECORDS`; null keeps no answer. */
+  recentAnswers?: RecentAnswers | null;
 }
 
 export interface DataServices {
@@ -78,6 +92,7 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
     errorDialog: deps.errorDialog,
     navigator: deps.navigator,
     logger,
+    recentAnswers: deps.recentAnswers === undefined ? SESSION_RECORDS : (deps.recentAnswers ?? undefined),
   });
   const repositoryPromises = new RepositoryPromises();
   const repository = new Repository({ store: entityStore, cache, promises: repositoryPromises });

@@ -110,6 +110,8 @@ export interface ScheduleDeps {
    * app, "+" ends after its checks.
    */
   appointmentEditor?: { open(appointmentId: string | null, defaultStartDate: Date): Promise<boolean> } | null;
+  /** Drops the answers kept to spare repeated requests: a pull to refresh asks the platform afresh. */
+  forgetAnswers?(): void;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   log?: (message: string, detail?: unknown) => void;
 }
@@ -160,8 +162,9 @@ export class ScheduleCtrl {
     return true;
   }
 
-  /** Pull to refresh: the indicator is released whatever the reload's outcome. */
+  /** Pull to refresh: everything from the platform afresh; the indicator is released whatever the outcome. */
   async refreshOnPull(release: () => void): Promise<void> {
+    this.deps.forgetAnswers?.();
     try {
       await this.reload();
     } finally {

@@ -69,6 +69,7 @@ function setup(overrides: Partial<{ customer: SessionCustomer | null; business: 
     },
     appointmentChangedNotice: { open: vi.fn(async () => events.push('notice')) },
     appointmentEditor: overrides.editor,
+    forgetAnswers: vi.fn(() => events.push('forget')),
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => ({ id: setTimeout(fn, ms) }),
@@ -104,6 +105,16 @@ describe('reload', () => {
     const { ctrl, events } = setup({ businessFails: true });
     expect(await ctrl.reload()).toBe(true);
     expect(events).toContain('reload');
+  });
+
+  it('pull to refresh asks the platform afresh: the kept answers go before the reload, an entry keeps them', async () => {
+    const { ctrl, events } = setup();
+    await ctrl.refreshOnPull(() => events.push('released'));
+    expect(events.slice(0, 3)).toEqual(['forget', 'checkToken', 'customer 8']);
+    expect(events.at(-1)).toBe('released');
+    events.length = 0;
+    await ctrl.reload();
+    expect(events).not.toContain('forget');
   });
 
   it('pull to refresh releases its indicator also when the reload stops', async () => {

@@ -43,6 +43,7 @@ function mountPage(options: { useTimeBlocks?: boolean; loading?: number } = {}) 
     },
     customerService: { get: async () => customer },
     DataStore: { loadBusiness: async () => null },
+    ApiCall: { forgetAnswers: vi.fn() },
     appointmentService,
     appointmentRepository: repository,
     NavigationService: navigationService,

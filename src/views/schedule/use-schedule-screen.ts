@@ -16,6 +16,7 @@ export function useScheduleScreen() {
   const EventBus = useService('EventBus');
   const platform = useService('platform');
   const logger = useService('logger');
+  const ApiCall = useService('ApiCall');
 
   const ctrl = new ScheduleCtrl({
     authentication,
@@ -28,6 +29,7 @@ export function useScheduleScreen() {
     confirmModal: ConfirmModal,
     appointmentChangedNotice,
     appointmentEditor: useService('AppointmentEditModal'),
+    forgetAnswers: () => ApiCall.forgetAnswers(),
     clock: platform.clock,
     log: (message, detail) => logger.log(message, detail),
   });

@@ -1,0 +1,16 @@
+/**
+ * The app's two first screens and the lazy parts each loads before it is
+ * drawn. The build (first-screen-preload.ts), the size report
+ * (scripts/report-size.ts) and the benchmark read this one table.
+ *
+ * - `schedule`: a start with a stored session; the side-menu frame and the
+ *   schedule are the default route's screens, and requests start at once, so
+ *   the request bar comes too.
+ * - `login`: a start without one; the login dialog and the modal it is drawn in.
+ */
+export const FIRST_SCREENS = {
+  schedule: ['src/views/menu/menu-page.vue', 'src/views/schedule/schedule-page.vue', 'src/app/request-progress-bar.vue'],
+  login: ['src/modals/login/login-dialog.vue', 'src/platform/adapters/web/ionic-modal-controller.ts'],
+} as const;
+
+export type FirstScreen = keyof typeof FIRST_SCREENS;

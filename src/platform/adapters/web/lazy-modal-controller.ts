@@ -1,0 +1,14 @@
+import type { modalController } from '@ionic/vue';
+
+/** What the app's dialogs and notices use of Ionic's modal controller. */
+export type ModalCreate = Pick<typeof modalController, 'create'>;
+
+/**
+ * Ionic's modal controller, loaded with the modal component when the first
+ * dialog is created; every later dialog uses the loaded one.
+ */
+export function lazyModalController(load = () => import('./ionic-modal-controller')): ModalCreate {
+  return {
+    create: async (options) => (await load()).modalController.create(options),
+  };
+}
