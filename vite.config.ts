@@ -30,7 +30,7 @@ const IONIC_SPLIT = {
 
 // The dev server forwards the sandbox's paths to a running sandbox (npm start).
 const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
-const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads', '/cards', '/portal'];
+const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads', '/cards', '/portal', '/chat', '/help'];
 
 export default defineConfig({
   plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules(), ionicSplit(IONIC_SPLIT), firstScreenPreload(), precompressPlugin()],

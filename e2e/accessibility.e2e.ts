@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
+import { confirmation, editor, openNewAppointment, step, tick } from './helpers/booking';
 import { dayInZone } from './helpers/schedule';
 import { cancelDialog, jordanOnSchedule, openVisit, visitsOf, type VisitDoc } from './helpers/visits';
 import { layoutFaults } from './helpers/layout';
@@ -83,6 +84,18 @@ async function atBella(): Promise<Page> {
   return page;
 }
 
+/** A menu screen of jordan's, reached through the side menu. */
+async function atMenuScreen(entry: string, hash: string, ready: (page: Page) => Promise<unknown>): Promise<Page> {
+  const page = await withMenu();
+  await page.locator('ion-menu ion-list.entries ion-item', { hasText: entry }).click();
+  await waitForRoute(page, [hash]);
+  await ready(page);
+  return page;
+}
+
+const atMessaging = () =>
+  atMenuScreen('Messaging', '#/messaging', (page) => visible(page).locator('ol.messages li.message').first().waitFor());
+
 async function atAgreement(): Promise<Page> {
   const page = await atLogin();
   await logInAs(page, 'casey@example.com', 'sandbox-pass-2');
@@ -95,6 +108,22 @@ async function logInAs(page: Page, email: string, password: string): Promise<voi
   await fillIonInput(dialog, 'Email', email);
   await fillIonInput(dialog, 'Password', password);
   await dialog.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** The booking editor on its start date step, with the custom window, the repetition and the date picker open. */
+async function atEditorStartDate(): Promise<Page> {
+  const page = await atSchedule();
+  const dialog = await openNewAppointment(page);
+  await tick(dialog, 'Bella');
+  await step(dialog);
+  await tick(dialog, '30 Minute Walk');
+  await step(dialog);
+  await tick(dialog, 'Custom');
+  await tick(dialog, 'Yes');
+  await tick(dialog, 'Weekly');
+  await dialog.getByRole('button', { name: 'Date', exact: true }).click();
+  await dialog.locator('.calendar').waitFor();
+  return page;
 }
 
 /** jordan's visit of a status within yesterday to three weeks ahead, and the schedule to open it from. */
@@ -171,6 +200,41 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ],
   ['the schedule', atSchedule],
   ['the side menu opened', withMenu],
+  [
+    'the notifications dialog',
+    async () => {
+      const page = await withMenu();
+      await page.locator('ion-menu').getByRole('button', { name: 'Notifications 3' }).click();
+      await page.locator('ion-modal.notifications-modal').getByRole('button', { name: 'Clear all' }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'the settings',
+    () => atMenuScreen('Settings', '#/settings', (page) => visible(page).getByRole('radio', { name: 'Push', checked: true }).waitFor()),
+  ],
+  [
+    'the support screen',
+    async () => {
+      const page = await atSchedule();
+      await page.evaluate(() => (location.hash = '#/support'));
+      await waitForRoute(page, ['#/support']);
+      await visible(page).getByRole('heading', { name: 'Support' }).waitFor();
+      // The navigation bar's title fades in while the screen slides in.
+      await page.waitForFunction(() => !document.querySelector('.header-transitioning'));
+      return page;
+    },
+  ],
+  ['the messaging screen', atMessaging],
+  [
+    'the compose dialog',
+    async () => {
+      const page = await atMessaging();
+      await visible(page).getByRole('button', { name: 'Compose Message' }).click();
+      await page.locator('ion-modal.create-message-modal').getByLabel('Message', { exact: true }).waitFor();
+      return page;
+    },
+  ],
   ['the pet list', atPets],
   ["Bella's pet profile", atBella],
   [
@@ -210,6 +274,43 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ['"Manage Payment"', () => atScreen('quinn@example.com', 'sandbox-pass-9', '#/billing', (page) => visible(page).getByRole('button', { name: 'Manage Payment' }).waitFor())],
   ['the purchase form', () => atScreen('jordan@example.com', 'sandbox-pass-1', '#/purchase', (page) => visible(page).getByText('$40.00', { exact: true }).waitFor())],
   ['the service agreement notice', atAgreement],
+  [
+    'the booking editor',
+    async () => {
+      const page = await atSchedule();
+      await openNewAppointment(page);
+      return page;
+    },
+  ],
+  ['the booking editor on its start date step', atEditorStartDate],
+  [
+    'the booking editor on its add-ons and its notes',
+    async () => {
+      const page = await atEditorStartDate();
+      const dialog = editor(page);
+      await dialog.getByLabel('Start', { exact: true }).fill('09:00');
+      await dialog.getByLabel('End', { exact: true }).fill('11:00');
+      await step(dialog);
+      await tick(dialog, 'Feeding');
+      return page;
+    },
+  ],
+  [
+    'the save confirmation',
+    async () => {
+      const page = await atSchedule();
+      const dialog = await openNewAppointment(page);
+      await tick(dialog, 'Bella');
+      await step(dialog);
+      await tick(dialog, '30 Minute Walk');
+      await step(dialog);
+      await tick(dialog, 'Midday (11am - 2pm)');
+      for (let i = 0; i < 3; i++) await step(dialog);
+      await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+      await confirmation(page).getByRole('button', { name: 'Yes, save it.' }).waitFor();
+      return page;
+    },
+  ],
   [
     'the service agreement with its "emailed" line',
     async () => {

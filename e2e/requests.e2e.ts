@@ -23,11 +23,13 @@ const SCHEDULE = {
   'GET appointments/next': 1,
   'GET weather forecast': 1,
 };
-/** The session's own records. */
+/** The session's own records, and what the side menu needs of each session: the unread count and the card lookup. */
 const SESSION = {
   'GET customers/3001 include=account,pets': 1,
   'GET businesses/2741': 1,
   'GET service-agreements/latest': 1,
+  'GET notifications': 1,
+  'GET v1/customers/stripe-payment-methods/pm_sandbox_visa_4242': 1,
 };
 
 async function openFromMenu(page: Page, entry: string, hash: string): Promise<void> {
@@ -65,11 +67,15 @@ describe('requests of a screen entry', () => {
     // The pet list: its customer was just loaded, so it is drawn from that.
     await openFromMenu(page, 'Pets', '#/pets');
     await visible(page).getByText('Bella').waitFor();
-    expect(askedTwice(await requests.take())).toEqual([]);
+    // Each opening of the side menu asks for the unread notifications again, so that new ones show:
+    // that is the menu's own need, not a repeat of the screen's.
+    const withoutMenu = (asked: Record<string, number>) =>
+      Object.fromEntries(Object.entries(asked).filter(([line]) => line !== 'GET notifications'));
+    expect(askedTwice(withoutMenu(await requests.take()))).toEqual([]);
 
     // Back on the schedule: the session's records and the related entities are held, the forecast cached.
     await openFromMenu(page, 'Schedule', '#/schedule');
-    expect(await requests.take()).toEqual({ 'GET appointments weeks -1..2': 1, 'GET appointments/next': 1 });
+    expect(withoutMenu(await requests.take())).toEqual({ 'GET appointments weeks -1..2': 1, 'GET appointments/next': 1 });
     expect(errors).toEqual([]);
   });
 

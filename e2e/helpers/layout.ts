@@ -76,7 +76,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (style.overflowY === 'auto' || style.overflowY === 'scroll') {
           soft = intersect(soft, down);
           scrolls = true;
-        } else if (style.overflowY !== 'visible') hard = intersect(hard, down);
+        } else if (style.overflowY !== 'visible' && !scrolls) hard = intersect(hard, down);
+        // Above a scroll area (a full-screen dialog's frame, say), a box that hides what overflows it
+        // holds the scroll area itself: what reaches past it is scrolled into view, not cut off.
       }
       return { hard, soft, scrolls };
     };

@@ -18,6 +18,8 @@ import { JSON_API } from './jsonapi';
 import { LoginAttempts } from './login-attempts';
 import { mapRoutes } from './outside/maps';
 import { cardRoutes } from './outside/cards';
+import { chatRoutes } from './outside/chat';
+import { helpRoutes } from './outside/help';
 import { placesRoutes } from './outside/places';
 import portalRoutes from './outside/portal';
 import { weatherRoutes } from './outside/weather';
@@ -33,6 +35,7 @@ import customerRoutes from './routes/customers';
 import leadRoutes, { sandboxLeadKey } from './routes/leads';
 import mediaRoutes from './routes/media';
 import paymentMethodRoutes from './routes/payment-methods';
+import notificationRoutes from './routes/notifications';
 import petRoutes from './routes/pets';
 import photoRoutes from './routes/photos';
 import prepaidCreditRoutes from './routes/prepaid-credit';
@@ -84,6 +87,7 @@ const API_ROUTES = [
   photoRoutes,
   paymentMethodRoutes,
   prepaidCreditRoutes,
+  notificationRoutes,
 ];
 
 /** Installs the sandbox on `app`: parsers, error handling, the API, stand-ins and static files. */
@@ -150,6 +154,8 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
   await app.register(mapRoutes());
   await app.register(cardRoutes(repos, now));
   await app.register(portalRoutes, ctx);
+  await app.register(chatRoutes(ctx), { prefix: '/chat' });
+  await app.register(helpRoutes());
 
   if (opts.uploadsDir) {
     mkdirSync(opts.uploadsDir, { recursive: true, mode: 0o700 });

@@ -70,6 +70,7 @@ describe('GET appointments by range', () => {
     expect((await range('2027-03-07', '2027-03-14')).map(brief)).toEqual([
       '03-09 08:00-06 scheduled',
       '03-09 15:00-06 completed',
+      '03-10 10:30-06 late',
       '03-10 11:40-06 in_progress',
       '03-11 08:00-06 scheduled',
       '03-12 15:00-06 cancelled',

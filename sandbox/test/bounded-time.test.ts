@@ -216,7 +216,8 @@ describe('a stored rule without visits (from before these limits)', () => {
       'GET',
       'appointments?filter[startsAt]=2027-03-07&filter[endsAt]=2027-03-14',
     );
-    expect(week.body.data).toHaveLength(6);
+    // The demo week: two series visits, yesterday's walk, the late drop-in, the visit in progress, a cancelled and a pending visit.
+    expect(week.body.data).toHaveLength(7);
     expect((await f.api(jordan, 'GET', 'appointments/next')).status).toBe(200);
     const booked = await f.api(
       jordan,

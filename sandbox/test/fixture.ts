@@ -32,6 +32,7 @@ const PASSWORDS: Record<string, string> = {
   'walker@example.com': 'sandbox-pass-4',
   'pat@example.com': 'sandbox-pass-5',
   'owner@example.com': 'sandbox-pass-6',
+  'riley@example.com': 'sandbox-pass-8',
 };
 
 /** A seeded in-memory sandbox with a clock that tests may move. */

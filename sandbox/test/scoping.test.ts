@@ -24,6 +24,7 @@ describe('a customer reaches only their own data', () => {
     ['another customer', 'customers/3002'],
     ['another customer with includes', 'customers/3002?include=account,pets'],
     ["another customer's pet", 'pets/6005'],
+    ["another business's customer's pet", 'pets/6007'],
     ['a pet that does not exist', 'pets/999999'],
     ["another customer's account", 'accounts/5002'],
     ['another business', 'businesses/2742'],
@@ -60,8 +61,10 @@ describe('a customer reaches only their own data', () => {
       ['GET', `appointments/${id}`],
       ['GET', `media/${id}`],
       ['DELETE', `appointments/${id}?withPenalty=false`],
+      ['PATCH', `appointments/${id}?editType=all`],
     ] as const) {
-      expect((await f.api(jordan, method, path)).status, `${method} ${path}`).toBe(404);
+      const body = method === 'PATCH' ? { data: { type: 'appointment', id, attributes: { customerNotes: 'Mine now' } } } : undefined;
+      expect((await f.api(jordan, method, path, body)).status, `${method} ${path}`).toBe(404);
     }
     expect((await f.api(casey, 'GET', `appointments/${id}`)).body.data.attributes.status).toBe('scheduled');
   });
@@ -73,6 +76,31 @@ describe('a customer reaches only their own data', () => {
     expect(res.status).toBe(404);
     const own = await f.api(casey, 'GET', 'pets/6005');
     expect(own.body.data.attributes).toMatchObject({ name: 'Cooper', active: true });
+  });
+
+  it("404 for a change to another customer's account or notification, which stays as it was", async () => {
+    const samNotice = f.repos.notifications.insert({
+      customerId: 3003,
+      concernableType: 'Appointment',
+      concernableId: null,
+      message: "Sam's own notice",
+      isRead: false,
+      readAt: null,
+      createdAt: '2027-03-10T17:00:00.000Z',
+    });
+    const writes = [
+      ['accounts/5003', { data: { type: 'account', id: '5003', attributes: { preferences: { notificationPreference: 'email' } } } }],
+      [`notifications/${samNotice}`, { data: { type: 'notification', id: String(samNotice), attributes: { readAt: '2027-03-10T18:00:00.000Z' } } }],
+    ] as const;
+    for (const [path, body] of writes) {
+      const res = await f.api(jordan, 'PATCH', path, body);
+      expect(res.status, path).toBe(404);
+      expect(JSON.stringify(res.body), path).not.toMatch(/Sam/);
+    }
+    expect(f.repos.people.account(5003)!.attributes.preferences).toMatchObject({ notificationPreference: 'push' });
+    expect(f.repos.notifications.get(samNotice)!.isRead).toBe(false);
+    const jordanList = (await f.api(jordan, 'GET', 'notifications')).body.data;
+    expect(jordanList.map((n: { id: string }) => n.id)).not.toContain(String(samNotice));
   });
 
   it('leaves other ids out of filtered lists', async () => {
@@ -97,7 +125,7 @@ describe('a customer reaches only their own data', () => {
     ['staff', () => walker],
     ['not-a-customer', () => pat],
   ])('a %s token reaches no customer data', async (_, token) => {
-    for (const path of ['customers/3001', 'pets/6001', 'appointments/next', 'services']) {
+    for (const path of ['customers/3001', 'pets/6001', 'appointments/next', 'services', 'notifications']) {
       expect((await f.api(token(), 'GET', path)).status, path).toBe(404);
     }
   });

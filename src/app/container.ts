@@ -15,12 +15,18 @@ import {
   type ServiceAgreementModal,
 } from '@/modals/service-agreement/service-agreement-modal';
 import { createSignupModal } from '@/modals/signup/signup-modal';
+import type { CreateMessageModal } from '@/modals/create-message/create-message-modal';
+import type { NotificationsModal } from '@/modals/notifications/notifications-modal';
+import { createMessagingServices, type MessagingServices } from '@/services/messaging';
 import { createNotices, type Notices } from '@/popovers/notices';
 import {
   createAppointmentChangedNotice,
   type AppointmentChangedNotice,
 } from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
+import { createBookingServices, type BookingServices } from '@/services/booking';
+import type { BookingScreens } from '@/views/appointment-edit/booking-screens';
+import { lazyBookingScreens } from '@/views/appointment-edit/lazy-booking-screens';
 import type { ReportServices } from '@/services/reports';
 import type { HoldButtonService } from '@/services/hold-button/hold-button-service';
 import type { CancelAppointmentModal } from '@/modals/cancel-appointment/cancel-appointment-modal';
@@ -106,30 +112,17 @@ export interface VisitScreens {
   addressHistory: AddressHistory;
 }
 
-/**
- * What the visit screens use of the booking subsystem, null until it is part
- * of the app: the editor (closes with whether it saved), the required-services
- * warning (true: end the visit anyway) and the surcharge list (asked for when
- * first read).
- */
-export interface BookingHooks {
-  AppointmentEditModal: {
-    open(appointmentId: string | null, defaultStartDate?: Date): Promise<boolean>;
-  } | null;
-  MandatoryServices: {
-    open(
-      petServices: ReadonlyArray<{
-        pet: { name?: string | null; [field: string]: unknown };
-        services: Array<{ service: { name?: string; [field: string]: unknown }; done: boolean }>;
-      }>,
-    ): Promise<boolean>;
-  } | null;
-  Surcharges: { readonly all: Promise<unknown> } | null;
-}
-
 /** The pet editor dialog. */
 export interface PetScreens {
   EditPetModal: EditPetModal;
+}
+
+/** The side menu's and the messaging screen's dialogs. */
+export interface MessagingScreens {
+  /** The compose dialog of the messaging screen. */
+  CreateMessageModal: CreateMessageModal;
+  /** The notification dialog that the side menu opens. */
+  NotificationsModal: NotificationsModal;
 }
 
 export interface Services
@@ -141,11 +134,14 @@ export interface Services
     PetServices,
     AppointmentServices,
     ScheduleScreens,
+    BookingServices,
+    BookingScreens,
     VisitScreens,
-    BookingHooks,
     PhotoServices,
     PetScreens,
-    BillingServices {}
+    BillingServices,
+    MessagingServices,
+    MessagingScreens {}
 
 export type ServiceName = keyof Services;
 
@@ -235,7 +231,6 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ),
     addressHistory: createAddressHistory(router),
   };
-  const booking: BookingHooks = { AppointmentEditModal: null, MandatoryServices: null, Surcharges: null };
 
   const ServiceAgreement = createServiceAgreementModal({
     modals,
@@ -254,6 +249,19 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   });
   const { authentication } = session;
 
+  // ---- Booking (src/services/booking, src/views/appointment-edit, src/modals/{modify-*,mandatory-services}) ----
+  const booking = createBookingServices({ api: data.ApiCall, events: EventBus });
+  const bookingScreens = lazyBookingScreens({
+    modals,
+    clock: platform.clock,
+    haptics: platform.haptics,
+    authentication,
+    api: data.ApiCall,
+    store: data.EntityStore,
+    appointmentService: appointments.appointmentService,
+    surcharges: booking.Surcharges,
+    log,
+  });
   // ---- Pet editor, photos, card on file (src/views/pets, src/services/pets, src/services/billing) ----
   const photos = createPhotoServices({ platform, http: data.httpClient, apiRootUrl: config.apiRootUrl });
   // The editor and its dialog service are loaded when a pet is first edited.
@@ -308,6 +316,26 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
         log,
       }),
   });
+  // ---- Messaging and notifications (src/services/messaging, src/modals/{create-message,notifications}) ----
+  const messaging = createMessagingServices({
+    chat: platform.chat,
+    api: data.ApiCall,
+    store: data.EntityStore,
+    clock: platform.clock,
+  });
+  // The chat connection is the customer's: it closes when the session ends.
+  clearOnSessionEnd(EventBus, [() => messaging.connectChatService.disconnect()]);
+  const CreateMessageModal: CreateMessageModal = lazyModal(() =>
+    import('@/modals/create-message/create-message-modal').then(({ createCreateMessageModal }) =>
+      createCreateMessageModal({ modals, log }),
+    ),
+  );
+  const NotificationsModal: NotificationsModal = lazyModal(() =>
+    import('@/modals/notifications/notifications-modal').then(({ createNotificationsModal }) =>
+      createNotificationsModal({ modals, notificationService: messaging.notificationService, log }),
+    ),
+  );
+
   const checkToken: CheckToken = () => authentication.checkToken();
   let startup: Startup | null = null;
   const startUp = (): Startup =>
@@ -339,8 +367,12 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ...pets,
     ...appointments,
     appointmentChangedNotice,
-    ...visitScreens,
     ...booking,
+    ...bookingScreens,
+    ...visitScreens,
+    ...messaging,
+    CreateMessageModal,
+    NotificationsModal,
     ...photos,
     EditPetModal,
     ...billing,

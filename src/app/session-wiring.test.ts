@@ -86,12 +86,14 @@ describe('the session in the container', () => {
   });
 
   it("ends the session by its signal: every holder of the customer's state is emptied, the saved login kept", async () => {
-    const { router, open, services } = await build();
+    const { router, open, services, fake } = await build();
     await router.push('/schedule');
     await settle();
     await loginCtrlOf(open)!.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
     await settle();
     expect(services.EntityStore.find('customer', '5')).toBeDefined();
+    services.connectChatService.init();
+    await services.connectChatService.connect('customer-5', 'chat-token');
     services.weekLoad.loaded(new Date(2026, 11, 20));
     services.appointmentRepository.setAllAppointments([{ type: 'appointment', id: '1', isPlaceholder: false, startsAt: '2026-12-21T09:00:00' }] as never);
     let ended = 0;
@@ -104,6 +106,7 @@ describe('the session in the container', () => {
     expect(services.appointmentRepository.allAppointments).toHaveLength(0);
     expect(services.weekLoad.isWeekLoaded(new Date(2026, 11, 20))).toBe(false);
     expect(services.authentication.customer).toBeNull();
+    expect(fake.log.of('chat.disconnect')).toHaveLength(1);
     expect(await services.LoginName.get()).toBe('jordan@example.com');
   });
 

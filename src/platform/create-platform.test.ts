@@ -18,8 +18,8 @@ type Facility = keyof Platform;
 
 const PHONE_ONLY: Facility[] = ['secureStore', 'legacyStore', 'fingerprint', 'pushToken', 'splash', 'statusBar', 'keyboard', 'haptics'];
 const EVERYWHERE: Facility[] = ['fetch', 'storage', 'clock', 'device', 'toast', 'alert', 'actionSheet', 'camera', 'browser', 'addressSearch'];
-// The sandbox has stand-ins of its own for cards and address search.
-const SANDBOX_MISSING: Facility[] = ['chat', 'errorReporter'];
+// The sandbox has stand-ins of its own for chat, cards and address search.
+const SANDBOX_MISSING: Facility[] = ['errorReporter'];
 
 function missing(platform: Platform): Facility[] {
   return (Object.keys(platform) as Facility[]).filter((name) => platform[name] === null).sort();
@@ -54,6 +54,18 @@ describe('createPlatform', () => {
       const created = createPlatform({ ...production, name: 'sandbox' }, { platform: 'web', window }, sdk);
       await created.addressSearch!.suggest('12 Main', 'US');
       expect(fetch).toHaveBeenCalledWith('/places/search?q=12+Main&country=US', expect.anything());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("chats through the sandbox's stand-in on the page's origin, even without a chat application id", async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ message: 'the user id and access token do not match' }), { status: 401 }));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const created = createPlatform({ ...production, name: 'sandbox', sendbirdAppId: '' }, { platform: 'web', window }, sdk);
+      await expect(created.chat!.createClient().connect('customer-1', 'token')).rejects.toThrow('do not match');
+      expect(fetch).toHaveBeenCalledWith('/chat/sessions', expect.objectContaining({ method: 'POST' }));
     } finally {
       vi.unstubAllGlobals();
     }

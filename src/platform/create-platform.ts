@@ -16,6 +16,7 @@ import { createPushTokenSource } from './adapters/capacitor/push-token';
 import { createSecureStore } from './adapters/capacitor/secure-store';
 import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
 import { lazySandboxCards } from './adapters/sandbox/lazy-sandbox-cards';
+import { lazyChat } from './adapters/lazy-chat';
 import { createSandboxPlaces } from './adapters/sandbox/sandbox-places';
 import { createGooglePlaces, loadGooglePlaces, type PlacesLibrary } from './adapters/sdk/google-places';
 import { createOneSignalPush, loadOneSignal, type OneSignalSdk } from './adapters/sdk/onesignal-push';
@@ -96,7 +97,7 @@ export function detectHost(): PlatformHost {
  * | secureStore, fingerprint, legacyStore, pushToken, push | plugins | null |
  * | splash, statusBar, keyboard, haptics | plugins | null |
  * | camera, browser, device | plugins | plugins' web side / our own |
- * | chat, cards, errorReporter, addressSearch | SDKs; in the sandbox: stand-ins (cards, addressSearch) or null |
+ * | chat, cards, errorReporter, addressSearch | SDKs; in the sandbox: stand-ins (chat, cards, addressSearch) or null |
  */
 export function createPlatform(
   settings: PlatformSettings,
@@ -153,8 +154,13 @@ export function createPlatform(
         )
       : null,
     cards: sandbox ? (win ? lazySandboxCards(win, settings.sandboxOrigin ?? '') : null) : createStripeCards(sdk.stripe),
-    chat:
-      sandbox || !settings.sendbirdAppId ? null : createSendbirdChat(sdk.sendbird, settings.sendbirdAppId),
+    chat: sandbox
+      ? lazyChat(async () =>
+          (await import('./adapters/sandbox/sandbox-chat')).createSandboxChat(fetch, clock, settings.sandboxOrigin ?? ''),
+        )
+      : settings.sendbirdAppId
+        ? createSendbirdChat(sdk.sendbird, settings.sendbirdAppId)
+        : null,
     errorReporter:
       sandbox || !settings.rollbarAccessToken
         ? null

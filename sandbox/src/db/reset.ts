@@ -2,6 +2,11 @@ import type { Db } from './database';
 
 /** Tables in an order in which rows can be removed without breaking a reference. */
 const TABLES = [
+  'chat_messages',
+  'chat_members',
+  'chat_channels',
+  'chat_users',
+  'notifications',
   'media',
   'appointment_surcharges',
   'appointment_services',

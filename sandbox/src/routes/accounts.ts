@@ -1,10 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { accountResource } from '../documents';
-import { notFound } from '../errors';
+import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
 import { idFilterQuery, idParams } from './schemas';
+
+const NOTIFICATION_PREFERENCES = ['email', 'push'] as const;
+
+/** PATCH accounts/:id: the app sends the whole `preferences` object; only its notification choice is taken. */
+const patchBody = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'object',
+      required: ['type', 'attributes'],
+      properties: {
+        type: { const: 'account' },
+        id: { type: ['string', 'integer'] },
+        attributes: {
+          type: 'object',
+          required: ['preferences'],
+          properties: { preferences: { type: 'object', maxProperties: 100 } },
+        },
+      },
+    },
+  },
+} as const;
+
+interface PatchBody {
+  data: { type: 'account'; id?: string | number; attributes: { preferences: Record<string, unknown> } };
+}
 
 export default async function accountRoutes(app: FastifyInstance, { repos }: Context) {
   const ownAccount = (accountId: number | null) =>
@@ -27,6 +54,26 @@ export default async function accountRoutes(app: FastifyInstance, { repos }: Con
       return document(
         account && (ids.length === 0 || ids.includes(account.id)) ? [accountResource(account)] : [],
       );
+    },
+  );
+
+  // The customer's own notification choice. Everything else in the account's
+  // preferences (such as `acceptOtherPaymentMethods`) is the business's to set.
+  app.patch<{ Params: { id: string }; Body: PatchBody }>(
+    '/accounts/:id',
+    { schema: { params: idParams, body: patchBody } },
+    async (request) => {
+      const { customer } = customerOf(request);
+      const account = ownAccount(customer.accountId);
+      if (!account || account.id !== Number(request.params.id)) throw notFound('account');
+      const { id, attributes } = request.body.data;
+      if (id !== undefined && String(id) !== String(account.id))
+        throw unprocessable("the document's id does not match the address");
+      const choice = attributes.preferences.notificationPreference;
+      if (!NOTIFICATION_PREFERENCES.includes(choice as (typeof NOTIFICATION_PREFERENCES)[number]))
+        throw unprocessable('notificationPreference must be "email" or "push"');
+      repos.accountSettings.setNotificationPreference(account.id, choice as 'email' | 'push');
+      return document(accountResource(repos.people.account(account.id)!));
     },
   );
 }

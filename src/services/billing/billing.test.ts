@@ -74,12 +74,16 @@ describe('reloadBilling', () => {
     expect(billing.paymentInfo.paymentMethod?.last4).toBe('4444');
   });
 
-  it('forgets the card when the session ends', async () => {
+  it('forgets the card when the session ends, also the summary on the device', async () => {
     const events = createEventBus();
+    const device = new Map<string, unknown>();
     const { billing } = createBillingServices({
       data: {
         ApiCall: { get: async () => ({ status: 200, data: VISA }), forgetAnswers: () => undefined } as never,
-        localStorage: { setJson: async () => undefined } as never,
+        localStorage: {
+          setJson: async (key: string, value: unknown) => void device.set(key, value),
+          set: async (key: string, value: unknown) => void (value === null ? device.delete(key) : device.set(key, value)),
+        } as never,
         logger: { log: () => undefined },
       },
       session: {
@@ -90,7 +94,9 @@ describe('reloadBilling', () => {
     });
     await billing.reloadBilling();
     expect(billing.paymentInfo.paymentMethod?.id).toBe('11001');
+    expect(device.has('paymentMethod')).toBe(true);
     events.emit('sessionEnded');
     expect(billing.paymentInfo).toEqual({ paymentMethod: null, loginToken: null });
+    await vi.waitFor(() => expect(device.has('paymentMethod')).toBe(false));
   });
 });

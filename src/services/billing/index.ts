@@ -35,11 +35,7 @@ export function createBillingServices({ data, session, events }: BillingServices
       const deps: BillingDeps = {
         getAccount: () => session.authentication.getAccount(),
         getBusiness: (businessId) => session.authentication.getBusiness(businessId),
-        // Afresh: the card may have changed outside the app (the portal), so no answer kept from before is taken.
-        getCustomer: (customerId) => {
-          data.ApiCall.forgetAnswers();
-          return session.customerService.get(customerId) as Promise<BillingCustomer>;
-        },
+        getCustomer: (customerId) => session.customerService.get(customerId) as Promise<BillingCustomer>,
         api: data.ApiCall,
         paymentInfo: info,
         storage: data.localStorage,
@@ -50,7 +46,13 @@ export function createBillingServices({ data, session, events }: BillingServices
   const billing: BillingServices['billing'] = {
     paymentInfo,
     reloadBilling: async () => (await load()).billing.reloadBilling(),
-    lookup: async () => (await load()).billing.lookup(),
+    // The billing screen asks afresh: the card may have changed outside the app (the portal), so no
+    // answer kept from before is taken. The side menu's lookup at the session's start takes the
+    // customer the session has just loaded.
+    lookup: async () => {
+      data.ApiCall.forgetAnswers();
+      return (await load()).billing.lookup();
+    },
     cardAdded: (record: StoredPaymentMethod) => {
       paymentInfo.paymentMethod = record;
       void load().then((loadedBilling) => loadedBilling.billing.cardAdded(record));
@@ -61,7 +63,8 @@ export function createBillingServices({ data, session, events }: BillingServices
       void loaded?.then((loadedBilling) => loadedBilling.billing.clear());
     },
   };
-  clearOnSessionEnd(events, [() => billing.clear()]);
+  // The card summary on the device (`paymentMethod` of ./billing) is the ended customer's too.
+  clearOnSessionEnd(events, [() => billing.clear(), () => data.localStorage.set('paymentMethod', null)]);
   return {
     billing,
     PaymentInfo: { load: async (id): Promise<PaymentMethodRecord> => (await load()).paymentInfo.load(id) },

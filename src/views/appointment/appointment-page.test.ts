@@ -100,8 +100,8 @@ function mountPage(appointment: AppointmentEntity) {
     ),
     appointmentService: { getPhotos: vi.fn(async () => MEDIA), deleteAppointment: vi.fn() },
     CancelAppointmentModal: { open: vi.fn() },
-    AppointmentEditModal: null,
-    Surcharges: null,
+    AppointmentEditModal: { open: vi.fn(async () => false) },
+    Surcharges: { all: Promise.resolve([]) },
     authentication: { business: reactive({ preferences: { useTimeBlocks: false } }) },
     navigation: { go: vi.fn(async () => true) },
   });

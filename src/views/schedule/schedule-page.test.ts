@@ -50,6 +50,7 @@ function mountPage(options: { useTimeBlocks?: boolean; loading?: number } = {}) 
     navigation: { go },
     ConfirmModal: { open: vi.fn(async () => 'ok') },
     appointmentChangedNotice: { open: vi.fn(async () => undefined) },
+    AppointmentEditModal: { open: vi.fn(async () => false) },
     EventBus,
     platform: {
       clock: { now: () => Date.now(), setTimeout: (fn: () => void, ms: number) => ({ id: setTimeout(fn, ms) }), clearTimeout: (h: { id: number }) => clearTimeout(h.id) },

@@ -28,8 +28,7 @@ export function useScheduleScreen() {
     go: (route, params, replace) => navigation.go(route, params, replace),
     confirmModal: ConfirmModal,
     appointmentChangedNotice,
-    // The booking editor joins here once the app has it.
-    appointmentEditor: null,
+    appointmentEditor: useService('AppointmentEditModal'),
     forgetAnswers: () => ApiCall.forgetAnswers(),
     clock: platform.clock,
     log: (message, detail) => logger.log(message, detail),

@@ -1,9 +1,12 @@
 import type { Db } from '../database';
+import { accountSettingsRepository } from './account-settings';
 import { agreementRepository } from './agreements';
 import { appointmentRepository } from './appointments';
 import { businessRepository } from './businesses';
 import { catalogRepository } from './catalog';
+import { chatRepository } from './chat';
 import { mediaRepository } from './media';
+import { notificationRepository } from './notifications';
 import { outboxRepository } from './outbox';
 import { paymentRepository } from './payments';
 import { peopleRepository } from './people';
@@ -26,6 +29,9 @@ export function createRepositories(db: Db) {
     settings: settingsRepository(db),
     payments: paymentRepository(db),
     uploads: uploadRepository(db),
+    accountSettings: accountSettingsRepository(db),
+    notifications: notificationRepository(db),
+    chat: chatRepository(db),
   };
 }
 

@@ -146,7 +146,6 @@ export function seedPeople({ repos, today, passwordCost: cost }: SeedContext): v
         emergencyContactInfo: c.id === IDS.jordan ? 'Alex Rivera, (217) 555-0199' : '',
         profilePhotoUrl: null,
         geocodedAddress: JSON.stringify({ type: 'Point', coordinates: [lng, lat] }),
-        sendbirdToken: `sandbox-chat-${c.id}`,
         stripePaymentMethodToken:
           c.id === IDS.jordan ? 'pm_sandbox_visa_4242' : c.id === IDS.sam ? 'pm_sandbox_mc_4444' : null,
       },

@@ -1,0 +1,58 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { isUnread, type NotificationEntity } from '@/services/messaging/notification-service';
+
+export const NOT_MARKED_MESSAGE = 'Some notifications could not be marked as read. Please try again.';
+
+export interface NotificationCtrl {
+  /** The notifications the dialog opened with. */
+  readonly list: readonly NotificationEntity[];
+  /** The rows: the unread ones of the list, in its order. */
+  readonly rows: ComputedRef<NotificationEntity[]>;
+  /** A mark the platform did not take: its notification is unread again. */
+  readonly failed: Ref<boolean>;
+  markAsRead(notice: NotificationEntity): void;
+  clearAll(): void;
+  closeModal(): void;
+}
+
+export interface NotificationCtrlDeps {
+  /** The notification entities when the dialog opened; later arrivals are not added. */
+  notices: readonly NotificationEntity[];
+  /** `markAsRead` of `notificationService`: settles once the platform has taken it. */
+  markAsRead(notice: NotificationEntity): Promise<void>;
+  close(): void;
+}
+
+/**
+ * `NotificationCtrl`, the notification dialog's logic. Marking a row read
+ * takes it out at once (the flag is the shared entity's, so the side menu's
+ * count drops with it); when the platform does not take the change, the
+ * notification is unread again and the dialog says so.
+ */
+export function createNotificationCtrl(deps: NotificationCtrlDeps): NotificationCtrl {
+  const list = [...deps.notices];
+  const failed = ref(false);
+  const rows = computed(() => list.filter(isUnread));
+
+  function markAsRead(notice: NotificationEntity): void {
+    if (!isUnread(notice)) return;
+    const before = notice.isRead;
+    notice.isRead = true;
+    deps.markAsRead(notice).catch(() => {
+      notice.isRead = before;
+      failed.value = true;
+    });
+  }
+
+  return {
+    list,
+    rows,
+    failed,
+    markAsRead,
+    clearAll() {
+      failed.value = false;
+      for (const notice of list) markAsRead(notice);
+    },
+    closeModal: () => deps.close(),
+  };
+}

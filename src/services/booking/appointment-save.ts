@@ -1,0 +1,212 @@
+import dayjs from 'dayjs';
+import type { EditType } from '@/services/appointments/appointment-service';
+import { blackoutConflicts } from './blackout';
+import type {
+  BookingAppointment,
+  ChangeChoice,
+  ModifyAppointmentOpener,
+  ModifyNotesOpener,
+  ServiceMeta,
+  SurchargeEntity,
+  SurchargeMeta,
+} from './booking-types';
+import { ISO_DATE_WITHOUT_Z, parseStart, type EditAppt } from './edit-appt';
+import { describeRule } from './recurrence';
+import { timeLabel } from './time-blocks';
+
+export interface SaveAppointmentService {
+  createAppointment(appointment: BookingAppointment, servicesMeta: ServiceMeta[], surchargesMeta: SurchargeMeta[]): Promise<unknown>;
+  updateAppointment(
+    appointment: BookingAppointment,
+    servicesMeta: ServiceMeta[],
+    surchargesMeta: SurchargeMeta[],
+    isRecurrence: boolean,
+    editType: EditType | null,
+    formerStartsAt?: string,
+  ): Promise<unknown>;
+}
+
+export interface AppointmentSaveDeps {
+  surcharges: { recommended(startsAt: string, appointmentId: string | null, isRecurring: boolean): Promise<SurchargeEntity[]> };
+  appointmentService: SaveAppointmentService;
+  modifyAppointment: ModifyAppointmentOpener;
+  modifyNotes: ModifyNotesOpener;
+  now(): number;
+}
+
+/** What the save needs of the editor that runs it. */
+export interface SaveEditor {
+  /** The model; null while the editor loads. */
+  model(): EditAppt | null;
+  /** Whether the appointment had a rule when the editor opened. */
+  isRecurrence(): boolean;
+  /** The appointment's `startsAt` as loaded when the editor opened (null for a new one). */
+  formerStartsAt(): string | null;
+  /** One step on in the wizard. */
+  nextStep(): void;
+  /** To a step of the wizard (0 when a confirmation opens). */
+  goToStep(step: number): void;
+  setConfirmOpen(open: boolean): void;
+  /** Puts the shared entity back as it was loaded (after a refused save). */
+  restoreEntity(): void;
+  closeModal(isSaved: boolean): void;
+}
+
+const isScope = (choice: ChangeChoice): choice is 'recurrenceThis' | 'recurrenceFuture' | 'recurrenceAll' =>
+  choice === 'recurrenceThis' || choice === 'recurrenceFuture' || choice === 'recurrenceAll';
+
+/**
+ * The recommended surcharges and the whole save of one editor: `updateSurcharges`,
+ * `noApplicableSurcharges`, `startSave`, `save` and `saveNotes`.
+ */
+export class AppointmentSave {
+  /** True while a save (its surcharge update, its confirmation or its request) runs. */
+  busy = false;
+  private update: Promise<void> | null = null;
+
+  constructor(
+    private readonly deps: AppointmentSaveDeps,
+    private readonly editor: SaveEditor,
+  ) {}
+
+  private model(): EditAppt {
+    const model = this.editor.model();
+    if (!model) throw new Error('the editor has not loaded');
+    return model;
+  }
+
+  /**
+   * Asks the platform which surcharges apply to the start to be saved, counts
+   * them and the additional-pet surcharge, then moves the wizard one step on.
+   * Fails (and stays on its step) when the recommendation fails. A second call
+   * while one runs shares it.
+   */
+  updateSurcharges(): Promise<void> {
+    this.update ??= this.runUpdate().finally(() => (this.update = null));
+    return this.update;
+  }
+
+  private async runUpdate(): Promise<void> {
+    const model = this.model();
+    const startsAt = dayjs(model.startToSave()).format(ISO_DATE_WITHOUT_Z);
+    const id = model.appt.id === null || model.appt.id === undefined ? null : String(model.appt.id);
+    const recommended = await this.deps.surcharges.recommended(startsAt, id, model.recurrence.repeat);
+    for (const key of Object.keys(model.surcharges)) model.surcharges[key] = 0;
+    for (const surcharge of recommended) if (surcharge.id !== null) model.surcharges[String(surcharge.id)] = 1;
+    const extraPet = model.additionalPetSurcharge();
+    if (extraPet && extraPet.id !== null && extraPet.price !== null && extraPet.price !== undefined && extraPet.price !== '') {
+      const pets = model.selectedPets().length;
+      if (pets > 1) model.surcharges[String(extraPet.id)] = pets - 1;
+      else delete model.surcharges[String(extraPet.id)];
+    }
+    this.editor.nextStep();
+  }
+
+  noApplicableSurcharges(): boolean {
+    const model = this.editor.model();
+    return !model || !Object.values(model.surcharges).some((count) => count > 0);
+  }
+
+  /** "Save": surcharges, the blackout check, the confirmation, then the request. */
+  async startSave(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      try {
+        await this.updateSurcharges();
+      } catch {
+        return; // The API client has told the customer; nothing opens.
+      }
+      const model = this.model();
+      this.editor.setConfirmOpen(true);
+      this.editor.goToStep(0);
+      const isNew = model.appt.id === null || model.appt.id === undefined;
+      const wasRecurrence = isNew ? false : this.editor.isRecurrence();
+      const newPattern = model.recurrence.toString();
+
+      // Every repeating save is checked, a new series and a visit made to repeat too.
+      let conflicts: string[] = [];
+      if (newPattern !== null && model.blackoutDates().length > 0) {
+        conflicts = blackoutConflicts(newPattern, model.recurrence.getStartDateTime(), model.blackoutDates());
+        model.conflictingDates = conflicts.length > 0 ? conflicts : null;
+      }
+
+      const newStartsAt = model.startToSave();
+      const rule = model.recurrence.repeat ? describeRule(newPattern) : null;
+      const chosen = model.usesTimeBlocks() ? model.chosenTimeBlock() : null;
+      const label = chosen ? model.getTimeBlockText(chosen) : timeLabel(newStartsAt);
+      const former = parseStart(this.editor.formerStartsAt()) ?? new Date(this.deps.now());
+      let choice: ChangeChoice = null;
+      try {
+        choice = await this.deps.modifyAppointment.open(former, newStartsAt, wasRecurrence, rule, label, model.appt.status, conflicts);
+      } finally {
+        this.editor.setConfirmOpen(false);
+      }
+      if (choice === true || isScope(choice)) await this.save(choice);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /**
+   * Writes the model into the entity and sends it: PATCH for an existing
+   * appointment (with `editType`, and `recurrenceStart` for one visit, only
+   * for a series), POST for a new one. On success the editor closes with true;
+   * on a refusal the entity goes back as loaded and the editor stays open.
+   * Resolves true when saved.
+   */
+  async save(choice: true | 'recurrenceThis' | 'recurrenceFuture' | 'recurrenceAll'): Promise<boolean> {
+    const model = this.model();
+    let editType: EditType = 'instance';
+    if (this.editor.isRecurrence()) {
+      if (choice === 'recurrenceFuture') editType = 'future';
+      if (choice === 'recurrenceAll') editType = 'all';
+    }
+    const formerStartsAt = this.editor.formerStartsAt() ?? undefined;
+    const servicesMeta: ServiceMeta[] = [];
+    const surchargesMeta: SurchargeMeta[] = [];
+    const appointment = model.toAppt(servicesMeta, surchargesMeta);
+    try {
+      if (appointment.id !== null && appointment.id !== undefined) {
+        await this.deps.appointmentService.updateAppointment(
+          appointment,
+          servicesMeta,
+          surchargesMeta,
+          this.editor.isRecurrence(),
+          this.editor.isRecurrence() ? editType : null,
+          formerStartsAt,
+        );
+      } else {
+        await this.deps.appointmentService.createAppointment(appointment, servicesMeta, surchargesMeta);
+      }
+    } catch {
+      // Refused, failed or cut off: the API client has said so. Nothing was saved.
+      this.editor.restoreEntity();
+      return false;
+    }
+    this.editor.closeModal(true);
+    return true;
+  }
+
+  /** "Save Notes": the confirmation, then the same full save, without a new surcharge update. */
+  async saveNotes(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const model = this.model();
+      this.editor.setConfirmOpen(true);
+      this.editor.goToStep(0);
+      const newStartsAt = model.startToSave();
+      const rule = model.recurrence.repeat ? describeRule(model.recurrence.toString()) : null;
+      let choice: ChangeChoice = null;
+      try {
+        choice = await this.deps.modifyNotes.open(newStartsAt, this.editor.isRecurrence(), rule, model.appt.status);
+      } finally {
+        this.editor.setConfirmOpen(false);
+      }
+      if (choice === true || isScope(choice)) await this.save(choice);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
