@@ -174,11 +174,18 @@ async function requestsPerEntry(browser: Browser, sandbox: TestSandbox, account:
   return entries;
 }
 
+/**
+ * The side menu's own need: each opening asks for the unread notifications, so
+ * that new ones show; opening the menu to change screens is not the screen
+ * asking twice.
+ */
+const MENU_NEEDS = new Set(['GET notifications']);
+
 function printRequests(entries: Array<[string, RequestCounts]>): void {
-  console.log('Requests of each screen entry (the cache-busting `_t_` aside):');
+  console.log('Requests of each screen entry (the cache-busting `_t_` aside; the menu asks for the notifications at each opening):');
   for (const [name, counts] of entries) {
     const total = Object.values(counts).reduce((a, b) => a + b, 0);
-    const twice = askedTwice(counts);
+    const twice = askedTwice(Object.fromEntries(Object.entries(counts).filter(([line]) => !MENU_NEEDS.has(line))));
     console.log(`  ${name}: ${total} requests, ${twice.length ? `ASKED TWICE: ${twice.join('; ')}` : 'no address twice'}`);
     for (const [line, count] of Object.entries(counts)) console.log(`      ${count}x ${line}`);
   }
