@@ -81,6 +81,8 @@ async function atBella(): Promise<Page> {
   await visible(page).locator('.pet-list ion-item', { hasText: 'Bella' }).click();
   await waitForRoute(page, ['#/pets/6001']);
   await expect.poll(() => visible(page).locator('.name').innerText()).toBe('Bella');
+  // The navigation bar's title is drawn twice while the screens change.
+  await page.waitForFunction(() => document.querySelector('.header-transitioning') === null);
   return page;
 }
 
