@@ -7,6 +7,7 @@ import { firstScreenPreload } from './build/first-screen-preload.ts';
 import { ionicSplit } from './build/ionic-split.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { ioniconModules } from './build/ionicon-modules.ts';
+import { oneIconElement } from './build/one-icon-element.ts';
 import { TEST_ZONES, ZONE_TEST_FILES } from './build/test-zones.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
@@ -33,7 +34,7 @@ const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
 const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads', '/cards', '/portal', '/chat', '/help'];
 
 export default defineConfig({
-  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules(), ionicSplit(IONIC_SPLIT), firstScreenPreload(), precompressPlugin()],
+  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules(), oneIconElement(), ionicSplit(IONIC_SPLIT), firstScreenPreload(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandbox, changeOrigin: false }])),
