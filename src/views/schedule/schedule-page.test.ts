@@ -150,9 +150,6 @@ describe('schedule page', () => {
     appointmentService.loading = 0;
     await flushPromises();
     expect(wrapper.find('.loading').exists()).toBe(false);
-    // Ionic hands the host's label on to the button inside it.
-    const fab = wrapper.find('ion-fab-button').element as HTMLElement;
-    const label = fab.getAttribute('aria-label') ?? fab.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    expect(label).toBe('Add an appointment');
+    expect(wrapper.find('button.fab-button').attributes('aria-label')).toBe('Add an appointment');
   });
 });
