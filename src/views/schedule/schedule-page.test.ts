@@ -145,14 +145,15 @@ describe('schedule page', () => {
   });
 
   it('shows the loading overlay while ranges load, and the add button with its name', async () => {
-    const { wrapper, appointmentService } = mountPage({ loading: 1 });
+    const { wrapper, appointmentService, services } = mountPage({ loading: 1 });
     expect(wrapper.find('.loading').text()).toBe('Loading the Schedule');
     appointmentService.loading = 0;
     await flushPromises();
     expect(wrapper.find('.loading').exists()).toBe(false);
-    // Ionic hands the host's label on to the button inside it.
-    const fab = wrapper.find('ion-fab-button').element as HTMLElement;
-    const label = fab.getAttribute('aria-label') ?? fab.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    expect(label).toBe('Add an appointment');
+    const fab = wrapper.find('button.fab-button');
+    expect(fab.attributes('aria-label')).toBe('Add an appointment');
+    // A tap starts the booking: without a customer who may book, the payment question comes first.
+    await fab.trigger('click');
+    expect(services.ConfirmModal.open).toHaveBeenCalledTimes(1);
   });
 });
