@@ -28,6 +28,9 @@ const IONIC_OVERLAYS = new Set([
   'ION-PICKER-LEGACY',
 ]);
 
+/** The slide down of Ionic's iOS dialogs. */
+const LEAVE: KeyframeAnimationOptions = { duration: 500, easing: 'cubic-bezier(0.32, 0.72, 0, 1)', fill: 'forwards' };
+
 interface Shown {
   host: HTMLElement;
   root: Element;
@@ -87,8 +90,19 @@ export function showLoginLayer(ctrl: LoginCtrl, doc: Document = document): Login
       open = false;
       shown.splice(shown.indexOf(entry), 1);
       updateInert();
-      app.unmount();
-      host.remove();
+      const remove = () => {
+        app.unmount();
+        host.remove();
+      };
+      // The app beneath is usable at once; the screen slides down as Ionic's dialogs do on iOS.
+      const dialog = host.querySelector<HTMLElement>('[role="dialog"]');
+      const still = doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? true;
+      if (!dialog || typeof dialog.animate !== 'function' || still) return remove();
+      host.style.pointerEvents = 'none';
+      dialog
+        .animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], LEAVE)
+        .finished.catch(() => undefined)
+        .finally(remove);
     },
   };
 }
