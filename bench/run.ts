@@ -56,7 +56,7 @@ async function serveShell(): Promise<{ url: string; close(): Promise<void> }> {
 }
 
 const drawnSchedule = (page: Page) => visible(page).locator('.week-calendar').waitFor();
-const drawnLogin = (page: Page) => page.locator('.login-modal input[type=email]').waitFor();
+const drawnLogin = (page: Page) => page.locator('.login-layer input[type=email]').waitFor();
 
 async function firstScreenBytes(browser: Browser, sandbox: TestSandbox, account: Record<string, unknown>) {
   const shellServer = await serveShell();

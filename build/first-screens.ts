@@ -6,11 +6,12 @@
  * - `schedule`: a start with a stored session; the side-menu frame and the
  *   schedule are the default route's screens, and requests start at once, so
  *   the request bar comes too.
- * - `login`: a start without one; the login dialog and the modal it is drawn in.
+ * - `login`: a start without one; the login screen, drawn as a layer of its own
+ *   (Ionic's modal controller comes only with the first dialog opened from it).
  */
 export const FIRST_SCREENS = {
   schedule: ['src/views/menu/menu-page.vue', 'src/views/schedule/schedule-page.vue', 'src/app/request-progress-bar.vue'],
-  login: ['src/modals/login/login-dialog.vue', 'src/platform/adapters/web/ionic-modal-controller.ts'],
+  login: ['src/modals/login/login-layer.ts'],
 } as const;
 
 export type FirstScreen = keyof typeof FIRST_SCREENS;

@@ -290,7 +290,6 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   });
   const loginHooks = createLoginHooks();
   const loginDialog: LoginDialog = createLoginModal({
-    modals,
     clock: platform.clock,
     createCtrl: () =>
       createLoginCtrl({

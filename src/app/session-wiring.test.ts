@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
 import type { ModalController } from '@/modals/confirm/confirm-modal';
 import type { OpenDialog } from '@/modals/confirm/confirm-modal';
 import type { ForgotCtrl } from '@/modals/forgot/forgot-ctrl';
-import { BUSINESS_NOT_SET_UP, type LoginCtrl } from '@/modals/login/login-ctrl';
+import { BUSINESS_NOT_SET_UP } from '@/modals/login/login-ctrl';
+import type { LoginModal } from '@/modals/login/login-modal';
 import type { ServiceAgreementCtrl } from '@/modals/service-agreement/service-agreement-ctrl';
 import { AGREEMENT_NOT_SHOWN } from '@/modals/service-agreement/service-agreement-modal';
 import { doc, ref, resource, settle } from '@/services/data/testing';
@@ -53,25 +54,32 @@ const messagesOf = (open: RecordedModal[]) =>
   open.flatMap((modal) => ((modal.props.dialogs ?? []) as OpenDialog[]).map((d) => [d.layout.title, d.layout.message]));
 const ctrlOf = <T>(open: RecordedModal[], cssClass: string) => open.find((o) => o.cssClass === cssClass)?.props.ctrl as T | undefined;
 
-const loginCtrlOf = (open: RecordedModal[]) => open.find((o) => o.cssClass === 'login-modal')?.props.ctrl as LoginCtrl | undefined;
+/** Whether the login screen is drawn (its own layer, not an Ionic modal). */
+const loginShown = () => document.querySelector('[role="dialog"][aria-label="Sign In"]') !== null;
+/** The controller of the login screen shown. */
+const loginCtrlOf = (services: { loginDialog: unknown }) =>
+  loginShown() ? ((services.loginDialog as LoginModal).current() ?? undefined) : undefined;
 
 // The dialogs' pages are lazy chunks: loaded once here, so that showing one waits for no transform.
-beforeAll(() => Promise.all([import('@/modals/login/login-dialog.vue'), import('@/modals/confirm/confirm-dialog.vue')]));
+beforeAll(() => Promise.all([import('@/modals/login/login-layer'), import('@/modals/confirm/confirm-dialog.vue')]));
+afterEach(() => {
+  document.body.innerHTML = '';
+});
 
 describe('the session in the container', () => {
   it('keeps a visitor without a session out of app screens and shows the login screen', async () => {
-    const { router, open } = await build();
+    const { router, services } = await build();
     await router.push('/pets');
     await settle();
     expect(router.currentRoute.value.name).toBe('login');
-    expect(loginCtrlOf(open)).toBeDefined();
+    expect(loginCtrlOf(services)).toBeDefined();
   });
 
   it('logs in from the login screen, lands on the schedule and hides the screen 500 ms later', async () => {
-    const { router, open, fake, services, token } = await build();
+    const { router, fake, services, token } = await build();
     await router.push('/schedule');
     await settle();
-    const ctrl = loginCtrlOf(open)!;
+    const ctrl = loginCtrlOf(services)!;
     await ctrl.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
     await settle();
     expect(router.currentRoute.value.name).toBe('app.schedule');
@@ -79,17 +87,17 @@ describe('the session in the container', () => {
     expect(services.authentication.business.name).toBe('Happy Tails');
     expect(fake.storage.data.get('LoginName')).toBe('jordan@example.com');
     expect(fake.secureStore.data.get('LoginPasssword')).toBe('sandbox-pass-1');
-    expect(loginCtrlOf(open)).toBeDefined();
+    expect(loginShown()).toBe(true);
     fake.clock.advance(500);
     await settle();
-    expect(loginCtrlOf(open)).toBeUndefined();
+    expect(loginShown()).toBe(false);
   });
 
   it("ends the session by its signal: every holder of the customer's state is emptied, the saved login kept", async () => {
-    const { router, open, services, fake } = await build();
+    const { router, services, fake } = await build();
     await router.push('/schedule');
     await settle();
-    await loginCtrlOf(open)!.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
+    await loginCtrlOf(services)!.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
     await settle();
     expect(services.EntityStore.find('customer', '5')).toBeDefined();
     services.connectChatService.init();
@@ -127,13 +135,13 @@ describe('the session in the container', () => {
   }, 20_000);
 
   it("a waiting agreement: Send e-mails it, Accept signs it, each request sent once with the session's token; the login then goes on", async () => {
-    const { router, open, fake, token } = await build();
+    const { router, open, fake, token, services } = await build();
     fake.http.on('GET', 'service-agreements/latest', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
     fake.http.on('POST', 'service-agreements/3/send', { body: { meta: { message: 'The agreement was emailed.' } } });
     fake.http.on('POST', 'service-agreements/3/sign', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
     await router.push('/schedule');
     await settle();
-    const login = loginCtrlOf(open)!.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
+    const login = loginCtrlOf(services)!.doAutoLogin('jordan@example.com', 'sandbox-pass-1');
     await vi.waitFor(() => expect(ctrlOf(open, 'service-agreement-modal')).toBeDefined(), { timeout: 10_000 });
     const agreement = ctrlOf<ServiceAgreementCtrl>(open, 'service-agreement-modal')!;
 
@@ -156,11 +164,11 @@ describe('the session in the container', () => {
   }, 20_000);
 
   it('a password reset sends the e-mail typed on the login screen, and the customer reads "Password Reset"', async () => {
-    const { router, open, fake } = await build();
+    const { router, open, fake, services } = await build();
     fake.http.on('POST', 'users/forgot-password', { body: { meta: {} } });
     await router.push('/schedule');
     await settle();
-    const login = loginCtrlOf(open)!;
+    const login = loginCtrlOf(services)!;
     login.loginData.username = 'jordan@example.com';
     void login.forgot();
     await vi.waitFor(() => expect(ctrlOf(open, 'forgot-modal')).toBeDefined(), { timeout: 10_000 });
@@ -179,7 +187,7 @@ describe('the session in the container', () => {
     fake.http.on('GET', 'businesses/9', { body: doc(resource('business', 9, { name: 'Not Ready', hasSetup: false })) });
     await router.push('/schedule');
     await settle();
-    const ctrl = loginCtrlOf(open)!;
+    const ctrl = loginCtrlOf(services)!;
     const login = ctrl.doAutoLogin('owner@example.com', 'sandbox-pass-6');
     await settle();
     expect(messagesOf(open)).toEqual([[...BUSINESS_NOT_SET_UP]]);
@@ -191,7 +199,7 @@ describe('the session in the container', () => {
     await login;
     await settle();
     expect(router.currentRoute.value.name).toBe('login');
-    expect(loginCtrlOf(open)).toBe(ctrl);
+    expect(loginCtrlOf(services)).toBe(ctrl);
     expect(ctrl.loginData.username).toBe('owner@example.com');
   });
 

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import LoginDialog from './login-dialog.vue';
-import { createLoginCtrl, type LoginCtrlDeps } from './login-ctrl';
+import { createLoginCtrl, type LoginCtrl, type LoginCtrlDeps } from './login-ctrl';
 import { createLoginHooks } from './login-hooks';
+import { showLoginLayer, type LoginLayer } from './login-layer';
 
 let wrapper: VueWrapper | null = null;
 afterEach(() => {
@@ -17,7 +18,7 @@ function saved(value: string | false) {
   return { get: vi.fn(async () => value), set: vi.fn() };
 }
 
-async function mountLogin(options: { leadApiKey?: string; fingerprint?: boolean } = {}) {
+function loginCtrl(options: { leadApiKey?: string; fingerprint?: boolean } = {}) {
   const deps: LoginCtrlDeps = {
     authentication: {
       login: vi.fn(async () => undefined),
@@ -44,18 +45,29 @@ async function mountLogin(options: { leadApiKey?: string; fingerprint?: boolean 
     leadApiKey: options.leadApiKey ?? 'lead-key',
     fingerprintClientSecret: 'paws',
   };
-  const ctrl = createLoginCtrl(deps);
+  return { deps, ctrl: createLoginCtrl(deps) };
+}
+
+async function mountLogin(options: { leadApiKey?: string; fingerprint?: boolean } = {}) {
+  const { deps, ctrl } = loginCtrl(options);
   await ctrl.ready;
   wrapper = mount(LoginDialog, { props: { ctrl }, global: { plugins: [IonicVue] }, attachTo: document.body });
   await flushPromises();
   return { wrapper, deps, ctrl };
 }
 
+/** The field that the label with this text names (`<label for>`). */
+function field(w: VueWrapper, label: string): HTMLInputElement {
+  const named = w.findAll('label').find((l) => l.text() === label);
+  const input = named && document.getElementById(named.attributes('for') ?? '');
+  if (!(input instanceof HTMLInputElement)) throw new Error(`no field "${label}"`);
+  return input;
+}
+
 function typeInto(w: VueWrapper, label: string, value: string) {
-  const input = w.findAll('ion-input').find((i) => i.element.label === label);
-  if (!input) throw new Error(`no field "${label}"`);
-  input.element.value = value;
-  input.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const input = field(w, label);
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
 }
 
 function buttonByText(w: VueWrapper, text: string) {
@@ -77,6 +89,39 @@ describe('login dialog', () => {
     typeInto(wrapper, 'Email', 'jordan@');
     await flushPromises();
     expect(disabled()).toBe(true);
+  });
+
+  it.each([
+    ['Email', 'email', 'username'],
+    ['Password', 'password', 'current-password'],
+  ])('names the field "%s" (type %s) for password managers: autocomplete %s', async (label, type, autocomplete) => {
+    const { wrapper } = await mountLogin();
+    const input = field(wrapper, label);
+    expect([input.type, input.autocomplete, input.getAttribute('autocapitalize')]).toEqual([type, autocomplete, 'off']);
+  });
+
+  it('floats a label above its field once the field has a value, and shows what the controller holds', async () => {
+    const { wrapper, ctrl } = await mountLogin();
+    const floated = (label: string) => field(wrapper, label).closest('.field')?.classList.contains('filled');
+    expect(field(wrapper, 'Email').value).toBe('jordan@example.com');
+    expect([floated('Email'), floated('Password')]).toEqual([true, false]);
+    typeInto(wrapper, 'Password', 'sandbox-pass-1');
+    await flushPromises();
+    expect(ctrl.loginData.password).toBe('sandbox-pass-1');
+    expect(floated('Password')).toBe(true);
+    // The forgot-password dialog writes into the same record: the screen follows.
+    ctrl.loginData.username = '';
+    await flushPromises();
+    expect([field(wrapper, 'Email').value, floated('Email')]).toEqual(['', false]);
+  });
+
+  it('signs in with Enter in the password field', async () => {
+    const { wrapper, deps } = await mountLogin();
+    typeInto(wrapper, 'Password', 'sandbox-pass-1');
+    await flushPromises();
+    field(wrapper, 'Password').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await flushPromises();
+    expect(deps.authentication.login).toHaveBeenCalledWith('jordan@example.com', 'sandbox-pass-1');
   });
 
   it('signs in with what was typed', async () => {
@@ -109,5 +154,71 @@ describe('login dialog', () => {
       const inner = button.element.shadowRoot?.querySelector('button');
       expect(inner?.getAttribute('aria-label')).toBe('Sign in with fingerprint');
     }
+  });
+});
+
+describe('login layer', () => {
+  const layers: LoginLayer[] = [];
+  afterEach(() => layers.splice(0).forEach((layer) => layer.close()));
+
+  /** An app as main.ts mounts it: the pages, an open Ionic overlay, the offline status, a part already inert. */
+  function appRoot() {
+    document.body.innerHTML = `
+      <ion-app>
+        <ion-router-outlet><button>Beneath</button></ion-router-outlet>
+        <div class="offline-notice" role="status" aria-live="polite"></div>
+        <aside inert>held elsewhere</aside>
+        <ion-loading><button>Close</button></ion-loading>
+      </ion-app>`;
+    const part = (selector: string) => document.querySelector(selector)!;
+    const inert = () => [...document.querySelectorAll('[inert]')].map((e) => e.tagName.toLowerCase());
+    return { part, inert };
+  }
+
+  async function show(ctrl: LoginCtrl): Promise<HTMLElement> {
+    layers.push(showLoginLayer(ctrl));
+    await flushPromises();
+    return [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1)!;
+  }
+
+  it('draws the screen as a named modal dialog over the app, with the focus in it and the app beneath inert', async () => {
+    const { part, inert } = appRoot();
+    const dialog = await show(loginCtrl().ctrl);
+    expect([dialog.getAttribute('aria-modal'), dialog.getAttribute('aria-label')]).toEqual(['true', 'Sign In']);
+    expect(document.activeElement).toBe(dialog);
+    // Inside the app root, after the app and before later Ionic overlays, which stack above it.
+    expect(dialog.closest('ion-app')?.lastElementChild).toBe(dialog.parentElement);
+    expect(inert()).toEqual(['ion-router-outlet', 'aside']);
+    expect(dialog.querySelectorAll('input')).toHaveLength(2);
+
+    layers.pop()!.close();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(inert()).toEqual(['aside']);
+    expect(part('ion-router-outlet').hasAttribute('inert')).toBe(false);
+  });
+
+  it('keeps the app inert until the last of two screens is gone; the older one is inert under the newer', async () => {
+    const { inert } = appRoot();
+    const older = await show(loginCtrl().ctrl);
+    const [first] = layers;
+    const newer = await show(loginCtrl().ctrl);
+    expect(older.parentElement?.hasAttribute('inert')).toBe(true);
+    expect(newer.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(newer);
+
+    first.close();
+    layers.splice(0, 1);
+    expect(inert()).toEqual(['ion-router-outlet', 'aside']);
+    expect(newer.closest('[inert]')).toBeNull();
+    layers.pop()!.close();
+    expect(inert()).toEqual(['aside']);
+  });
+
+  it('leaves the focus in an Ionic dialog that is already open above it', async () => {
+    const { part } = appRoot();
+    const close = part('ion-loading button') as HTMLButtonElement;
+    close.focus();
+    await show(loginCtrl().ctrl);
+    expect(document.activeElement).toBe(close);
   });
 });

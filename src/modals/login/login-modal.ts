@@ -1,15 +1,19 @@
 import type { Clock } from '@/platform/ports';
-import { presentOverlay, type OpenOverlay, type OverlayController } from '@/popovers/overlay';
 import type { LoginCtrl } from './login-ctrl';
+import type { LoginLayer } from './login-layer';
 
-/** The screen's page arrives with the `login` route: a stored session never loads it. */
-const loadDialog = () => import('./login-dialog.vue').then((module) => module.default);
+/** Draws the screen of a controller over the app. */
+export type ShowLayer = (ctrl: LoginCtrl) => LoginLayer;
+
+/** The screen arrives with the `login` route: a stored session never loads it. */
+const loadLayer = (): Promise<ShowLayer> => import('./login-layer').then((module) => module.showLoginLayer);
 
 export interface LoginModalDeps {
-  modals: OverlayController;
   clock: Pick<Clock, 'setTimeout'>;
   /** Builds a fresh controller for each showing of the screen. */
   createCtrl(): LoginCtrl;
+  /** Loads what draws the screen (login-layer.ts unless a test gives its own). */
+  loadLayer?: () => Promise<ShowLayer>;
 }
 
 export type LoginModal = ReturnType<typeof createLoginModal>;
@@ -22,17 +26,18 @@ export const LOGIN_HIDE_DELAY_MS = 500;
  * it on exit; each entry builds the screen anew.
  */
 export function createLoginModal(deps: LoginModalDeps) {
-  let current: { ctrl: LoginCtrl; overlay: Promise<OpenOverlay | null> } | null = null;
+  const load = deps.loadLayer ?? loadLayer;
+  let current: { ctrl: LoginCtrl; layer: Promise<LoginLayer | null> } | null = null;
 
   function show(): LoginCtrl {
     const ctrl = deps.createCtrl();
-    const overlay = loadDialog()
-      .then((dialog) => presentOverlay(deps.modals, dialog, () => ({ ctrl }), 'login-modal', 'Sign In'))
+    const layer = load()
+      .then((showLayer) => showLayer(ctrl))
       .catch((error: unknown) => {
-      console.error('The login screen could not be shown', error);
-      return null;
-    });
-    current = { ctrl, overlay };
+        console.error('The login screen could not be shown', error);
+        return null;
+      });
+    current = { ctrl, layer };
     return ctrl;
   }
 
@@ -43,7 +48,7 @@ export function createLoginModal(deps: LoginModalDeps) {
     if (!leaving) return;
     deps.clock.setTimeout(() => {
       leaving.ctrl.destroy();
-      void leaving.overlay.then((overlay) => overlay?.close());
+      void leaving.layer.then((layer) => layer?.close());
     }, LOGIN_HIDE_DELAY_MS);
   }
 
