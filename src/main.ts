@@ -16,7 +16,6 @@ import { createContainer } from './app/container';
 import { IONIC_CONFIG } from './app/ionic-config';
 import { installLoginRoute } from './app/login-route';
 import { installRouteGuard } from './app/route-guard';
-import { installTypedAddresses } from './app/address-history';
 import { createAppRouter } from './app/router';
 import { provideServices } from './app/use-service';
 import { APP_VERSION } from './app/app-version';
@@ -32,8 +31,6 @@ const platform = createPlatform({
   appVersion: APP_VERSION,
 });
 const router = createAppRouter();
-// An address typed while the app runs is a new screen, not a return to the one shown.
-installTypedAddresses(window, () => router.options.history.state);
 const services = createContainer({ config, platform, router, modals: lazyModalController() });
 
 // Before the first route change: the launch address runs through both.
