@@ -16,6 +16,7 @@ import { createContainer } from './app/container';
 import { IONIC_CONFIG } from './app/ionic-config';
 import { installLoginRoute } from './app/login-route';
 import { installRouteGuard } from './app/route-guard';
+import { installTypedAddresses } from './app/address-history';
 import { createAppRouter } from './app/router';
 import { provideServices } from './app/use-service';
 import { APP_VERSION } from './app/app-version';
@@ -30,6 +31,11 @@ const platform = createPlatform({
   rollbarAccessToken: config.rollbarAccessToken,
   appVersion: APP_VERSION,
 });
+// An address typed while the app runs is a new screen, not a return to the one shown. The
+// handler goes in before the router's history adds its own popstate listener: Chromium calls
+// the window's listeners in the order they were added, whatever their phase. (No popstate
+// comes before the router exists.)
+installTypedAddresses(window, () => router.options.history.state);
 const router = createAppRouter();
 const services = createContainer({ config, platform, router, modals: lazyModalController() });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { createRouter, createWebHashHistory, type NavigationHookAfter, type RouteLocationNormalized } from 'vue-router';
-import { createAddressHistory, installTypedAddresses, withTypedAddresses, type HistoryWindow } from './address-history';
+import { createAddressHistory, installTypedAddresses, type HistoryWindow } from './address-history';
 
 /** A router that reports completed navigations at the history positions a test gives. */
 function fakeRouter() {
@@ -117,7 +117,7 @@ describe('installTypedAddresses', () => {
   });
 });
 
-describe('withTypedAddresses', () => {
+describe('installTypedAddresses with the router', () => {
   /**
    * The window's popstate listeners, called in the order they were added, as
    * Chromium does for the window's own listeners whatever their phase (jsdom
@@ -149,9 +149,9 @@ describe('withTypedAddresses', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   it.each([
-    ['built inside it', true],
+    ['installed before the router', true],
     ['installed after the router (its listener first)', false],
-  ])('a typed address reaches the router once, as a push: %s', async (_, inside) => {
+  ])('a typed address, %s', async (_, first) => {
     window.history.replaceState(null, '', '/');
     const { fire, restore } = orderedPopstate();
     const win: HistoryWindow = { addEventListener: window.addEventListener, dispatchEvent: fire, location: window.location, history: window.history };
@@ -159,8 +159,10 @@ describe('withTypedAddresses', () => {
     const routes = ['/schedule', '/schedule/appt'].map((path) => ({ path, component }));
     const build = () => createRouter({ history: createWebHashHistory(), routes });
     let router: ReturnType<typeof build>;
-    if (inside) router = withTypedAddresses(win, build);
-    else {
+    if (first) {
+      installTypedAddresses(win, () => router.options.history.state);
+      router = build();
+    } else {
       router = build();
       installTypedAddresses(win, () => router.options.history.state);
     }
@@ -175,8 +177,9 @@ describe('withTypedAddresses', () => {
       fire(new PopStateEvent('popstate', { state: null }));
       await settle();
 
+      // Installed first, it reaches the router once, as a push.
       const wanted = [{ to: '/schedule/appt?id=12', delta: 1 }];
-      if (inside) {
+      if (first) {
         expect(seen).toEqual(wanted);
         expect(router.options.history.state).toMatchObject({ position: before + 1, back: '/schedule' });
       } else {

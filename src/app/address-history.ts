@@ -31,8 +31,8 @@ export interface HistoryWindow {
  * (`router.options.history.state`). The handler must run ahead of the
  * router's own: the capture phase alone does not ensure it, as Chromium calls
  * the window's own popstate listeners in the order they were added, whatever
- * their phase. Build the router with `withTypedAddresses`, which installs the
- * handler before the router's history adds its listener.
+ * their phase. Install it before the router's history is created (and adds
+ * its listener), as main.ts does.
  */
 export function installTypedAddresses(win: HistoryWindow, currentState: () => unknown): void {
   win.addEventListener(
@@ -56,21 +56,6 @@ export function installTypedAddresses(win: HistoryWindow, currentState: () => un
     },
     true,
   );
-}
-
-/**
- * Builds the router (`build`) with the typed-address handling installed first,
- * so that the router only ever hears of a typed address as the push it is.
- * Heard first, the router took the entry without state for a change of the
- * current one, and Ionic for a return to an earlier screen: it showed that
- * screen, and the push announced next, to the same screen's address, changed
- * nothing (an unknown visit's id, then a known one: the schedule stayed).
- */
-export function withTypedAddresses(win: HistoryWindow, build: () => Router): Router {
-  let router: Router | null = null;
-  installTypedAddresses(win, () => router?.options.history.state ?? null);
-  router = build();
-  return router;
 }
 
 /** Which addresses the back history holds, by the router's entry positions. */
