@@ -50,7 +50,8 @@ describe('the profile', () => {
 
     await recipient.fill('JORDAN@example.com');
     await edit.getByText('The Additional Recipient must be different from your main email address.', { exact: true }).waitFor();
-    expect(await save.isDisabled()).toBe(true);
+    // The message is the screen's own markup; the button's inner control turns off at its own next render.
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await recipient.fill('alex.rivera@example.com');
     await expect.poll(() => save.isDisabled()).toBe(false);
     await edit.getByLabel('Secondary Phone', { exact: true }).fill('(217) 555-0188');

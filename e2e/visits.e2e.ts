@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashOf, visible, waitForRoute } from './helpers/app';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
-import { dayGroups, dayInZone } from './helpers/schedule';
+import { dayGroups, dayInZone, weekOf } from './helpers/schedule';
 import { cancelDialog, dayOf, jordanOnSchedule, openVisit, recordDeletes, visitsOf, type VisitDoc } from './helpers/visits';
 
 /**
@@ -363,6 +363,43 @@ describe('screens reached by their address', () => {
     await openVisit(page, await inProgressVisit(token));
     await typeAddress(page, '#/schedule/appt?id=999999');
     await onSchedule();
+    expect(errors).toEqual([]);
+  });
+
+  it('after an unknown visit has led to the schedule, the address of another visit shows that visit', async () => {
+    const { page, errors, token } = await jordanOnSchedule(context, sandbox.url);
+    const visit = await inProgressVisit(token);
+    // Another visit of the week shown, so that the schedule has it.
+    const week = weekOf(dayInZone(0));
+    const [y, m, d] = week.split('-').map(Number);
+    const weekEnd = new Date(Date.UTC(y, m - 1, d + 7)).toISOString().slice(0, 10);
+    const ofWeek = await visitsOf(sandbox.url, token, week, weekEnd);
+    const other =
+      ofWeek.find((v) => v.attributes.status === 'completed') ??
+      ofWeek.find((v) => v.attributes.status === 'scheduled' && Date.parse(v.attributes.startsAt) > Date.now())!;
+    expect(other).toBeDefined();
+    const banners: Record<string, string> = { in_progress: 'In Progress', completed: 'Completed', scheduled: 'Scheduled' };
+    const toSchedule = async (hash: string) => {
+      await typeAddress(page, hash);
+      await waitForRoute(page, ['#/schedule']);
+      await visible(page).locator('.week-calendar').waitFor();
+      expect(await page.locator('.appointment-page:visible, .report-card-page:visible').count()).toBe(0);
+    };
+    const toDetail = async (shown: VisitDoc) => {
+      await typeAddress(page, `#/schedule/appt?id=${shown.id}`);
+      await waitForRoute(page, [`#/schedule/appt?id=${shown.id}`]);
+      await visible(page).locator('ion-content.appointment').waitFor();
+      await expect.poll(() => visible(page).locator('.status-banner').textContent()).toBe(banners[shown.attributes.status]);
+    };
+
+    await toDetail(visit);
+    await toSchedule('#/schedule/appt?id=999999');
+    await toDetail(other);
+    await toSchedule('#/schedule/appt?id=999998');
+    await toDetail(visit);
+    await toSchedule('#/schedule/appt/reportcard/999999');
+    await typeAddress(page, `#/schedule/appt/reportcard/${visit.id}`);
+    await visible(page).locator('ion-content.report-card').getByText('*Required Tasks').waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -31,9 +31,12 @@ const platform = createPlatform({
   rollbarAccessToken: config.rollbarAccessToken,
   appVersion: APP_VERSION,
 });
-const router = createAppRouter();
-// An address typed while the app runs is a new screen, not a return to the one shown.
+// An address typed while the app runs is a new screen, not a return to the one shown. The
+// handler goes in before the router's history adds its own popstate listener: Chromium calls
+// the window's listeners in the order they were added, whatever their phase. (No popstate
+// comes before the router exists.)
 installTypedAddresses(window, () => router.options.history.state);
+const router = createAppRouter();
 const services = createContainer({ config, platform, router, modals: lazyModalController() });
 
 // Before the first route change: the launch address runs through both.

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { NavigationHookAfter, RouteLocationNormalized } from 'vue-router';
+import { createRouter, createWebHashHistory, type NavigationHookAfter, type RouteLocationNormalized } from 'vue-router';
 import { createAddressHistory, installTypedAddresses, type HistoryWindow } from './address-history';
 
 /** A router that reports completed navigations at the history positions a test gives. */
@@ -114,5 +114,83 @@ describe('installTypedAddresses', () => {
     const stop = pop({ position: 3, current: '/schedule' });
     expect(stop).not.toHaveBeenCalled();
     expect(dispatched).toEqual([]);
+  });
+});
+
+describe('installTypedAddresses with the router', () => {
+  /**
+   * The window's popstate listeners, called in the order they were added, as
+   * Chromium does for the window's own listeners whatever their phase (jsdom
+   * would call capture listeners first and hide the fault).
+   */
+  function orderedPopstate() {
+    const listeners: EventListener[] = [];
+    const realAdd = window.addEventListener.bind(window);
+    const spy = vi.spyOn(window, 'addEventListener').mockImplementation(((
+      type: string,
+      listener: EventListener,
+      options?: boolean | AddEventListenerOptions,
+    ) => {
+      if (type === 'popstate') listeners.push(listener);
+      else realAdd(type, listener, options);
+    }) as typeof window.addEventListener);
+    const fire = (event: PopStateEvent) => {
+      let stopped = false;
+      event.stopImmediatePropagation = () => void (stopped = true);
+      for (const listener of [...listeners]) {
+        if (stopped) break;
+        listener(event);
+      }
+      return true;
+    };
+    return { fire, restore: () => spy.mockRestore() };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it.each([
+    ['installed before the router', true],
+    ['installed after the router (its listener first)', false],
+  ])('a typed address, %s', async (_, first) => {
+    window.history.replaceState(null, '', '/');
+    const { fire, restore } = orderedPopstate();
+    const win: HistoryWindow = { addEventListener: window.addEventListener, dispatchEvent: fire, location: window.location, history: window.history };
+    const component = { render: () => null };
+    const routes = ['/schedule', '/schedule/appt'].map((path) => ({ path, component }));
+    const build = () => createRouter({ history: createWebHashHistory(), routes });
+    let router: ReturnType<typeof build>;
+    if (first) {
+      installTypedAddresses(win, () => router.options.history.state);
+      router = build();
+    } else {
+      router = build();
+      installTypedAddresses(win, () => router.options.history.state);
+    }
+    try {
+      await router.push('/schedule');
+      const before = (router.options.history.state as { position: number }).position;
+      const seen: Array<{ to: string; delta: number }> = [];
+      router.options.history.listen((to, _from, info) => seen.push({ to, delta: info.delta }));
+
+      // The address bar: a new entry without state, then its popstate.
+      window.history.pushState(null, '', '#/schedule/appt?id=12');
+      fire(new PopStateEvent('popstate', { state: null }));
+      await settle();
+
+      // Installed first, it reaches the router once, as a push.
+      const wanted = [{ to: '/schedule/appt?id=12', delta: 1 }];
+      if (first) {
+        expect(seen).toEqual(wanted);
+        expect(router.options.history.state).toMatchObject({ position: before + 1, back: '/schedule' });
+      } else {
+        // What the app had: first a change of the shown entry, then the push.
+        expect(seen).not.toEqual(wanted);
+        expect(seen[0]).toEqual({ to: '/schedule/appt?id=12', delta: 0 });
+      }
+      expect(router.currentRoute.value.fullPath).toBe('/schedule/appt?id=12');
+    } finally {
+      restore();
+      router.options.history.destroy();
+    }
   });
 });

@@ -28,8 +28,11 @@ export interface HistoryWindow {
  * push it is (a new screen, with the one before as its back target).
  *
  * `currentState` is the router's state of the entry shown so far
- * (`router.options.history.state`). Install before the app's first
- * navigation; the handler runs ahead of the router's own, in the capture phase.
+ * (`router.options.history.state`). The handler must run ahead of the
+ * router's own: the capture phase alone does not ensure it, as Chromium calls
+ * the window's own popstate listeners in the order they were added, whatever
+ * their phase. Install it before the router's history is created (and adds
+ * its listener), as main.ts does.
  */
 export function installTypedAddresses(win: HistoryWindow, currentState: () => unknown): void {
   win.addEventListener(
