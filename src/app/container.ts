@@ -5,7 +5,8 @@
  */
 import type { Router } from 'vue-router';
 import type { Platform } from '@/platform/ports';
-import { createConfirmModal, type ConfirmModal, type ModalController } from '@/modals/confirm/confirm-modal';
+import type { ConfirmModal, ModalController } from '@/modals/confirm/confirm-modal';
+import { lazyConfirmModal } from '@/modals/confirm/lazy-confirm-modal';
 import { createForgotModal } from '@/modals/forgot/forgot-modal';
 import { createLoginCtrl } from '@/modals/login/login-ctrl';
 import { createLoginHooks, type LoginHooks } from '@/modals/login/login-hooks';
@@ -165,7 +166,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   const EventBus = createEventBus();
   const NavigationService = createNavigationService(platform.clock);
   const navigation = createNavigation(router);
-  const ConfirmModal = createConfirmModal({ modals });
+  const ConfirmModal = lazyConfirmModal(() =>
+    import('@/modals/confirm/confirm-modal').then(({ createConfirmModal }) => createConfirmModal({ modals })),
+  );
 
   // ---- Data layer (src/services/data) ----
   const data = createDataServices({
