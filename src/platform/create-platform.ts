@@ -23,14 +23,20 @@ import type { StripeLoader } from './adapters/sdk/stripe-cards';
 import { scrub } from '@/services/data/log';
 import { createFetch, createSystemClock } from './adapters/web/basics';
 import { createWebBrowser } from './adapters/web/browser';
-import {
-  createActionSheet,
-  createSystemAlert,
-  createToast,
-  lazyIonicControllers,
-  type OverlayControllers,
-} from './adapters/web/overlays';
-import type { AddressSearch, Camera, CardService, ErrorReporter, Fingerprint, Platform, PushService, PushTokenSource } from './ports';
+import type { OverlayControllers } from './adapters/web/overlays';
+import type {
+  ActionSheet,
+  AddressSearch,
+  Camera,
+  CardService,
+  ErrorReporter,
+  Fingerprint,
+  Platform,
+  PushService,
+  PushTokenSource,
+  SystemAlert,
+  Toast,
+} from './ports';
 
 /**
  * The settings the adapters need, taken from the configuration record. The
@@ -103,7 +109,8 @@ export function createPlatform(
   settings: PlatformSettings,
   host: PlatformHost = detectHost(),
   sdk: SdkLoaders = SDK_LOADERS,
-  overlays: OverlayControllers = lazyIonicControllers(),
+  /** Ionic's toast, alert and action sheet controllers; loaded with their components when not given. */
+  overlays?: OverlayControllers,
 ): Platform {
   const native = host.platform === 'ios' || host.platform === 'android';
   const sandbox = settings.name === SANDBOX_ENVIRONMENT;
@@ -133,9 +140,7 @@ export function createPlatform(
     statusBar: native ? createStatusBar(() => import('@capacitor/status-bar')) : null,
     keyboard: native ? createKeyboard(() => import('@capacitor/keyboard')) : null,
     haptics: native ? createHaptics(() => import('@capacitor/haptics')) : null,
-    toast: createToast(overlays),
-    alert: createSystemAlert(overlays),
-    actionSheet: createActionSheet(overlays),
+    ...lazyOverlays(overlays),
     camera: lazyPort<Camera>(
       async () => (await import('./adapters/capacitor/camera')).createCamera(() => import('@capacitor/camera')),
       { shape: { takePhoto: 'request' }, retry: true },
@@ -185,6 +190,48 @@ export function createPlatform(
             (await import('./adapters/sdk/google-places')).createGooglePlaces(() => sdk.places(settings.placesApiKey)),
           )
         : null,
+  };
+}
+
+/**
+ * The toast, alert and action sheet: their adapters and Ionic's controllers
+ * with their components load together, on first use.
+ */
+function lazyOverlays(given?: OverlayControllers): Pick<Platform, 'toast' | 'alert' | 'actionSheet'> {
+  const load = () =>
+    Promise.all([
+      import('./adapters/web/overlays'),
+      given ??
+        import('./adapters/web/ionic-controllers').then(
+          (ionic): OverlayControllers => ({
+            toast: ionic.toastController,
+            alert: ionic.alertController,
+            actionSheet: ionic.actionSheetController,
+          }),
+        ),
+    ]);
+  return {
+    toast: lazyPort<Toast>(
+      async () => {
+        const [adapters, controllers] = await load();
+        return adapters.createToast(controllers);
+      },
+      { shape: { show: 'request' }, retry: true },
+    ),
+    alert: lazyPort<SystemAlert>(
+      async () => {
+        const [adapters, controllers] = await load();
+        return adapters.createSystemAlert(controllers);
+      },
+      { shape: { alert: 'request' }, retry: true },
+    ),
+    actionSheet: lazyPort<ActionSheet>(
+      async () => {
+        const [adapters, controllers] = await load();
+        return adapters.createActionSheet(controllers);
+      },
+      { shape: { show: 'request' }, retry: true },
+    ),
   };
 }
 
