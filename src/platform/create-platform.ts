@@ -78,7 +78,8 @@ export interface SdkLoaders {
 // first use: the first screen needs none of them.
 const SDK_LOADERS: SdkLoaders = {
   oneSignal: async () => (await import('./adapters/sdk/onesignal-push')).loadOneSignal(),
-  rollbar: async () => (await import('./adapters/sdk/rollbar-reporter')).loadRollbar(),
+  // Rollbar's own chunk is asked for beside the adapter's, not after it: error reports start with the app.
+  rollbar: async () => (await Promise.all([import('./adapters/sdk/rollbar-reporter'), import('rollbar')]))[0].loadRollbar(),
   stripe: async () => (await import('./adapters/sdk/stripe-cards')).loadStripeJs(),
   sendbird: async () => (await import('./adapters/sdk/sendbird-chat')).loadSendbird(),
   places: async (apiKey) => (await import('./adapters/sdk/google-places')).loadGooglePlaces(apiKey),
@@ -281,8 +282,11 @@ function lazyRollbarReporter(
   load: () => Promise<RollbarFactory>,
   settings: { accessToken: string; environment: string; codeVersion?: string },
 ): ErrorReporter {
+  const client = load();
+  // The adapter reports a failed start when it has loaded; without it, the port below does.
+  client.catch(() => undefined);
   return lazyPort<ErrorReporter>(
-    async () => (await import('./adapters/sdk/rollbar-reporter')).createRollbarReporter(load, settings),
+    async () => (await import('./adapters/sdk/rollbar-reporter')).createRollbarReporter(() => client, settings),
     {
       shape: { setPerson: 'call', error: 'call' },
       retry: false,
