@@ -11,10 +11,8 @@ import type { createForgotModal } from '@/modals/forgot/forgot-modal';
 import { createLoginCtrl } from '@/modals/login/login-ctrl';
 import { createLoginHooks, type LoginHooks } from '@/modals/login/login-hooks';
 import { createLoginModal } from '@/modals/login/login-modal';
-import {
-  createServiceAgreementModal,
-  type ServiceAgreementModal,
-} from '@/modals/service-agreement/service-agreement-modal';
+import type { ServiceAgreementModal } from '@/modals/service-agreement/service-agreement-modal';
+import { lazyServiceAgreementModal } from '@/modals/service-agreement/lazy-service-agreement-modal';
 import type { createSignupModal } from '@/modals/signup/signup-modal';
 import type { CreateMessageModal } from '@/modals/create-message/create-message-modal';
 import type { NotificationsModal } from '@/modals/notifications/notifications-modal';
@@ -236,13 +234,13 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     addressHistory: createAddressHistory(router),
   };
 
-  const ServiceAgreement = createServiceAgreementModal({
-    modals,
-    requests: agreementRequests,
-    confirm: ConfirmModal,
-    openLink,
-    log,
-  });
+  const ServiceAgreement = lazyServiceAgreementModal(
+    () =>
+      import('@/modals/service-agreement/service-agreement-modal').then(({ createServiceAgreementModal }) =>
+        createServiceAgreementModal({ modals, requests: agreementRequests, confirm: ConfirmModal, openLink, log }),
+      ),
+    { confirm: ConfirmModal, log },
+  );
   const session = createSessionServices({
     data,
     platform,

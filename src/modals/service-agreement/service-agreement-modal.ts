@@ -1,5 +1,6 @@
 import { presentOverlay, type OverlayComponent, type OverlayController } from '@/popovers/overlay';
 import type { MessageDialog } from '@/services/session/session-types';
+import { agreementNotShownTeller } from './agreement-not-shown';
 import type { AgreementSanitizer } from './sanitize-agreement';
 import type {
   AgreementRequests,
@@ -27,11 +28,7 @@ export interface ServiceAgreementModalDeps {
 
 export type ServiceAgreementModal = ReturnType<typeof createServiceAgreementModal>;
 
-/** Title and message of the dialog that says the agreement could not be shown. */
-export const AGREEMENT_NOT_SHOWN: [title: string, message: string] = [
-  'Error',
-  'The service agreement could not be opened. Please try again.',
-];
+export { AGREEMENT_NOT_SHOWN } from './agreement-not-shown';
 
 const loaders: AgreementDialogLoaders = {
   dialog: () => import('./service-agreement-dialog.vue').then((module) => module.default),
@@ -53,11 +50,7 @@ export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
   const load = { ...loaders, ...deps.load };
   const log = deps.log ?? ((message: string, detail?: unknown) => console.error(message, detail));
   let sanitizer: Promise<AgreementSanitizer> | null = null;
-  /** The open dialog that says the agreement could not be shown: checks that fail meanwhile add none. */
-  let telling: Promise<unknown> | null = null;
-  const tellNotShown = () => {
-    telling ??= deps.confirm.open(...AGREEMENT_NOT_SHOWN, undefined, 'error').finally(() => (telling = null));
-  };
+  const tellNotShown = agreementNotShownTeller(deps.confirm);
   const loadSanitizer = (): Promise<AgreementSanitizer> =>
     (sanitizer ??= load.sanitizer().catch((error: unknown) => {
       sanitizer = null;
