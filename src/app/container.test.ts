@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small probe components of the tests */
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
@@ -60,8 +60,8 @@ describe('the container', () => {
     const { fake, services, shown } = await build();
     fake.http.on('GET', 'pets/3', { status: 500, body: { message: 'Database unavailable' } });
     await services.ApiCall.get('pets/3');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(shown()).toHaveLength(1);
+    // The dialog's code loads with the first dialog.
+    await vi.waitFor(() => expect(shown()).toHaveLength(1));
     expect(shown()[0].map((dialog) => [dialog.layout.title, dialog.layout.message, dialog.layout.iconClass])).toEqual([
       ['Error', 'Database unavailable', 'icon-error'],
     ]);

@@ -5,24 +5,20 @@
  */
 import type { Router } from 'vue-router';
 import type { Platform } from '@/platform/ports';
-import { createConfirmModal, type ConfirmModal, type ModalController } from '@/modals/confirm/confirm-modal';
-import { createForgotModal } from '@/modals/forgot/forgot-modal';
+import type { ConfirmModal, ModalController } from '@/modals/confirm/confirm-modal';
+import { lazyConfirmModal } from '@/modals/confirm/lazy-confirm-modal';
+import type { createForgotModal } from '@/modals/forgot/forgot-modal';
 import { createLoginCtrl } from '@/modals/login/login-ctrl';
 import { createLoginHooks, type LoginHooks } from '@/modals/login/login-hooks';
 import { createLoginModal } from '@/modals/login/login-modal';
-import {
-  createServiceAgreementModal,
-  type ServiceAgreementModal,
-} from '@/modals/service-agreement/service-agreement-modal';
-import { createSignupModal } from '@/modals/signup/signup-modal';
+import type { ServiceAgreementModal } from '@/modals/service-agreement/service-agreement-modal';
+import { lazyServiceAgreementModal } from '@/modals/service-agreement/lazy-service-agreement-modal';
+import type { createSignupModal } from '@/modals/signup/signup-modal';
 import type { CreateMessageModal } from '@/modals/create-message/create-message-modal';
 import type { NotificationsModal } from '@/modals/notifications/notifications-modal';
 import { createMessagingServices, type MessagingServices } from '@/services/messaging';
-import { createNotices, type Notices } from '@/popovers/notices';
-import {
-  createAppointmentChangedNotice,
-  type AppointmentChangedNotice,
-} from '@/popovers/appointment-changed/appointment-changed';
+import type { Notices } from '@/popovers/notices';
+import type { AppointmentChangedNotice } from '@/popovers/appointment-changed/appointment-changed';
 import { createAppointmentServices, type AppointmentServices } from '@/services/appointments';
 import { createBookingServices, type BookingServices } from '@/services/booking';
 import type { BookingScreens } from '@/views/appointment-edit/booking-screens';
@@ -165,7 +161,9 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   const EventBus = createEventBus();
   const NavigationService = createNavigationService(platform.clock);
   const navigation = createNavigation(router);
-  const ConfirmModal = createConfirmModal({ modals });
+  const ConfirmModal = lazyConfirmModal(() =>
+    import('@/modals/confirm/confirm-modal').then(({ createConfirmModal }) => createConfirmModal({ modals })),
+  );
 
   // ---- Data layer (src/services/data) ----
   const data = createDataServices({
@@ -202,7 +200,11 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     () => appointments.weekLoad.clearAll(),
     () => appointments.appointmentRepository.clear(),
   ]);
-  const appointmentChangedNotice = createAppointmentChangedNotice(modals);
+  const appointmentChangedNotice: AppointmentChangedNotice = lazyModal(() =>
+    import('@/popovers/appointment-changed/appointment-changed').then(({ createAppointmentChangedNotice }) =>
+      createAppointmentChangedNotice(modals),
+    ),
+  );
 
   // ---- Visit reports (src/services/reports, src/modals/cancel-appointment) ----
   const visitScreens: VisitScreens = {
@@ -232,13 +234,13 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     addressHistory: createAddressHistory(router),
   };
 
-  const ServiceAgreement = createServiceAgreementModal({
-    modals,
-    requests: agreementRequests,
-    confirm: ConfirmModal,
-    openLink,
-    log,
-  });
+  const ServiceAgreement = lazyServiceAgreementModal(
+    () =>
+      import('@/modals/service-agreement/service-agreement-modal').then(({ createServiceAgreementModal }) =>
+        createServiceAgreementModal({ modals, requests: agreementRequests, confirm: ConfirmModal, openLink, log }),
+      ),
+    { confirm: ConfirmModal, log },
+  );
   const session = createSessionServices({
     data,
     platform,
@@ -273,21 +275,38 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
       ))).open(pet, save),
   };
   const billing = createBillingServices({ data, session, events: EventBus });
-  const notices = createNotices({
-    overlays: modals,
-    platformName: () => platform.device.platformName(),
-    staffApp: { appStoreId: config.staffAppStoreId, googlePlayId: config.staffAppPlayId },
-    openLink,
-  });
-  const ForgotModal = createForgotModal({ modals, authentication, notices });
-  const SignupModal = createSignupModal({
-    modals,
-    fetch: platform.fetch,
-    apiRootUrl: config.apiRootUrl,
-    leadApiKey: config.leadApiKey,
-    confirm: ConfirmModal,
-    places: platform.addressSearch,
-  });
+  // The login's notices and dialogs load when first shown: a stored session never shows them.
+  const loadedNotices = lazyService(() =>
+    import('@/popovers/notices').then(({ createNotices }) =>
+      createNotices({
+        overlays: modals,
+        platformName: () => platform.device.platformName(),
+        staffApp: { appStoreId: config.staffAppStoreId, googlePlayId: config.staffAppPlayId },
+        openLink,
+      }),
+    ),
+  );
+  const notices: Notices = {
+    notACustomer: async () => (await loadedNotices.get()).notACustomer(),
+    passwordReset: async () => (await loadedNotices.get()).passwordReset(),
+  };
+  const ForgotModal: SessionScreens['ForgotModal'] = lazyModal(() =>
+    import('@/modals/forgot/forgot-modal').then(({ createForgotModal }) =>
+      createForgotModal({ modals, authentication, notices }),
+    ),
+  );
+  const SignupModal: SessionScreens['SignupModal'] = lazyModal(() =>
+    import('@/modals/signup/signup-modal').then(({ createSignupModal }) =>
+      createSignupModal({
+        modals,
+        fetch: platform.fetch,
+        apiRootUrl: config.apiRootUrl,
+        leadApiKey: config.leadApiKey,
+        confirm: ConfirmModal,
+        places: platform.addressSearch,
+      }),
+    ),
+  );
   const loginHooks = createLoginHooks();
   const loginDialog: LoginDialog = createLoginModal({
     clock: platform.clock,

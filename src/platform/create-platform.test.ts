@@ -85,4 +85,22 @@ describe('createPlatform', () => {
     expect(created.device.platformName()).toBe('web');
     expect(await created.device.appVersion()).toBe('1.2.3');
   });
+
+  it('starts error reporting with the app, while the other outside services load on first use', async () => {
+    const loaders = {
+      oneSignal: vi.fn(never),
+      rollbar: vi.fn(never),
+      stripe: vi.fn(never),
+      sendbird: vi.fn(never),
+      places: vi.fn(never),
+    };
+    const created = createPlatform(production, { platform: 'ios', window }, loaders);
+    await vi.waitFor(() => expect(loaders.rollbar).toHaveBeenCalledTimes(1));
+    expect([loaders.oneSignal, loaders.stripe, loaders.sendbird, loaders.places].map((load) => load.mock.calls.length)).toEqual([0, 0, 0, 0]);
+
+    created.push!.setAppId('push-app');
+    void created.addressSearch!.suggest('12 Main', 'US');
+    await vi.waitFor(() => expect(loaders.oneSignal).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(loaders.places).toHaveBeenCalledWith('places-key'));
+  });
 });

@@ -3,36 +3,40 @@ import { Browser as BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { createNativeBrowser, windowOpener } from './adapters/capacitor/browser';
-import { createCamera } from './adapters/capacitor/camera';
 import { createDeviceSignals } from './adapters/capacitor/device';
-import { createFingerprint } from './adapters/capacitor/fingerprint';
 import {
   createHaptics,
   createKeyboard,
   createSplashScreen,
   createStatusBar,
 } from './adapters/capacitor/phone-ui';
-import { createPushTokenSource } from './adapters/capacitor/push-token';
 import { createSecureStore } from './adapters/capacitor/secure-store';
 import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
 import { lazySandboxCards } from './adapters/sandbox/lazy-sandbox-cards';
 import { lazyChat } from './adapters/lazy-chat';
-import { createSandboxPlaces } from './adapters/sandbox/sandbox-places';
-import { createGooglePlaces, loadGooglePlaces, type PlacesLibrary } from './adapters/sdk/google-places';
-import { createOneSignalPush, loadOneSignal, type OneSignalSdk } from './adapters/sdk/onesignal-push';
-import { createRollbarReporter, loadRollbar, type RollbarFactory } from './adapters/sdk/rollbar-reporter';
-import { createSendbirdChat, loadSendbird, type SendbirdSdk } from './adapters/sdk/sendbird-chat';
-import { createStripeCards, loadStripeJs, type StripeLoader } from './adapters/sdk/stripe-cards';
+import { lazyPort } from './adapters/lazy-port';
+import type { PlacesLibrary } from './adapters/sdk/google-places';
+import type { OneSignalSdk } from './adapters/sdk/onesignal-push';
+import type { RollbarFactory } from './adapters/sdk/rollbar-reporter';
+import type { SendbirdSdk } from './adapters/sdk/sendbird-chat';
+import type { StripeLoader } from './adapters/sdk/stripe-cards';
+import { scrub } from '@/services/data/log';
 import { createFetch, createSystemClock } from './adapters/web/basics';
 import { createWebBrowser } from './adapters/web/browser';
-import {
-  createActionSheet,
-  createSystemAlert,
-  createToast,
-  lazyIonicControllers,
-  type OverlayControllers,
-} from './adapters/web/overlays';
-import type { Platform } from './ports';
+import type { OverlayControllers } from './adapters/web/overlays';
+import type {
+  ActionSheet,
+  AddressSearch,
+  Camera,
+  CardService,
+  ErrorReporter,
+  Fingerprint,
+  Platform,
+  PushService,
+  PushTokenSource,
+  SystemAlert,
+  Toast,
+} from './ports';
 
 /**
  * The settings the adapters need, taken from the configuration record. The
@@ -70,12 +74,15 @@ export interface SdkLoaders {
   places: (apiKey: string) => Promise<PlacesLibrary>;
 }
 
+// The adapters and the SDKs behind them are chunks of their own, fetched on
+// first use: the first screen needs none of them.
 const SDK_LOADERS: SdkLoaders = {
-  oneSignal: loadOneSignal,
-  rollbar: loadRollbar,
-  stripe: loadStripeJs,
-  sendbird: loadSendbird,
-  places: loadGooglePlaces,
+  oneSignal: async () => (await import('./adapters/sdk/onesignal-push')).loadOneSignal(),
+  // Rollbar's own chunk is asked for beside the adapter's, not after it: error reports start with the app.
+  rollbar: async () => (await Promise.all([import('./adapters/sdk/rollbar-reporter'), import('rollbar')]))[0].loadRollbar(),
+  stripe: async () => (await import('./adapters/sdk/stripe-cards')).loadStripeJs(),
+  sendbird: async () => (await import('./adapters/sdk/sendbird-chat')).loadSendbird(),
+  places: async (apiKey) => (await import('./adapters/sdk/google-places')).loadGooglePlaces(apiKey),
 };
 
 export const SANDBOX_ENVIRONMENT = 'sandbox';
@@ -103,7 +110,8 @@ export function createPlatform(
   settings: PlatformSettings,
   host: PlatformHost = detectHost(),
   sdk: SdkLoaders = SDK_LOADERS,
-  overlays: OverlayControllers = lazyIonicControllers(),
+  /** Ionic's toast, alert and action sheet controllers; loaded with their components when not given. */
+  overlays?: OverlayControllers,
 ): Platform {
   const native = host.platform === 'ios' || host.platform === 'android';
   const sandbox = settings.name === SANDBOX_ENVIRONMENT;
@@ -133,46 +141,157 @@ export function createPlatform(
     statusBar: native ? createStatusBar(() => import('@capacitor/status-bar')) : null,
     keyboard: native ? createKeyboard(() => import('@capacitor/keyboard')) : null,
     haptics: native ? createHaptics(() => import('@capacitor/haptics')) : null,
-    toast: createToast(overlays),
-    alert: createSystemAlert(overlays),
-    actionSheet: createActionSheet(overlays),
-    camera: createCamera(() => import('@capacitor/camera')),
+    ...lazyOverlays(overlays),
+    camera: lazyPort<Camera>(
+      async () => (await import('./adapters/capacitor/camera')).createCamera(() => import('@capacitor/camera')),
+      { shape: { takePhoto: 'request' }, retry: true },
+    ),
     browser: native
       ? createNativeBrowser(BrowserPlugin, openExternal)
       : win
         ? createWebBrowser(win, clock, openExternal)
         : null,
-    fingerprint: native
-      ? createFingerprint(async () => (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth)
-      : null,
-    push: native && !sandbox ? createOneSignalPush(sdk.oneSignal) : null,
+    fingerprint: native ? lazyFingerprint() : null,
+    push: native && !sandbox ? lazyPush(sdk.oneSignal) : null,
     pushToken: native
-      ? createPushTokenSource(
-          async () => (await import('@capacitor/push-notifications')).PushNotifications,
-          host.platform as 'ios' | 'android',
-          clock,
+      ? lazyPort<PushTokenSource>(
+          async () =>
+            (await import('./adapters/capacitor/push-token')).createPushTokenSource(
+              async () => (await import('@capacitor/push-notifications')).PushNotifications,
+              host.platform as 'ios' | 'android',
+              clock,
+            ),
+          { shape: { token: 'request' }, retry: true },
         )
       : null,
-    cards: sandbox ? (win ? lazySandboxCards(win, settings.sandboxOrigin ?? '') : null) : createStripeCards(sdk.stripe),
+    cards: sandbox ? (win ? lazySandboxCards(win, settings.sandboxOrigin ?? '') : null) : lazyStripeCards(sdk.stripe),
     chat: sandbox
       ? lazyChat(async () =>
           (await import('./adapters/sandbox/sandbox-chat')).createSandboxChat(fetch, clock, settings.sandboxOrigin ?? ''),
         )
       : settings.sendbirdAppId
-        ? createSendbirdChat(sdk.sendbird, settings.sendbirdAppId)
+        ? lazyChat(async () =>
+            (await import('./adapters/sdk/sendbird-chat')).createSendbirdChat(sdk.sendbird, settings.sendbirdAppId),
+          )
         : null,
     errorReporter:
       sandbox || !settings.rollbarAccessToken
         ? null
-        : createRollbarReporter(sdk.rollbar, {
+        : lazyRollbarReporter(sdk.rollbar, {
             accessToken: settings.rollbarAccessToken,
             environment: settings.name,
             codeVersion: settings.appVersion,
           }),
     addressSearch: sandbox
-      ? createSandboxPlaces(fetch, settings.sandboxOrigin ?? '')
+      ? lazyAddressSearch(async () =>
+          (await import('./adapters/sandbox/sandbox-places')).createSandboxPlaces(fetch, settings.sandboxOrigin ?? ''),
+        )
       : settings.placesApiKey
-        ? createGooglePlaces(() => sdk.places(settings.placesApiKey))
+        ? lazyAddressSearch(async () =>
+            (await import('./adapters/sdk/google-places')).createGooglePlaces(() => sdk.places(settings.placesApiKey)),
+          )
         : null,
   };
+}
+
+/**
+ * The toast, alert and action sheet: their adapters and Ionic's controllers
+ * with their components load together, on first use.
+ */
+function lazyOverlays(given?: OverlayControllers): Pick<Platform, 'toast' | 'alert' | 'actionSheet'> {
+  const load = () =>
+    Promise.all([
+      import('./adapters/web/overlays'),
+      given ??
+        import('./adapters/web/ionic-controllers').then(
+          (ionic): OverlayControllers => ({
+            toast: ionic.toastController,
+            alert: ionic.alertController,
+            actionSheet: ionic.actionSheetController,
+          }),
+        ),
+    ]);
+  return {
+    toast: lazyPort<Toast>(
+      async () => {
+        const [adapters, controllers] = await load();
+        return adapters.createToast(controllers);
+      },
+      { shape: { show: 'request' }, retry: true },
+    ),
+    alert: lazyPort<SystemAlert>(
+      async () => {
+        const [adapters, controllers] = await load();
+        return adapters.createSystemAlert(controllers);
+      },
+      { shape: { alert: 'request' }, retry: true },
+    ),
+    actionSheet: lazyPort<ActionSheet>(
+      async () => {
+        const [adapters, controllers] = await load();
+        return adapters.createActionSheet(controllers);
+      },
+      { shape: { show: 'request' }, retry: true },
+    ),
+  };
+}
+
+/** Asked on a tap, so a failed load is tried again on the next. */
+function lazyAddressSearch(load: () => Promise<AddressSearch>): AddressSearch {
+  return lazyPort(load, { shape: { suggest: 'request', components: 'request' }, retry: true });
+}
+
+/** A facility that cannot be loaded is one the phone does not offer. */
+function lazyFingerprint(): Fingerprint {
+  const fingerprint = lazyPort<Fingerprint>(
+    async () =>
+      (await import('./adapters/capacitor/fingerprint')).createFingerprint(
+        async () => (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth,
+      ),
+    { shape: { isAvailable: 'request', show: 'request' }, retry: true },
+  );
+  return { ...fingerprint, isAvailable: () => fingerprint.isAvailable().catch(() => false) };
+}
+
+/** The key set at start-up is kept for the load that succeeds; a client is asked for on a tap. */
+function lazyStripeCards(load: () => Promise<StripeLoader>): CardService {
+  return lazyPort<CardService>(
+    async () => (await import('./adapters/sdk/stripe-cards')).createStripeCards(load),
+    { shape: { setPublishableKey: 'call', createClient: 'request' }, retry: true },
+  );
+}
+
+/**
+ * The push service starts once, at start-up: a failed load is final, as a
+ * failed start of the SDK is, and its operations then fail as they would.
+ */
+function lazyPush(load: () => Promise<OneSignalSdk>): PushService {
+  return lazyPort<PushService>(async () => (await import('./adapters/sdk/onesignal-push')).createOneSignalPush(load), {
+    shape: { setAppId: 'call', setOpenedHandler: 'call', promptForPermission: 'request', sendTags: 'call', deleteTags: 'call' },
+    retry: false,
+    onLoadFailed: (error) => console.log('Push service could not start', error),
+  });
+}
+
+/**
+ * Error reports start loading at once, for Rollbar to catch uncaught errors
+ * and rejections as early as it can; what is reported before it has loaded
+ * is sent once it has. A failed load is final, as a failed start of Rollbar is.
+ */
+function lazyRollbarReporter(
+  load: () => Promise<RollbarFactory>,
+  settings: { accessToken: string; environment: string; codeVersion?: string },
+): ErrorReporter {
+  const client = load();
+  // The adapter reports a failed start when it has loaded; without it, the port below does.
+  client.catch(() => undefined);
+  return lazyPort<ErrorReporter>(
+    async () => (await import('./adapters/sdk/rollbar-reporter')).createRollbarReporter(() => client, settings),
+    {
+      shape: { setPerson: 'call', error: 'call' },
+      retry: false,
+      eager: true,
+      onLoadFailed: (error) => console.log('Error reporting could not start', scrub(error)),
+    },
+  );
 }

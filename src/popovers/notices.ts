@@ -1,5 +1,5 @@
 import { presentOverlay, type OverlayController } from './overlay';
-import { appStoreUrl, googlePlayUrl, type StaffAppLinks } from './store-links';
+import type { StaffAppLinks } from './store-links';
 
 export interface NoticesDeps {
   /** Ionic's modal controller: notices are small centred dialogs. */
@@ -15,6 +15,7 @@ export type Notices = ReturnType<typeof createNotices>;
 
 /** The notices' pages are loaded when first shown. */
 const loadNotACustomer = () => import('./not-a-customer/not-a-customer-notice.vue').then((module) => module.default);
+const loadStoreLinks = () => import('./store-links');
 const loadPasswordReset = () => import('./password-reset/password-reset-notice.vue').then((module) => module.default);
 
 /** The session's notices. Each settles when its button has closed it (hide, then destroy). */
@@ -22,10 +23,11 @@ export function createNotices(deps: NoticesDeps) {
   return {
     async notACustomer(): Promise<void> {
       const android = deps.platformName() === 'android';
+      const [notice, { appStoreUrl, googlePlayUrl }] = await Promise.all([loadNotACustomer(), loadStoreLinks()]);
       const storeUrl = android ? googlePlayUrl(deps.staffApp) : appStoreUrl(deps.staffApp);
       const overlay = await presentOverlay(
         deps.overlays,
-        await loadNotACustomer(),
+        notice,
         (close) => ({ android, storeUrl, openLink: deps.openLink, close }),
         'notice-modal',
         'Oops. Wrong app!',

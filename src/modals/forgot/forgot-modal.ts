@@ -1,6 +1,6 @@
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 import type { LoginData } from '@/modals/login/login-ctrl';
-import { createForgotCtrl, type ForgotCtrlDeps } from './forgot-ctrl';
+import type { ForgotCtrlDeps } from './forgot-ctrl';
 
 export interface ForgotModalDeps {
   modals: OverlayController;
@@ -8,16 +8,18 @@ export interface ForgotModalDeps {
   notices: ForgotCtrlDeps['notices'];
 }
 
-/** The dialog's page is loaded when first opened. */
+/** The dialog's page and controller are loaded when first opened. */
 const loadDialog = () => import('./forgot-dialog.vue').then((module) => module.default);
+const loadCtrl = () => import('./forgot-ctrl').then((module) => module.createForgotCtrl);
 
 /** The forgot-password dialog. `open` settles when it has closed. */
 export function createForgotModal(deps: ForgotModalDeps) {
   return {
     async open(loginData: LoginData): Promise<void> {
+      const [dialog, createForgotCtrl] = await Promise.all([loadDialog(), loadCtrl()]);
       const overlay = await presentOverlay(
         deps.modals,
-        await loadDialog(),
+        dialog,
         (close) => ({
           ctrl: createForgotCtrl({
             loginData,

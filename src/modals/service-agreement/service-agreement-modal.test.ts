@@ -5,9 +5,9 @@ import type { AgreementSanitizer } from './sanitize-agreement';
 import type { ServiceAgreementCtrl } from './service-agreement-ctrl';
 import { AGREEMENT_NOT_SHOWN, createServiceAgreementModal, type AgreementDialogLoaders } from './service-agreement-modal';
 
-// The dialog's page and the sanitiser load on first use; load them once up front.
+// The dialog's page, its controller and the sanitiser load on first use; load them once up front.
 beforeAll(async () => {
-  await Promise.all([import('./service-agreement-dialog.vue'), import('./sanitize-agreement')]);
+  await Promise.all([import('./service-agreement-dialog.vue'), import('./service-agreement-ctrl'), import('./sanitize-agreement')]);
 }, 60_000);
 
 const agreement = { id: '3', text: '<p>Terms</p>' };
@@ -59,6 +59,7 @@ describe('ServiceAgreement.show', () => {
 
   it.each([
     ['its page cannot be loaded', { load: { dialog: failingOnce(() => import('./service-agreement-dialog.vue').then((m) => m.default)) } }],
+    ['its controller cannot be loaded', { load: { ctrl: failingOnce(() => import('./service-agreement-ctrl').then((m) => m.createServiceAgreementCtrl)) } }],
     ['the sanitiser cannot be loaded', { load: { sanitizer: failingOnce(async () => plainText) } }],
     ['the overlay cannot be made', { overlayFailsOnce: true }],
   ])('fails when %s: the customer reads "Error", and the next show opens the dialog', async (_name, options) => {

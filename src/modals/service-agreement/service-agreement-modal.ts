@@ -1,15 +1,17 @@
 import { presentOverlay, type OverlayComponent, type OverlayController } from '@/popovers/overlay';
 import type { MessageDialog } from '@/services/session/session-types';
+import { agreementNotShownTeller } from './agreement-not-shown';
 import type { AgreementSanitizer } from './sanitize-agreement';
-import {
+import type {
+  AgreementRequests,
+  ServiceAgreementEntity,
   createServiceAgreementCtrl,
-  type AgreementRequests,
-  type ServiceAgreementEntity,
 } from './service-agreement-ctrl';
 
-/** What the dialog loads when an agreement first waits: its page and the sanitiser of the text. */
+/** What the dialog loads when an agreement first waits: its page, its controller and the sanitiser of the text. */
 export interface AgreementDialogLoaders {
   dialog(): Promise<OverlayComponent>;
+  ctrl(): Promise<typeof createServiceAgreementCtrl>;
   sanitizer(): Promise<AgreementSanitizer>;
 }
 
@@ -26,21 +28,18 @@ export interface ServiceAgreementModalDeps {
 
 export type ServiceAgreementModal = ReturnType<typeof createServiceAgreementModal>;
 
-/** Title and message of the dialog that says the agreement could not be shown. */
-export const AGREEMENT_NOT_SHOWN: [title: string, message: string] = [
-  'Error',
-  'The service agreement could not be opened. Please try again.',
-];
+export { AGREEMENT_NOT_SHOWN } from './agreement-not-shown';
 
 const loaders: AgreementDialogLoaders = {
   dialog: () => import('./service-agreement-dialog.vue').then((module) => module.default),
+  ctrl: () => import('./service-agreement-ctrl').then((module) => module.createServiceAgreementCtrl),
   sanitizer: () => import('./sanitize-agreement').then((module) => module.createAgreementSanitizer()),
 };
 
 /**
  * The service agreement dialog (`ServiceAgreement`). `show` settles once the
  * customer has accepted, and stays pending while the dialog is open. When the
- * dialog cannot be shown (its page or the sanitiser fails to load, or the
+ * dialog cannot be shown (its page, its controller or the sanitiser fails to load, or the
  * overlay cannot be made), the "Error" dialog says so, as the API client does
  * for a failed request, and `show` fails without a reason: the customer has
  * been told. Failures while that dialog is open (the login and the login
@@ -51,11 +50,7 @@ export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
   const load = { ...loaders, ...deps.load };
   const log = deps.log ?? ((message: string, detail?: unknown) => console.error(message, detail));
   let sanitizer: Promise<AgreementSanitizer> | null = null;
-  /** The open dialog that says the agreement could not be shown: checks that fail meanwhile add none. */
-  let telling: Promise<unknown> | null = null;
-  const tellNotShown = () => {
-    telling ??= deps.confirm.open(...AGREEMENT_NOT_SHOWN, undefined, 'error').finally(() => (telling = null));
-  };
+  const tellNotShown = agreementNotShownTeller(deps.confirm);
   const loadSanitizer = (): Promise<AgreementSanitizer> =>
     (sanitizer ??= load.sanitizer().catch((error: unknown) => {
       sanitizer = null;
@@ -66,7 +61,11 @@ export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
     show(agreement: ServiceAgreementEntity): Promise<void> {
       return new Promise<void>((resolve, reject) => {
         const open = async () => {
-          const [dialog, sanitize] = await Promise.all([load.dialog(), loadSanitizer()]);
+          const [dialog, createServiceAgreementCtrl, sanitize] = await Promise.all([
+            load.dialog(),
+            load.ctrl(),
+            loadSanitizer(),
+          ]);
           await presentOverlay(
             deps.modals,
             dialog,

@@ -57,12 +57,3 @@ export function createActionSheet(controllers: Pick<OverlayControllers, 'actionS
     },
   };
 }
-
-/** Ionic's overlay controllers, loaded with their components when first used. */
-export function lazyIonicControllers(load = () => import('./ionic-controllers')): OverlayControllers {
-  return {
-    toast: { create: async (options) => (await load()).toastController.create(options) },
-    alert: { create: async (options) => (await load()).alertController.create(options) },
-    actionSheet: { create: async (options) => (await load()).actionSheetController.create(options) },
-  };
-}
