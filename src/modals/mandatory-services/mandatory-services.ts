@@ -51,7 +51,7 @@ export function createMandatoryServices(deps: MandatoryServicesDeps) {
                   void close().then(() => resolve(result));
                 },
               }),
-              'confirm mandatory-services',
+              'confirm alert-dialog mandatory-services',
               'Required services',
             ),
           )

@@ -90,7 +90,7 @@ export function openChangeConfirm(deps: ChangeConfirmDeps, change: OpenChange): 
               void close().then(() => resolve(result));
             },
           }),
-          'confirm change-confirm',
+          'confirm alert-dialog change-confirm',
           firstTitle(change.kind),
         ),
       )
