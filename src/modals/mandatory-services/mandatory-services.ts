@@ -1,4 +1,5 @@
-import { askInOverlay, type OverlayController } from '@/popovers/overlay';
+import { askInOverlay } from '@/popovers/ask-in-overlay';
+import type { OverlayController } from '@/popovers/overlay';
 
 /** A required service of a visit (none when its id is unknown) and whether it is done. */
 export interface RequiredService {

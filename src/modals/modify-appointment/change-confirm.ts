@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { reactive } from 'vue';
-import { askInOverlay, type OverlayController } from '@/popovers/overlay';
+import { askInOverlay } from '@/popovers/ask-in-overlay';
+import type { OverlayController } from '@/popovers/overlay';
 import type { ChangeChoice } from '@/services/booking/booking-types';
 import { changeLayout, firstTitle, isScopeMode, startingMode, SURE_TITLE, type ChangeButton, type ChangeMode, type ChangeValues } from './change-layout';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { askInOverlay, type OverlayController } from './overlay';
+import { askInOverlay } from './ask-in-overlay';
+import type { OverlayController } from './overlay';
 import { createFakeOverlays } from './testing/fake-overlays';
 
 const Dialog = defineComponent({ render: () => null });
