@@ -57,7 +57,7 @@ export function createCancelAppointmentModal(deps: CancelAppointmentModalDeps): 
               },
             }),
           }),
-          ['cancel-appointment', 'alert-dialog', TPL_MODAL_CANCEL_APPOINTMENT.replace(/\//g, '-')].join(' '),
+          ['cancel-appointment', TPL_MODAL_CANCEL_APPOINTMENT.replace(/\//g, '-')].join(' '),
           'Cancel Appointment',
         );
         await overlay.closed;

@@ -87,7 +87,7 @@ export function createConfirmModal({ modals, log = (m, e) => console.error(m, e)
         modals.create({
           component,
           componentProps: { dialogs, titleId: `${id}-title`, messageId: `${id}-message` },
-          cssClass: ['confirm', 'alert-dialog', TPL_MODAL_CONFIRM.replace(/\//g, '-')],
+          cssClass: ['confirm', TPL_MODAL_CONFIRM.replace(/\//g, '-')],
           backdropDismiss: false,
           htmlAttributes: { 'aria-label': shownTitle(dialogs), 'aria-describedby': `${id}-message` },
         }),

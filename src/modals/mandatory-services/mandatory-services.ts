@@ -42,7 +42,7 @@ export function createMandatoryServices(deps: MandatoryServicesDeps) {
         loadDialog,
         (answer) => ({ list: mandatoryList(petServices), answer }),
         {
-          cssClass: 'confirm alert-dialog mandatory-services',
+          cssClass: 'confirm mandatory-services',
           label: 'Required services',
           none: false,
           failed: (error) => (deps.log ?? console.error)('The required services could not be shown', error),

@@ -81,7 +81,7 @@ export function openChangeConfirm(deps: ChangeConfirmDeps, change: OpenChange): 
       },
     }),
     {
-      cssClass: 'confirm alert-dialog change-confirm',
+      cssClass: 'confirm change-confirm',
       label: firstTitle(change.kind),
       // Dismissed without a button (the device's back action): no choice.
       none: null,
