@@ -4,30 +4,19 @@ import { accountResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
-import { idFilterQuery, idParams } from './schemas';
+import { idFilterQuery, idParams, resourceBody } from './schemas';
 
 const NOTIFICATION_PREFERENCES = ['email', 'push'] as const;
 
 /** PATCH accounts/:id: the app sends the whole `preferences` object; only its notification choice is taken. */
-const patchBody = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['type', 'attributes'],
-      properties: {
-        type: { const: 'account' },
-        id: { type: ['string', 'integer'] },
-        attributes: {
-          type: 'object',
-          required: ['preferences'],
-          properties: { preferences: { type: 'object', maxProperties: 100 } },
-        },
-      },
-    },
+const patchBody = resourceBody({
+  type: 'account',
+  attributes: {
+    type: 'object',
+    required: ['preferences'],
+    properties: { preferences: { type: 'object', maxProperties: 100 } },
   },
-} as const;
+});
 
 interface PatchBody {
   data: { type: 'account'; id?: string | number; attributes: { preferences: Record<string, unknown> } };

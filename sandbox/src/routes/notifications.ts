@@ -4,30 +4,19 @@ import type { Notification } from '../db/repos/notifications';
 import { notFound, unprocessable } from '../errors';
 import { document, one, type Resource } from '../jsonapi';
 import { customerOf } from '../session';
-import { idParams } from './schemas';
+import { idParams, resourceBody } from './schemas';
 
 /** An ISO 8601 time in UTC with milliseconds, as the app writes it: 2024-03-01T14:05:09.120Z. */
 const UTC_MILLIS = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$';
 
-const patchBody = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['type', 'attributes'],
-      properties: {
-        type: { const: 'notification' },
-        id: { type: ['string', 'integer'] },
-        attributes: {
-          type: 'object',
-          required: ['readAt'],
-          properties: { readAt: { type: 'string', pattern: UTC_MILLIS } },
-        },
-      },
-    },
+const patchBody = resourceBody({
+  type: 'notification',
+  attributes: {
+    type: 'object',
+    required: ['readAt'],
+    properties: { readAt: { type: 'string', pattern: UTC_MILLIS } },
   },
-} as const;
+});
 
 interface PatchBody {
   data: { type: 'notification'; id?: string | number; attributes: { readAt: string } };

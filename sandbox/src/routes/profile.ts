@@ -5,9 +5,7 @@ import { photoPathOf } from '../domain/photos';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
-import { idParams } from './schemas';
-
-const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+import { idParams, resourceBody, text } from './schemas';
 
 const ADDRESS_FIELDS = [
   'street',
@@ -20,37 +18,26 @@ const ADDRESS_FIELDS = [
   'entryInstructions',
 ] as const;
 
-const patchBody = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['type', 'attributes'],
-      properties: {
-        type: { const: 'customer' },
-        id: { type: ['string', 'integer'] },
-        attributes: {
-          type: 'object',
-          properties: {
-            firstName: text(200),
-            lastName: text(200),
-            email: text(320),
-            primaryPhone: text(40),
-            secondaryPhone: text(40),
-            additionalRecipient: text(320),
-            emergencyContactInfo: text(2000),
-            profilePhotoUrl: text(2000),
-            address: {
-              type: ['object', 'null'],
-              properties: Object.fromEntries(ADDRESS_FIELDS.map((k) => [k, text(500)])),
-            },
-          },
-        },
+const patchBody = resourceBody({
+  type: 'customer',
+  attributes: {
+    type: 'object',
+    properties: {
+      firstName: text(200),
+      lastName: text(200),
+      email: text(320),
+      primaryPhone: text(40),
+      secondaryPhone: text(40),
+      additionalRecipient: text(320),
+      emergencyContactInfo: text(2000),
+      profilePhotoUrl: text(2000),
+      address: {
+        type: ['object', 'null'],
+        properties: Object.fromEntries(ADDRESS_FIELDS.map((k) => [k, text(500)])),
       },
     },
   },
-} as const;
+});
 
 interface PatchBody {
   data: { type: 'customer'; id?: string | number; attributes: Record<string, unknown> };

@@ -1,5 +1,7 @@
 /** What the message and confirmation dialog shows, worked out from its arguments. */
 
+import type { AlertButtonStyle } from '@/modals/shared/alert-button';
+
 export interface ConfirmButtons {
   /** One text, or a list of texts, one button each; an empty text answers true. */
   yes?: string | string[];
@@ -10,7 +12,7 @@ export interface ConfirmButtons {
 /** A `yes` text, true (an empty `yes` text), or false (the `no` button). */
 export type ConfirmResult = string | boolean;
 
-export type ConfirmButtonStyle = 'positive' | 'error' | 'dark';
+export type ConfirmButtonStyle = AlertButtonStyle;
 
 export interface ConfirmButton {
   text: string;

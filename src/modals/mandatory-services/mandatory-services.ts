@@ -1,4 +1,5 @@
-import { presentOverlay, type OverlayController } from '@/popovers/overlay';
+import { askInOverlay } from '@/popovers/ask-in-overlay';
+import type { OverlayController } from '@/popovers/overlay';
 
 /** A required service of a visit (none when its id is unknown) and whether it is done. */
 export interface RequiredService {
@@ -36,31 +37,17 @@ const loadDialog = () => import('./mandatory-services-dialog.vue').then((module)
 export function createMandatoryServices(deps: MandatoryServicesDeps) {
   return {
     open(petServices: readonly PetServices[]): Promise<boolean> {
-      return new Promise<boolean>((resolve) => {
-        let answered = false;
-        void loadDialog()
-          .then((dialog) =>
-            presentOverlay(
-              deps.modals,
-              dialog,
-              (close) => ({
-                list: mandatoryList(petServices),
-                answer(result: boolean) {
-                  if (answered) return;
-                  answered = true;
-                  void close().then(() => resolve(result));
-                },
-              }),
-              'confirm mandatory-services',
-              'Required services',
-            ),
-          )
-          .then((overlay) => overlay.closed.then(() => !answered && resolve(false)))
-          .catch((error: unknown) => {
-            (deps.log ?? console.error)('The required services could not be shown', error);
-            resolve(false);
-          });
-      });
+      return askInOverlay<boolean>(
+        deps.modals,
+        loadDialog,
+        (answer) => ({ list: mandatoryList(petServices), answer }),
+        {
+          cssClass: 'confirm mandatory-services',
+          label: 'Required services',
+          none: false,
+          failed: (error) => (deps.log ?? console.error)('The required services could not be shown', error),
+        },
+      );
     },
   };
 }

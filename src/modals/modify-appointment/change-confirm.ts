@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { reactive } from 'vue';
-import { presentOverlay, type OverlayController } from '@/popovers/overlay';
+import { askInOverlay } from '@/popovers/ask-in-overlay';
+import type { OverlayController } from '@/popovers/overlay';
 import type { ChangeChoice } from '@/services/booking/booking-types';
 import { changeLayout, firstTitle, isScopeMode, startingMode, SURE_TITLE, type ChangeButton, type ChangeMode, type ChangeValues } from './change-layout';
 
@@ -63,44 +64,30 @@ export function openChangeConfirm(deps: ChangeConfirmDeps, change: OpenChange): 
     mode: startingMode(change.isRecurrence, today),
     values,
   });
-  return new Promise<ChangeChoice>((resolve) => {
-    let answered = false;
-    const finish = (choice: ChangeChoice) => {
-      if (answered) return;
-      answered = true;
-      resolve(choice);
-    };
-    void loadDialog()
-      .then((dialog) =>
-        presentOverlay(
-          deps.modals,
-          dialog,
-          (close) => ({
-            state,
-            layout: () => changeLayout(state.values, state.mode),
-            press(button: ChangeButton) {
-              if (answered) return;
-              if (button.mode) {
-                state.mode = button.mode;
-                if (isScopeMode(button.mode)) state.title = SURE_TITLE;
-                return;
-              }
-              const result = button.result ?? false;
-              answered = true;
-              void close().then(() => resolve(result));
-            },
-          }),
-          'confirm change-confirm',
-          firstTitle(change.kind),
-        ),
-      )
+  return askInOverlay<ChangeChoice>(
+    deps.modals,
+    loadDialog,
+    (answer, answered) => ({
+      state,
+      layout: () => changeLayout(state.values, state.mode),
+      press(button: ChangeButton) {
+        if (answered()) return;
+        if (button.mode) {
+          state.mode = button.mode;
+          if (isScopeMode(button.mode)) state.title = SURE_TITLE;
+          return;
+        }
+        answer(button.result ?? false);
+      },
+    }),
+    {
+      cssClass: 'confirm change-confirm',
+      label: firstTitle(change.kind),
       // Dismissed without a button (the device's back action): no choice.
-      .then((overlay) => overlay.closed.then(() => finish(null)))
-      .catch((error: unknown) => {
-        (deps.log ?? console.error)('The confirmation could not be shown', error);
-        finish(null);
-      });
-  });
+      none: null,
+      failed: (error) => (deps.log ?? console.error)('The confirmation could not be shown', error),
+    },
+  );
 }
 
 export type { ChangeMode, ChangeValues };

@@ -1,0 +1,8 @@
+/** How a button of an alert dialog looks: confirming, confirming an error, or declining. */
+export type AlertButtonStyle = 'positive' | 'error' | 'dark';
+
+/** What an alert dialog needs of a button; each dialog adds what pressing it does. */
+export interface AlertButton {
+  readonly text: string;
+  readonly style: AlertButtonStyle;
+}
