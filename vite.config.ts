@@ -22,7 +22,7 @@ const ionicComponentFile = /@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 // frame is on screen, in every session) in another; every other component with
 // the screen that uses it.
 const IONIC_SPLIT = {
-  keep: ['IonButton', 'IonIcon', 'IonSpinner'],
+  keep: ['IonIcon', 'IonSpinner'],
   groups: {
     home: ['IonMenu', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonMenuButton', 'IonRefresher', 'IonRefresherContent'],
     menu: ['IonMenuToggle', 'IonLabel', 'IonFooter'],

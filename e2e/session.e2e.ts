@@ -70,7 +70,7 @@ describe('logging in', () => {
   it('keeps "Sign In" disabled for an e-mail without domain or a password of 7 or 33 characters', async () => {
     const { page } = await atLogin();
     const dialog = visible(page);
-    const signInDisabled = () => dialog.locator('ion-button', { hasText: 'Sign In' }).evaluate((b) => (b as HTMLButtonElement).disabled);
+    const signInDisabled = () => dialog.getByRole('button', { name: 'Sign In', exact: true }).isDisabled();
     for (const [email, password, disabled] of [
       ['jordan@', 'sandbox-pass-1', true],
       ['jordan@example.com', 'x'.repeat(7), true],

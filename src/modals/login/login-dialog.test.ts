@@ -71,7 +71,7 @@ function typeInto(w: VueWrapper, label: string, value: string) {
 }
 
 function buttonByText(w: VueWrapper, text: string) {
-  return w.findAll('ion-button').find((b) => b.text().trim() === text);
+  return w.findAll('button').find((b) => b.text().trim() === text);
 }
 
 describe('login dialog', () => {
@@ -147,13 +147,9 @@ describe('login dialog', () => {
     [false, false],
   ])('with a usable fingerprint facility (%s) shows the named fingerprint button (%s)', async (fingerprint, shown) => {
     const { wrapper } = await mountLogin({ fingerprint });
-    const button = wrapper.find('ion-button.fingerprint');
+    const button = wrapper.find('button.fingerprint');
     expect(button.exists()).toBe(shown);
-    if (shown) {
-      // Ionic hands the host's accessible name to its inner button.
-      const inner = button.element.shadowRoot?.querySelector('button');
-      expect(inner?.getAttribute('aria-label')).toBe('Sign in with fingerprint');
-    }
+    if (shown) expect(button.attributes('aria-label')).toBe('Sign in with fingerprint');
   });
 });
 
