@@ -22,12 +22,13 @@ import { FIRST_SCREENS } from '../build/first-screens.ts';
  * What the entry (the first chunk, its static imports, the environment
  * script) may weigh, gzip -9. The bare Ionic Vue shell of bench/shell loads
  * 77 KiB; the entry holds beyond it the app's services and the Ionic parts
- * that both first screens draw (the `keep` list in vite.config.ts): 108.9 KiB
- * when this was set. The login adds about 4.5 KiB to it and may load at most
- * 1.5x the shell (116 KiB), so the entry keeps about 2.5 KiB of room: a
- * service every start needs is welcome, anything else belongs in a lazy chunk.
+ * that both first screens draw (the `keep` list in vite.config.ts): 104.3 KiB
+ * when this was set. In the browser the login loads about 10 KiB more (its
+ * own layer, and the small files Ionic and Capacitor fetch at start) and may
+ * load at most 1.5x the shell (116 KiB), so the entry may grow by about 1.7 KiB:
+ * a service every start needs is welcome, anything else belongs in a lazy chunk.
  */
-export const ENTRY_BUDGET_KIB = 111.5;
+export const ENTRY_BUDGET_KIB = 106;
 
 export interface ManifestChunk {
   file: string;
