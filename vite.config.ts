@@ -18,14 +18,14 @@ const ionicComponentFile = /@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 // How Ionic's components reach the screens (build/ionic-split.ts): those both
 // first screens draw stay in the first chunk; those only the stored session's
 // first screen draws (the side-menu frame, the schedule's header and refresher)
-// arrive in one file; those only the side menu's contents draw (loaded once the
-// frame is on screen, in every session) in another; every other component with
-// the screen that uses it.
+// arrive in one file; those the side menu's contents draw (loaded once the
+// frame is on screen, in every session, so later screens find them loaded) in
+// another; every other component with the screen that uses it.
 const IONIC_SPLIT = {
   keep: ['IonIcon', 'IonSpinner'],
   groups: {
     home: ['IonMenu', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonMenuButton', 'IonRefresher', 'IonRefresherContent'],
-    menu: ['IonMenuToggle', 'IonLabel', 'IonFooter'],
+    menu: ['IonMenuToggle', 'IonLabel', 'IonFooter', 'IonItem', 'IonList', 'IonButton'],
   },
 };
 
