@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
-import { confirmation, editor, openNewAppointment, step, tick } from './helpers/booking';
-import { dayInZone } from './helpers/schedule';
+import { confirmation, editor, nextWeekday, openNewAppointment, step, tick } from './helpers/booking';
+import { dayInZone, openDay } from './helpers/schedule';
 import { cancelDialog, jordanOnSchedule, openVisit, visitsOf, type VisitDoc } from './helpers/visits';
 import { layoutFaults } from './helpers/layout';
 import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
@@ -301,6 +301,8 @@ const screens: Array<[string, () => Promise<Page>]> = [
     'the save confirmation',
     async () => {
       const page = await atSchedule();
+      // The midday window is offered on Mondays, Wednesdays and Fridays.
+      await openDay(page, nextWeekday([1, 3, 5]));
       const dialog = await openNewAppointment(page);
       await tick(dialog, 'Bella');
       await step(dialog);
