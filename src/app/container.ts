@@ -267,13 +267,11 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   // ---- Pet editor, photos, card on file (src/views/pets, src/services/pets, src/services/billing) ----
   const photos = createPhotoServices({ platform, http: data.httpClient, apiRootUrl: config.apiRootUrl });
   // The editor and its dialog service are loaded when a pet is first edited.
-  let petEditor: Promise<EditPetModal> | null = null;
-  const EditPetModal: EditPetModal = {
-    open: async (pet, save) =>
-      (await (petEditor ??= import('@/views/pets/edit-pet-modal').then(({ createEditPetModal }) =>
-        createEditPetModal({ modals, haptics: platform.haptics, log }),
-      ))).open(pet, save),
-  };
+  const EditPetModal: EditPetModal = lazyModal(() =>
+    import('@/views/pets/edit-pet-modal').then(({ createEditPetModal }) =>
+      createEditPetModal({ modals, haptics: platform.haptics, log }),
+    ),
+  );
   const billing = createBillingServices({ data, session, events: EventBus });
   // The login's notices and dialogs load when first shown: a stored session never shows them.
   const loadedNotices = lazyService(() =>
