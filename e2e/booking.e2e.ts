@@ -108,7 +108,8 @@ describe('booking a visit', () => {
 
     await swipeCalendar(page, 'forward');
     await openDay(page, addDays(monday, 7));
-    const row = visible(page).locator('.day-list .group[data-status="pending"] .schedule-row');
+    // On some weekdays the demo's pending weekly drop-in falls on Mondays too: the new walk is the one with Bella.
+    const row = visible(page).locator('.day-list .group[data-status="pending"] .schedule-row', { hasText: 'Bella' });
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.innerText()).toMatch(/8:00AM\s+10:00AM[\s\S]*Bella[\s\S]*30 Minute Walk/);
     expect(await row.getByRole('img', { name: /repeat/i }).count()).toBe(1);

@@ -43,7 +43,7 @@ export async function swipeCalendar(page: Page, direction: 'forward' | 'back'): 
 
 /** Brings the week of `day` on screen and taps the day. */
 export async function openDay(page: Page, day: string): Promise<void> {
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 8; i++) {
     const week = await activeWeek(page);
     if (week === weekOf(day)) break;
     await swipeCalendar(page, week! < weekOf(day) ? 'forward' : 'back');

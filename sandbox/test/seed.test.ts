@@ -31,6 +31,8 @@ describe('the demo seed', () => {
     ['a Wednesday noon', '2027-03-10T18:00:00Z'],
     ['a Tuesday during the series visit', '2027-03-16T13:10:00Z'],
     ['a Sunday just after midnight', '2027-03-14T06:05:00Z'],
+    ['a Thursday twenty minutes after midnight', '2026-12-24T06:13:00Z'],
+    ['a Monday an hour after midnight', '2027-03-22T06:00:00Z'],
     ['a Saturday late at night', '2027-06-19T04:50:00Z'],
   ])('seeded on %s has every kind of visit around today and no clash', (_, iso) => {
     const now = new Date(iso);
@@ -47,6 +49,11 @@ describe('the demo seed', () => {
     const nowWall = instantToWall('America/Chicago', now.getTime());
     expect(inProgress.start).toBeLessThanOrEqual(nowWall);
     expect(inProgress.end).toBeGreaterThan(nowWall);
+    // Both visits whose start has passed are on today's list, whatever the hour.
+    const today = startOfDay(nowWall);
+    const late = visits.find((v) => v.record.status === 'late')!;
+    expect(late.start).toBeLessThan(nowWall);
+    expect([startOfDay(inProgress.start), startOfDay(late.start)]).toEqual([today, today]);
     expect(book.next(jordan, business)?.record.status).toBe('in_progress');
 
     const completed = visits.find((v) => v.record.status === 'completed')!.record;

@@ -54,10 +54,10 @@ const WALK_PATH = {
 };
 
 export function seedAppointments(ctx: SeedContext): DemoSeries {
-  const { repos, now, nowWall, today, at, nextTuesday, blackouts, visit } = ctx;
+  const { repos, now, today, at, nextTuesday, blackouts, visit, started } = ctx;
   // The weekly series: Tuesdays and Thursdays in the morning window, from three weeks back.
   const seriesStart = nextTuesday - 28 * DAY_MS + 8 * 60 * MINUTE;
-  const inProgressStart = nowWall - 20 * MINUTE;
+  const { inProgressStart } = started;
   const exceptions = blackouts.map((d) => `${formatDay(d)} 08:00:00`);
   const todaysSeries = occurrencesBetween(SERIES_RULE, seriesStart, today, today + DAY_MS)[0];
   if (

@@ -22,11 +22,8 @@ export const RILEY_LOGIN = {
   note: 'customer of Riverside Dog Walkers: books by start time, a card on file, the agreement signed, one pet',
 } as const;
 
-/** The late visit: its wall-clock start and length. */
-export const LATE_VISIT = { minutesBefore: 90, minutes: 30 } as const;
-
 export function seedBooking(ctx: SeedContext, series: DemoSeries): void {
-  const { repos, now, nowWall, today, visit } = ctx;
+  const { repos, now, today, visit } = ctx;
 
   repos.people.insertAccount({
     id: BOOKING_IDS.rileyAccount,
@@ -109,8 +106,8 @@ export function seedBooking(ctx: SeedContext, series: DemoSeries): void {
   });
 
   // jordan's late visit. On a series day it could meet the morning visit: that visit is then left out.
-  const lateStart = nowWall - LATE_VISIT.minutesBefore * MINUTE;
-  const lateEnd = lateStart + LATE_VISIT.minutes * MINUTE;
+  const lateStart = ctx.started.late.start;
+  const lateEnd = lateStart + ctx.started.late.minutes * MINUTE;
   const day = startOfDay(lateStart);
   for (const start of occurrencesBetween(series.rule, series.start, day, day + DAY_MS)) {
     if (start < lateEnd && lateStart < start + 30 * MINUTE) {
@@ -123,7 +120,7 @@ export function seedBooking(ctx: SeedContext, series: DemoSeries): void {
     }
   }
   visit(
-    { start: lateStart, minutes: LATE_VISIT.minutes, status: 'late', customerNotes: 'Luna’s bowl is by the fridge.' },
+    { start: lateStart, minutes: ctx.started.late.minutes, status: 'late', customerNotes: 'Luna’s bowl is by the fridge.' },
     only([IDS.dropIn], [IDS.luna]),
   );
 }

@@ -46,6 +46,32 @@ export interface SeedContext {
   visit(fields: VisitFields, links: AppointmentLinks): number;
   /** Start and end of every visit written for jordan with `visit`, so later steps can avoid them. */
   placed: { start: number; end: number }[];
+  /** Today's two visits whose start has passed: the late one and the one under way. */
+  started: StartedVisits;
+}
+
+export interface StartedVisits {
+  /** The late visit, never begun: wall-clock start and length in minutes. */
+  late: { start: number; minutes: number };
+  /** Wall-clock start of the 60-minute visit under way. */
+  inProgressStart: number;
+}
+
+/**
+ * The late visit began 90 minutes ago for 30 minutes, the visit under way 20
+ * minutes ago. Both stay on today's list just after midnight: the late one then
+ * starts at midnight, shortened so that the one under way can start after it.
+ */
+export function startedVisits(nowWall: number, today: number): StartedVisits {
+  const sinceMidnight = Math.round((nowWall - today) / MINUTE);
+  if (sinceMidnight >= 90) {
+    return { late: { start: nowWall - 90 * MINUTE, minutes: 30 }, inProgressStart: nowWall - 20 * MINUTE };
+  }
+  const lateMinutes = Math.max(1, Math.min(30, Math.floor(sinceMidnight / 2)));
+  const lateEnd = today + lateMinutes * MINUTE;
+  // In the first minute of the day there is no room for both: the visit under way then meets the late one.
+  const inProgressStart = Math.min(nowWall, Math.max(nowWall - 20 * MINUTE, lateEnd));
+  return { late: { start: today, minutes: lateMinutes }, inProgressStart };
 }
 
 export function seedContext(repos: Repositories, opts: SeedOptions): SeedContext {
@@ -64,6 +90,7 @@ export function seedContext(repos: Repositories, opts: SeedOptions): SeedContext
     nextTuesday,
     blackouts: [nextTuesday, nextTuesday + 7 * DAY_MS],
     placed,
+    started: startedVisits(nowWall, today),
     visit(fields, links) {
       const { start, minutes, ...rest } = fields;
       const id = repos.appointments.insert({
