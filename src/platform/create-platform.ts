@@ -87,6 +87,13 @@ const SDK_LOADERS: SdkLoaders = {
 
 export const SANDBOX_ENVIRONMENT = 'sandbox';
 
+/** What a photo failure says when the camera's code could not be loaded (offline, or an update replaced it). */
+export const CAMERA_NOT_LOADED = 'the camera could not be started. Please check your connection and try again.';
+
+function cameraNotLoaded(): never {
+  throw new Error(CAMERA_NOT_LOADED);
+}
+
 export function detectHost(): PlatformHost {
   return {
     platform: Capacitor.getPlatform(),
@@ -143,7 +150,10 @@ export function createPlatform(
     haptics: native ? createHaptics(() => import('@capacitor/haptics')) : null,
     ...lazyOverlays(overlays),
     camera: lazyPort<Camera>(
-      async () => (await import('./adapters/capacitor/camera')).createCamera(() => import('@capacitor/camera')),
+      async () =>
+        (await import('./adapters/capacitor/camera').catch(cameraNotLoaded)).createCamera(() =>
+          import('@capacitor/camera').catch(cameraNotLoaded),
+        ),
       { shape: { takePhoto: 'request' }, retry: true },
     ),
     browser: native

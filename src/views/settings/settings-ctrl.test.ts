@@ -76,6 +76,23 @@ describe('settings', () => {
     expect(sentPreferences(patches[1])).toEqual({ notificationPreference: 'push', acceptOtherPaymentMethods: false, fromServer: 1 });
   });
 
+  it('a saved choice whose toast cannot be shown stays saved, and the failure is only logged', async () => {
+    const { deps, patches } = setup();
+    const logged: unknown[][] = [];
+    const ctrl = new SettingsCtrl({
+      ...deps,
+      toast: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      log: (...args: unknown[]) => void logged.push(args),
+    });
+    await ctrl.enter();
+    const saving = ctrl.change('email');
+    patches[0].resolve({ type: 'account', id: '5001', preferences: { notificationPreference: 'email' } });
+    await saving;
+    await flush();
+    expect(ctrl.state).toMatchObject({ choice: 'email', saving: false, saveFailed: false });
+    expect(logged).toEqual([['The saved toast was not shown', 'Failed to fetch dynamically imported module']]);
+  });
+
   it('a failed write keeps the choice on screen, says so without a toast, and "Try again" sends it', async () => {
     const { ctrl, patches, toasts } = setup();
     await ctrl.enter();

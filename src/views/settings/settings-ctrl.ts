@@ -146,7 +146,12 @@ export class SettingsCtrl {
         });
         const answered = saved && typeof saved === 'object' ? (saved as { preferences?: unknown }).preferences : undefined;
         this.preferences = isRecord(answered) ? { ...answered } : preferences;
-        if (this.queued === null) void this.deps.toast(SAVED_TOAST, TOAST_MS);
+        if (this.queued === null) {
+          // The choice is saved even when the toast's code cannot load (offline): that is only logged.
+          this.deps.toast(SAVED_TOAST, TOAST_MS).catch((error: unknown) =>
+            this.log('The saved toast was not shown', error instanceof Error ? error.message : error),
+          );
+        }
       } catch (error) {
         this.log('The notification choice was not saved', error instanceof Error ? error.message : error);
         // A later choice is still sent; the failure is told when the last one fails.
