@@ -72,10 +72,13 @@ describe('booking a visit', () => {
     await visible(page).locator('.banner', { hasText: 'Appt submitted for approval.' }).waitFor();
     expect(await editor(page).count()).toBe(0);
     await expect.poll(() => dayGroups(page)).toContainEqual(['pending', 'Pending Approval', false]);
-    const pending = visible(page).locator('.day-list .group[data-status="pending"] .schedule-row');
+    // Seeded on a Friday, the demo's own pending drop-in for Luna falls on that Monday too: the new one is the midday one.
+    const pending = visible(page).locator('.day-list .group[data-status="pending"] .schedule-row', { hasText: '11:00AM' });
     expect(await pending.innerText()).toMatch(/Luna[\s\S]*Drop-In Visit/);
 
-    const stored = (await storedVisits(sandbox.url, await jordanToken(), day, addDays(day, 1), 3001)).filter((v) => v.attributes.status === 'pending');
+    const stored = (await storedVisits(sandbox.url, await jordanToken(), day, addDays(day, 1), 3001)).filter(
+      (v) => v.attributes.status === 'pending' && String(v.attributes.startsAt).includes('T11:00:00'),
+    );
     expect(stored).toHaveLength(1);
     expect(stored[0].attributes).toMatchObject({ customerNotes: 'Luna hides under the bed.', timeBlock: { id: 2 } });
     expect(String(stored[0].attributes.startsAt)).toMatch(/T11:00:00/);

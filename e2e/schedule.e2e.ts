@@ -79,9 +79,9 @@ describe('jordan at a glance', () => {
       await openDay(page, dayInZone(offset));
       await expect.poll(() => dayGroups(page)).toEqual(expect.arrayContaining(groups));
     }
-    // A denied visit has no staff member.
+    // A denied visit has no staff member (on some weekdays a visit of the series comes first that day).
     await openDay(page, dayInZone(4));
-    expect(await rows(page).locator('.subtitle').first().innerText()).toMatch(/Unassigned$/);
+    expect(await visible(page).locator('.day-list .group[data-status="denied"] .schedule-row .subtitle').innerText()).toMatch(/Unassigned$/);
 
     // The overnight stay carries its icon and its service.
     await openDay(page, dayInZone(9));
