@@ -11,6 +11,14 @@ export function dayInZone(days = 0, now = new Date()): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
+/** Milliseconds from `now` to the next midnight in the sandbox's zone (a day of a clock change is taken as 24 hours). */
+export function untilMidnight(now = new Date()): number {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: ZONE, hourCycle: 'h23', hour: '2-digit', minute: '2-digit', second: '2-digit' }).formatToParts(now);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const elapsed = ((part('hour') * 60 + part('minute')) * 60 + part('second')) * 1000 + now.getMilliseconds();
+  return 24 * 3600_000 - elapsed;
+}
+
 /** The Sunday of a day's week, "YYYY-MM-DD". */
 export function weekOf(day: string): string {
   const [y, m, d] = day.split('-').map(Number);

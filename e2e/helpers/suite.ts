@@ -3,6 +3,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { launchChromium, phoneContext } from './browser';
 import { PHONES, type Phone } from './phones';
 import { startSandbox, type TestSandbox } from './sandbox';
+import { untilMidnight } from './schedule';
+
+/** Starting the sandbox and the browser (the config's hook timeout). */
+const STARTUP_TIMEOUT_MS = 120_000;
+/** A file that starts this close to the business's midnight waits for it: no file runs longer. */
+const MIDNIGHT_MARGIN_MS = 3 * 60_000;
+
+/**
+ * The demo visits are placed by the day the sandbox is seeded, and the
+ * journeys name days from the clock when they run: a file must not start on
+ * one day and end on the next.
+ */
+async function clearOfMidnight(): Promise<void> {
+  const wait = untilMidnight();
+  if (wait < MIDNIGHT_MARGIN_MS) await new Promise((resolve) => setTimeout(resolve, wait + 5_000));
+}
 
 /** The running file's sandbox, browser and the current test's context (live bindings, set by the hooks). */
 export let sandbox: TestSandbox;
@@ -21,8 +37,9 @@ export function currentPhone(): Phone {
  */
 export function useBrowserSuite(options: { faults?: boolean } = {}): void {
   beforeAll(async () => {
+    await clearOfMidnight();
     [sandbox, browser] = await Promise.all([startSandbox(options), launchChromium()]);
-  });
+  }, STARTUP_TIMEOUT_MS + MIDNIGHT_MARGIN_MS);
   afterAll(async () => {
     await browser?.close();
     await sandbox?.close();
