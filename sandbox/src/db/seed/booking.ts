@@ -23,7 +23,7 @@ export const RILEY_LOGIN = {
 } as const;
 
 export function seedBooking(ctx: SeedContext, series: DemoSeries): void {
-  const { repos, now, today, visit } = ctx;
+  const { repos, now, today, visit, started } = ctx;
 
   repos.people.insertAccount({
     id: BOOKING_IDS.rileyAccount,
@@ -106,8 +106,8 @@ export function seedBooking(ctx: SeedContext, series: DemoSeries): void {
   });
 
   // jordan's late visit. On a series day it could meet the morning visit: that visit is then left out.
-  const lateStart = ctx.started.late.start;
-  const lateEnd = lateStart + ctx.started.late.minutes * MINUTE;
+  const { start: lateStart, minutes: lateMinutes } = started.late;
+  const lateEnd = lateStart + lateMinutes * MINUTE;
   const day = startOfDay(lateStart);
   for (const start of occurrencesBetween(series.rule, series.start, day, day + DAY_MS)) {
     if (start < lateEnd && lateStart < start + 30 * MINUTE) {
@@ -120,7 +120,7 @@ export function seedBooking(ctx: SeedContext, series: DemoSeries): void {
     }
   }
   visit(
-    { start: lateStart, minutes: ctx.started.late.minutes, status: 'late', customerNotes: 'Luna’s bowl is by the fridge.' },
+    { start: lateStart, minutes: lateMinutes, status: 'late', customerNotes: 'Luna’s bowl is by the fridge.' },
     only([IDS.dropIn], [IDS.luna]),
   );
 }
