@@ -23,7 +23,7 @@ const config: CapacitorConfig = {
   appName: process.env.KELVO_APP_NAME || 'Happy Tails',
   webDir: process.env.KELVO_BUILD_DIR || 'dist',
   // The app's own content: https://localhost on Android, capacitor://localhost on iOS
-  // (see src/app/url-schemes.ts, which allows both).
+  // (see src/lib/url-schemes.ts, which allows both).
   server: { androidScheme: 'https' },
   plugins: {
     // The start-up sequence hides the splash screen itself, 2 or 3 seconds after the session check.

@@ -18,7 +18,7 @@ import { installLoginRoute } from './app/login-route';
 import { installRouteGuard } from './app/route-guard';
 import { installTypedAddresses } from './app/address-history';
 import { createAppRouter } from './app/router';
-import { provideServices } from './app/use-service';
+import { provideServices } from '@/lib/use-service';
 import { APP_VERSION } from './app/app-version';
 import { createPlatform } from './platform/create-platform';
 import { lazyModalController } from './platform/adapters/web/lazy-modal-controller';

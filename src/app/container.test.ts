@@ -10,7 +10,7 @@ import { recordingModals } from './testing/recording-modals';
 import { loadAppConfig } from './app-config';
 import { createContainer } from './container';
 import { buildRoutes, type Screens } from './routes';
-import { provideServices, useService } from './use-service';
+import { provideServices, useService } from '@/lib/use-service';
 
 const stub: RouteComponent = { render: () => null };
 const screens = new Proxy({}, { get: () => stub }) as Screens;

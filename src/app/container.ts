@@ -40,9 +40,9 @@ import {
   type SessionServices,
 } from '@/services/session';
 import { createAddressHistory, type AddressHistory } from './address-history';
-import { lazyService, type LazyService } from './lazy-service';
+import { lazyService, type LazyService } from '@/lib/lazy-service';
 import type { AppConfig } from './app-config';
-import { createEventBus, type EventBus } from './event-bus';
+import { createEventBus, type EventBus } from '@/lib/event-bus';
 import type { LoginDialog } from './login-route';
 import { createNavigation, type Navigation } from './navigation';
 import { createNavigationService, type NavigationService } from './navigation-service';
@@ -140,6 +140,11 @@ export interface Services
     MessagingScreens {}
 
 export type ServiceName = keyof Services;
+
+declare module '@/lib/use-service' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ProvidedServices extends Services {}
+}
 
 /** A dialog service whose code loads with its first `open`; it then behaves as the loaded one. */
 function lazyModal<A extends unknown[], R>(

@@ -15,7 +15,7 @@ import { createContainer } from './container';
 import { installLoginRoute } from './login-route';
 import { installRouteGuard } from './route-guard';
 import { buildRoutes, type Screens } from './routes';
-import { jwt } from '@/app/testing/jwt';
+import { jwt } from '@/lib/testing/jwt';
 import { recordingModals, type RecordedModal } from '@/app/testing/recording-modals';
 
 const stub: RouteComponent = { render: () => null };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FacilityName } from '@/platform/testing/fake-platform';
 import { createTestDataServices, deferred, FakeDevice, settle } from '@/services/data/testing';
-import { createEventBus } from './event-bus';
+import { createEventBus } from '@/lib/event-bus';
 import { createLinkOpener, startApp } from './startup';
 
 interface Options {

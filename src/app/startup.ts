@@ -1,5 +1,5 @@
 import type { Browser, InAppBrowserHandle, Platform } from '@/platform/ports';
-import type { EventBus } from './event-bus';
+import type { EventBus } from '@/lib/event-bus';
 
 /** Where the app opens addresses. Until a browser facility is attached, nothing opens. */
 export interface LinkOpener {

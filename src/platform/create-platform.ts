@@ -20,7 +20,7 @@ import type { OneSignalSdk } from './adapters/sdk/onesignal-push';
 import type { RollbarFactory } from './adapters/sdk/rollbar-reporter';
 import type { SendbirdSdk } from './adapters/sdk/sendbird-chat';
 import type { StripeLoader } from './adapters/sdk/stripe-cards';
-import { scrub } from '@/services/data/log';
+import { scrub } from '@/lib/scrub';
 import { createFetch, createSystemClock } from './adapters/web/basics';
 import { createWebBrowser } from './adapters/web/browser';
 import type { OverlayControllers } from './adapters/web/overlays';

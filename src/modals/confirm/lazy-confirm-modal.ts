@@ -1,4 +1,4 @@
-import { lazyService } from '@/app/lazy-service';
+import { lazyService } from '@/lib/lazy-service';
 import type { ConfirmModal } from './confirm-modal';
 
 /**

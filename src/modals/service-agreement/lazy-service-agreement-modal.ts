@@ -1,4 +1,4 @@
-import { lazyService } from '@/app/lazy-service';
+import { lazyService } from '@/lib/lazy-service';
 import type { MessageDialog } from '@/services/session/session-types';
 import { agreementNotShownTeller } from './agreement-not-shown';
 import type { ServiceAgreementModal } from './service-agreement-modal';

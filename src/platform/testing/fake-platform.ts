@@ -1,7 +1,7 @@
-import { FakeClock } from '@/services/data/testing/fake-clock';
-import { FakeFetch } from '@/services/data/testing/fake-fetch';
-import { FakeDevice } from '@/services/data/testing/fakes';
-import { MemoryStore } from '@/services/data/testing/memory-store';
+import { FakeClock } from '@/platform/testing/fake-clock';
+import { FakeFetch } from '@/platform/testing/fake-fetch';
+import { FakeDevice } from '@/platform/testing/fake-device';
+import { MemoryStore } from '@/platform/testing/memory-store';
 import type {
   ActionSheet,
   ActionSheetButton,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEventBus } from '@/app/event-bus';
+import { createEventBus } from '@/lib/event-bus';
 import { createTestDataServices, doc, resource } from '@/services/data/testing';
 import type { CustomerEntity } from '@/services/session/customer-service';
 import { createBillingServices } from './index';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '@/app/event-bus';
+import { createEventBus } from '@/lib/event-bus';
 import { Billing, type BillingCustomer, type BillingDeps } from './billing';
 import { createBillingServices } from './index';
 

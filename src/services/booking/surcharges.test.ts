@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEventBus } from '@/app/event-bus';
+import { createEventBus } from '@/lib/event-bus';
 import { createBookingServices } from './index';
 import { isShown } from './surcharges';
 

@@ -3,7 +3,7 @@ import { AccountHolder } from './account-holder';
 import { createAgreementRequests } from './agreement-requests';
 import { Authentication, type AuthenticationDeps } from './authentication';
 import type { CustomerEntity } from './customer-service';
-import { jwt } from '@/app/testing/jwt';
+import { jwt } from '@/lib/testing/jwt';
 
 
 const customerClaims = { userType: 'customer', userId: 5, businessId: 9, accountId: 77 };

@@ -1,5 +1,5 @@
 import type { ErrorReporter } from '@/platform/ports';
-import { scrub } from '@/services/data/log';
+import { scrub } from '@/lib/scrub';
 
 /**
  * The error reporter as the app hands it out: every message and detail passes

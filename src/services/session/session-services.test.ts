@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestDataServices, doc, MemoryStore, ref, resource, settle } from '@/services/data/testing';
-import { createEventBus } from '@/app/event-bus';
+import { createEventBus } from '@/lib/event-bus';
 import { AccountHolder, createAgreementRequests, createSessionServices } from './index';
-import { jwt } from '@/app/testing/jwt';
+import { jwt } from '@/lib/testing/jwt';
 
 
 const TOKEN = jwt({ userType: 'customer', userId: 5, businessId: 9, accountId: 77 });

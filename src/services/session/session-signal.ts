@@ -13,6 +13,11 @@ export interface SessionEvents {
   sessionEnded: undefined;
 }
 
+declare module '@/lib/event-bus' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppEvents extends SessionEvents {}
+}
+
 export interface SessionSignals {
   emit<K extends keyof SessionEvents>(
     name: K,

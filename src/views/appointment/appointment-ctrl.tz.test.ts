@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { CancelChoice } from '@/modals/cancel-appointment/cancel-layout';
 import type { AppointmentEntity, ReportCardTask, ServiceEntity } from '@/services/appointments';
-import { FakeClock } from '@/services/data/testing/fake-clock';
+import { FakeClock } from '@/platform/testing/fake-clock';
 import { AppointmentServices } from '@/services/reports';
 import { AppointmentCtrl, type AppointmentCtrlDeps } from './appointment-ctrl';
 

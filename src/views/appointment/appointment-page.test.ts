@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { createTestServices, mountWithServices } from '@/app/testing/test-services';
-import { lazyService } from '@/app/lazy-service';
+import { createTestServices, mountWithServices } from '@/lib/testing/test-services';
+import { lazyService } from '@/lib/lazy-service';
 import type { AppointmentEntity } from '@/services/appointments';
 import { createReportServices } from '@/services/reports';
 import AppointmentPage from './appointment-page.vue';

@@ -1,5 +1,5 @@
 import { RRule } from 'rrule';
-import { useService } from '@/app/use-service';
+import { useService } from '@/lib/use-service';
 import { useLeaveToSchedule } from '@/views/shared/use-leave-to-schedule';
 import type { AppointmentEntity } from '@/services/appointments';
 import { AppointmentCtrl } from './appointment-ctrl';

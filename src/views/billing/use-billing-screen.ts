@@ -1,4 +1,4 @@
-import { useService } from '@/app/use-service';
+import { useService } from '@/lib/use-service';
 import { BillingCtrl, type BillingBusinessView, type BillingCustomerView } from './billing-ctrl';
 
 /** The billing screen's controller over the app's services. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createEventBus } from '@/app/event-bus';
+import { createEventBus } from '@/lib/event-bus';
 import { settle } from '@/services/data/testing';
 import { MenuCtrl, helpTarget, menuEntries, menuHeader, type MenuBusiness, type MenuDeps } from './menu-ctrl';
 

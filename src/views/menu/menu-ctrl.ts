@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { safeImageUrl } from '@/app/url-schemes';
+import { safeImageUrl } from '@/lib/url-schemes';
 
 /** The session's business as the menu reads it. */
 export interface MenuBusiness {

@@ -1,5 +1,5 @@
 import { menuController } from '@ionic/vue';
-import { useService } from '@/app/use-service';
+import { useService } from '@/lib/use-service';
 import { MenuCtrl } from './menu-ctrl';
 
 /** The id of the side menu (`ion-menu menu-id`). */

@@ -1,4 +1,4 @@
-import { useService } from '@/app/use-service';
+import { useService } from '@/lib/use-service';
 import { MessagingCtrl } from './messaging-ctrl';
 
 /** Builds the messaging screen's controller from the app's services. */

@@ -1,4 +1,4 @@
-import { useService } from '@/app/use-service';
+import { useService } from '@/lib/use-service';
 import type { CustomerEntity, PetEntity } from '@/services/appointments/appointment';
 import { newPetAttributes } from './new-pet';
 import { PetCtrl } from './pet-ctrl';

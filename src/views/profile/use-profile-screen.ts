@@ -1,5 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue';
-import { useService } from '@/app/use-service';
+import { useService } from '@/lib/use-service';
 import { ProfileCtrl, type CustomerProfile } from './profile-ctrl';
 
 const PROFILE_CTRL: InjectionKey<ProfileCtrl> = Symbol('profileCtrl');

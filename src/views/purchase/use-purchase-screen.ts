@@ -1,4 +1,4 @@
-import { useService } from '@/app/use-service';
+import { useService } from '@/lib/use-service';
 import { PurchaseCtrl, type PurchaseDeps } from './purchase-ctrl';
 
 /** The purchase screen's controller over the app's services. */

@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/vue';
 import { shallowRef } from 'vue';
-import { useService } from '@/app/use-service';
+import { useService } from '@/lib/use-service';
 import { useLeaveToSchedule } from '@/views/shared/use-leave-to-schedule';
 import type { AppointmentEntity } from '@/services/appointments';
 import type { HoldButtonService } from '@/services/hold-button/hold-button-service';

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { createEventBus } from '@/app/event-bus';
-import { createTestServices, mountWithServices } from '@/app/testing/test-services';
+import { createEventBus } from '@/lib/event-bus';
+import { createTestServices, mountWithServices } from '@/lib/testing/test-services';
 import { AppointmentRepository } from '@/services/appointments/appointment-repository';
 import type { AppointmentEntity } from '@/services/appointments/appointment';
 import SchedulePage from './schedule-page.vue';

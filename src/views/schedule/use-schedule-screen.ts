@@ -1,4 +1,4 @@
-import { useService } from '@/app/use-service';
+import { useService } from '@/lib/use-service';
 import type { AppointmentEntity } from '@/services/appointments/appointment';
 import { ScheduleCtrl } from './schedule-ctrl';
 

@@ -1,7 +1,7 @@
 import type { BrowserPlugin, OpenOptions } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '@/services/data/testing/fake-clock';
+import { FakeClock } from '@/platform/testing/fake-clock';
 import { createWebBrowser, CLOSED_POLL_MS } from '../web/browser';
 import { createNativeBrowser } from './browser';
 

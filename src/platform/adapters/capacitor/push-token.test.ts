@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '@/services/data/testing/fake-clock';
+import { FakeClock } from '@/platform/testing/fake-clock';
 import { createPushTokenSource, PUSH_TOKEN_TIMEOUT_MS } from './push-token';
 
 type Listener = (event: { value?: string; error?: string }) => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFetch } from '@/services/data/testing/fake-fetch';
+import { FakeFetch } from '@/platform/testing/fake-fetch';
 import { createSandboxPlaces } from './sandbox-places';
 
 function sandbox() {

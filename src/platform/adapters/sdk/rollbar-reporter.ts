@@ -1,5 +1,5 @@
 import type Rollbar from 'rollbar';
-import { scrub } from '@/services/data/log';
+import { scrub } from '@/lib/scrub';
 import type { ErrorReporter } from '../../ports';
 
 /** The part of the Rollbar client that the app uses. */

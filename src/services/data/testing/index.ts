@@ -1,15 +1,18 @@
 import { createDataServices, type DataServices } from '../index';
 import { createLogger } from '../log';
-import { FakeClock } from './fake-clock';
-import { FakeFetch } from './fake-fetch';
-import { FakeDevice, RecordingDialog, RecordingNavigator, RecordingSink } from './fakes';
-import { MemoryStore } from './memory-store';
+import { FakeClock } from '@/platform/testing/fake-clock';
+import { FakeDevice } from '@/platform/testing/fake-device';
+import { FakeFetch } from '@/platform/testing/fake-fetch';
+import { MemoryStore } from '@/platform/testing/memory-store';
+import { RecordingDialog, RecordingNavigator, RecordingSink } from './fakes';
 
-export * from './fake-clock';
-export * from './fake-fetch';
+// The port fakes live with the ports; the data layer's kit hands them on.
+export * from '@/platform/testing/fake-clock';
+export * from '@/platform/testing/fake-device';
+export * from '@/platform/testing/fake-fetch';
+export * from '@/platform/testing/memory-store';
 export * from './fakes';
 export * from './jsonapi';
-export * from './memory-store';
 
 export interface TestDataServices {
   services: DataServices;

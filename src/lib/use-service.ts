@@ -1,5 +1,16 @@
 import { inject, type App, type InjectionKey } from 'vue';
-import type { ServiceName, Services } from './container';
+
+/**
+ * The services that the composition root hands to every component. Empty
+ * here: `app/container.ts` fills it in by declaration merging, so that this
+ * helper depends on nothing above it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ProvidedServices {}
+
+export type ServiceName = keyof ProvidedServices;
+
+type Services = ProvidedServices;
 
 export const SERVICES_KEY: InjectionKey<Services> = Symbol('services');
 

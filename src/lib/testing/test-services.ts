@@ -1,9 +1,8 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import type { Component } from 'vue';
-import { createEventBus } from '@/app/event-bus';
-import { SERVICES_KEY } from '@/app/use-service';
-import type { ServiceName, Services } from '@/app/container';
+import { createEventBus } from '@/lib/event-bus';
+import { SERVICES_KEY, type ProvidedServices as Services, type ServiceName } from '@/lib/use-service';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
 
 /** A fake of part of a service: the members a test uses, with their real types. */

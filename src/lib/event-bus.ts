@@ -3,10 +3,11 @@
  * `on` returns the function that removes it, to be called when its owner ends.
  */
 
-import type { SessionEvents } from '@/services/session/session-signal';
-
-/** The events and their payloads. Other modules may add theirs by declaration merging. */
-export interface AppEvents extends SessionEvents {
+/**
+ * The events and their payloads. Other modules add theirs by declaration
+ * merging (the session's signals are declared in `session-signal.ts`).
+ */
+export interface AppEvents {
   /** The phone brought the app back to the foreground. */
   appResumed: undefined;
   /** The week calendar selected another day (the start of that day). */

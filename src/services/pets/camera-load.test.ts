@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { PhotoActions } from '@/services/pets/photos';
-import { CAMERA_NOT_LOADED, createPlatform, type SdkLoaders } from './create-platform';
+import { CAMERA_NOT_LOADED, createPlatform, type SdkLoaders } from '@/platform/create-platform';
 
 // The camera plugin's chunk cannot be fetched, as offline after an update.
 let pluginLoads = 0;
