@@ -160,7 +160,7 @@ export class AppointmentService {
     }
   }
 
-  async getByDay(day: Date = dayjs().startOf('day').toDate()): Promise<AppointmentEntity[]> {
+  async getByDay(day: Date): Promise<AppointmentEntity[]> {
     const start = dayjs(day).startOf('day');
     return this.getByDateRange(start.toDate(), start.add(1, 'day').toDate());
   }

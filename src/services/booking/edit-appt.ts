@@ -49,10 +49,10 @@ const SPECIAL_TYPES = new Set(['feeding', 'medication']);
 const byId = (a: string, b: string) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0);
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
-/** A wall-clock time of day (on today's date) from {h, m}. */
-function timeOfDay(time: BlockTime): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.h, time.m);
+/** A wall-clock time of day (on the day of `now`) from {h, m}. */
+function timeOfDay(time: BlockTime, now: number): Date {
+  const day = new Date(now);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.h, time.m);
 }
 
 /** A local date-time from the platform's text (no zone: wall clock; an offset: converted). */
@@ -177,7 +177,7 @@ export class EditAppt {
     if (!custom) return;
     const start = custom.startTime as unknown;
     const end = custom.endTime as unknown;
-    const asTime = (time: unknown) => (time instanceof Date ? time : timeOfDay(time as BlockTime));
+    const asTime = (time: unknown) => (time instanceof Date ? time : timeOfDay(time as BlockTime, this.options.now()));
     const present = (time: unknown) => time instanceof Date || (typeof time === 'object' && time !== null && 'h' in time);
     if (present(start) && present(end)) {
       custom.startTime = asTime(start);

@@ -262,7 +262,7 @@ const daysKey = (days: readonly WeekDay[]) => days.map((day) => (day.selected ? 
 export class Recurrence {
   repeat = false;
   /** The start day, at its local midnight. */
-  startDate: Date = startOfLocalDay(new Date());
+  startDate: Date;
   /** The start time; only its hours and minutes count. null until one is given. */
   startTime: Date | null = null;
   repeatFrequency: Frequency = frequencies[0];
@@ -279,6 +279,7 @@ export class Recurrence {
   private parsed: Parsed | null = null;
 
   constructor(pattern: string | null | undefined, start: Date) {
+    this.startDate = startOfLocalDay(start);
     this.parse(pattern, start);
   }
 

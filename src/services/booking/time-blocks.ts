@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 
 /**
  * Arrival windows ("time blocks"): the business's windows and the customer's
@@ -67,7 +66,9 @@ export function blockMinutes(time: unknown): number | null {
 /** "h:mma": 9:05am, 12:30pm. */
 export function timeLabel(time: unknown): string {
   const parts = timeParts(time);
-  return parts ? dayjs().hour(parts.h).minute(parts.m).format('h:mma') : '';
+  if (!parts) return '';
+  // Worded from the fields alone: set on today's date, a time that a clock change skips today would move.
+  return `${parts.h % 12 || 12}:${String(parts.m).padStart(2, '0')}${parts.h < 12 ? 'am' : 'pm'}`;
 }
 
 /**

@@ -64,19 +64,19 @@ describe('ApiCall error mapping', () => {
     ['500 on post', 'post', { status: 500, body: { message: 'Bad data' } },
       { settles: 'resolves', value: undefined, dialog: [{ title: 'Error', message: 'Bad data', buttons: undefined, icon: 'error' }], route: false }],
     ['500 on postAndStore', 'postAndStore', { status: 500, body: { message: 'Bad data' } },
-      { settles: 'rejects', value: undefined, dialog: [{ title: 'Error', message: 'Bad data', buttons: undefined, icon: 'error' }], route: false }],
+      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: 'Bad data', buttons: undefined, icon: 'error' }], route: false }],
     ['a conflict (422)', 'post', { status: 422, body: { message: 'this customer has a conflicting appointment.' } },
       { settles: 'resolves', value: undefined, dialog: [{ title: 'Error', message: 'An appointment already exists at this time.', buttons: undefined, icon: 'error' }], route: false }],
     ['404 without message', 'get', { status: 404, body: { errors: [] } },
       { settles: 'resolves', value: undefined, dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
     ['502 with an HTML body', 'getAndStore', { status: 502, text: '<html>Bad gateway</html>' },
-      { settles: 'rejects', value: undefined, dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
+      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
     ['200 with an HTML body on get', 'get', { status: 200, text: '<html>Wi-Fi login</html>' },
       { settles: 'resolves', value: undefined, dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
     ['200 with an HTML body on getAndStore', 'getAndStore', { status: 200, text: '<html>Wi-Fi login</html>' },
-      { settles: 'rejects', value: undefined, dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
+      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
     ['200 with JSON that is not a document on postAndStore', 'postAndStore', { status: 200, body: { data: { id: '1' } } },
-      { settles: 'rejects', value: undefined, dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
+      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
   ])('%s', async (_label, call, reply, expected) => {
     const t = createTestDataServices();
     t.http.on(method(call), 'things', reply);
@@ -218,7 +218,7 @@ describe('ApiCall asks each address once at a time', () => {
     const stored = t.services.ApiCall.getAndStore('services');
     gate.resolve();
     expect(await plain).toBeUndefined();
-    await expect(stored).rejects.toBeUndefined();
+    await expect(stored).rejects.toBe('errorShown');
     expect(t.http.sent('GET', 'services')).toHaveLength(1);
     expect(t.dialog.calls.map((c) => c.message)).toEqual(['Database unavailable']);
   });

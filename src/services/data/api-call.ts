@@ -23,9 +23,9 @@ export interface ApiNavigator {
  * Why a request failed, as its caller sees the rejection:
  * - "offline": the request ended without an HTTP status; nothing was shown;
  * - the failed response (status 401, after the jump to the login route, or 403);
- * - undefined (storing operations only): the error dialog has been shown.
+ * - "errorShown" (storing operations only): the error dialog has been shown.
  */
-export type ApiFailure = 'offline' | HttpResponse | undefined;
+export type ApiFailure = 'offline' | 'errorShown' | HttpResponse;
 
 /** A plain operation's result: the response, or nothing after the error dialog was shown. */
 export type ApiResult = HttpResponse | undefined;
@@ -238,14 +238,14 @@ export class ApiCall {
 
   private async store(method: HttpMethod, path: string, request: Promise<ApiResult>): Promise<MergeResult> {
     const response = await request;
-    if (response === undefined) throw undefined satisfies ApiFailure;
+    if (response === undefined) throw 'errorShown' satisfies ApiFailure;
     if (response.data === null) return null;
     let merged: MergeResult;
     try {
       merged = this.deps.store.merge(response.data);
     } catch (error) {
       this.tell(method, path, { status: response.status, data: response.data, malformed: true }, error);
-      throw undefined satisfies ApiFailure;
+      throw 'errorShown' satisfies ApiFailure;
     }
     this.writeThrough(merged, response.data as { data?: unknown });
     return merged;

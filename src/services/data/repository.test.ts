@@ -118,8 +118,8 @@ describe('Repository loads in flight', () => {
     t.http.on('GET', 'pets', { body: doc([resource('pet', 4)]) });
     const a = Repository.get('pet', ['4'], DataStore.loadPets);
     const b = Repository.get('pet', '4', DataStore.loadPets);
-    await expect(a).rejects.toBeUndefined();
-    await expect(b).rejects.toBeUndefined();
+    await expect(a).rejects.toBe('errorShown');
+    await expect(b).rejects.toBe('errorShown');
     expect(RepositoryPromises.get('pet', 4)).toBeUndefined();
     expect(ids(await Repository.get('pet', ['4'], DataStore.loadPets))).toEqual(['pet:4']);
     expect(t.http.sent('GET', 'pets')).toHaveLength(2);
@@ -219,7 +219,7 @@ describe('LoadRelatedEntities', () => {
     t.http.on('GET', 'accounts', { status: 500, body: { message: 'accounts down' } });
     t.http.on('GET', 'staffs', { status: 500, body: { message: 'staffs down' } });
     await expect(Promise.all(t.services.LoadRelatedEntities({ customer: { '3': true } }))).resolves.toBeDefined();
-    await expect(Promise.all(t.services.LoadRelatedEntities({ staff: { '5': true } }))).rejects.toBeUndefined();
+    await expect(Promise.all(t.services.LoadRelatedEntities({ staff: { '5': true } }))).rejects.toBe('errorShown');
     await settle();
     expect(t.dialog.calls.map((c) => c.message).sort()).toEqual(['accounts down', 'staffs down']);
   });

@@ -59,7 +59,7 @@ export function apptDuration(appt: MaybeAppointment): number | null {
  * How long the visit has run, in milliseconds: from `startedAt` to `endedAt`
  * once it has ended, otherwise to now. Null until it has started.
  */
-export function apptElapsed(appt: MaybeAppointment, now: DateTimeInput = Date.now()): number | null {
+export function apptElapsed(appt: MaybeAppointment, now: DateTimeInput): number | null {
   if (!appt) return null;
   const started = millis(appt.startedAt);
   if (started === null) return null;

@@ -26,9 +26,9 @@ export function isoDate(value: unknown, pattern: string = DEFAULT_DATE_PATTERN):
  * past week, otherwise the short date (Mar 11, 2024). Non-text input is
  * handed back unchanged.
  */
-export function calendarTime(value: string, now?: DateTimeInput): string;
-export function calendarTime<T>(value: T, now?: DateTimeInput): T;
-export function calendarTime(value: unknown, now: DateTimeInput = Date.now()): unknown {
+export function calendarTime(value: string, now: DateTimeInput): string;
+export function calendarTime<T>(value: T, now: DateTimeInput): T;
+export function calendarTime(value: unknown, now: DateTimeInput): unknown {
   if (typeof value !== 'string') return value;
   const target = toLocal(value);
   const today = toLocal(now);
@@ -46,7 +46,7 @@ export function calendarTime(value: unknown, now: DateTimeInput = Date.now()): u
 }
 
 /** "Today at 09:05am" on the current day, otherwise "March 4, 2024 at 03:05pm"; nothing for no date. */
-export function friendlyTime(value: DateTimeInput | null | undefined, now: DateTimeInput = Date.now()): string {
+export function friendlyTime(value: DateTimeInput | null | undefined, now: DateTimeInput): string {
   const moment = toLocal(value);
   const today = toLocal(now);
   if (!moment || !today) return '';

@@ -67,7 +67,7 @@ describe('notificationService', () => {
     http.on('GET', 'notifications', { body: doc([notice(8, { isRead: false })]) });
     http.on('PATCH', 'notifications/8', { status: 500, body: { message: 'Database unavailable' } });
     const [entity] = await service.getAll();
-    await expect(service.markAsRead(entity)).rejects.toBeUndefined();
+    await expect(service.markAsRead(entity)).rejects.toBe('errorShown');
     await settle();
     expect(dialog.calls.map((c) => c.message)).toEqual(['Database unavailable']);
   });

@@ -207,7 +207,7 @@ export class Authentication {
   async setAccount(account: Account | null | undefined): Promise<void> {
     this.deps.account.set(account);
     this.setToken(account?.token ?? null);
-    if (!account) throw undefined;
+    if (!account) return;
     if (this.deps.errorReporter && account.accountId !== undefined) {
       this.deps.errorReporter.setPerson(String(account.accountId));
     }

@@ -64,15 +64,15 @@ export function timeText(time: Date | null | undefined): string {
   return time ? dayjs(time).format('HH:mm') : '';
 }
 
-/** A time of day from "HH:mm" (on today's date; only hours and minutes count), or null. */
-export function parseTimeText(text: string | null | undefined): Date | null {
+/** A time of day from "HH:mm" (on the day of `now`; only hours and minutes count), or null. */
+export function parseTimeText(text: string | null | undefined, now: number): Date | null {
   const match = /^(\d{1,2}):(\d{2})/.exec(text ?? '');
   if (!match) return null;
   const h = Number(match[1]);
   const m = Number(match[2]);
   if (h > 23 || m > 59) return null;
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m);
+  const day = new Date(now);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
 }
 
 /**
@@ -393,7 +393,7 @@ export class AppointmentEditCtrl {
   }
 
   set startTimeText(text: string) {
-    if (this.editAppt) this.editAppt.recurrence.startTime = parseTimeText(text);
+    if (this.editAppt) this.editAppt.recurrence.startTime = parseTimeText(text, this.deps.clock.now());
   }
 
   customTimeText(which: 'startTime' | 'endTime'): string {
@@ -403,7 +403,7 @@ export class AppointmentEditCtrl {
 
   setCustomTime(which: 'startTime' | 'endTime', text: string): void {
     const chosen = this.editAppt?.timeBlock;
-    if (chosen && this.editAppt?.isCustom(chosen)) chosen[which] = parseTimeText(text);
+    if (chosen && this.editAppt?.isCustom(chosen)) chosen[which] = parseTimeText(text, this.deps.clock.now());
   }
 
   /** Arrival window choice labels: "Custom" for the custom window, else its text ("no label" when read-only and empty). */

@@ -1,8 +1,12 @@
 import { shallowReactive } from 'vue';
+import type { ApiFailure } from '@/services/data/api-call';
 import { currencySymbol, formatMoney } from './money';
 
 export const AMOUNTS = [25, 50, 100] as const;
 export type AmountChoice = (typeof AMOUNTS)[number] | null;
+
+/** Why a purchase is not told as done: the request's reasons, or an answer without the new balance. */
+export type PurchaseFailure = ApiFailure | 'noBalance';
 
 export const CONFIRM_TITLE = 'Confirm Purchase';
 export const CONFIRM_YES = 'Yes, purchase credit.';
@@ -101,7 +105,7 @@ export class PurchaseCtrl {
         data: { type: 'account', attributes: { amount, description: this.state.note } },
       })) as { prepaidCredit?: unknown } | null;
       const balance = Number(stored?.prepaidCredit);
-      if (!stored || !Number.isFinite(balance)) throw undefined;
+      if (!stored || !Number.isFinite(balance)) throw 'noBalance' satisfies PurchaseFailure;
       this.state.prepaidCreditBalance = balance;
       this.state.paySuccess = true;
     } catch (reason) {

@@ -21,10 +21,3 @@ export function visitTimerText(appt: AppointmentEntity | null | undefined, now: 
     planned: duration(apptDuration(appt)),
   };
 }
-
-/** Phone time and timers, for a timer shown without a clock of its own. */
-export const browserClock: TimerClock = {
-  now: () => Date.now(),
-  setInterval: (fn, ms) => ({ id: globalThis.setInterval(fn, ms) }),
-  clearInterval: (handle) => globalThis.clearInterval(handle.id as ReturnType<typeof globalThis.setInterval>),
-};
