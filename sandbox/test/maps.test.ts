@@ -102,6 +102,7 @@ describe('static map stand-in', () => {
     ['a polyline character outside its alphabet', `path-4+c157aa(_p~iF%20ps%7CU)/auto/600x600`],
     ['a polyline cut in the middle of a value', `path-4+c157aa(_p~iF~ps%7CU_)/auto/600x600`],
     ['a polyline cut in the middle of a position', `path-4+c157aa(_p~iF)/auto/600x600`],
+    ['a polyline value longer than the encoding has', `path-4+c157aa(${encodeURIComponent('~~~~~~~?_ibE')})/auto/600x600`],
     [
       'a polyline that leaves the earth',
       `path-4+c157aa(${encodeURIComponent(

@@ -5,31 +5,21 @@ import { cardOnFile } from '../domain/cards';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
-import { idParams } from './schemas';
+import { idParams, resourceBody } from './schemas';
 
 export const MAX_CREDIT = 10_000;
 
-const body = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['attributes'],
-      properties: {
-        type: { const: 'account' },
-        attributes: {
-          type: 'object',
-          required: ['amount'],
-          properties: {
-            amount: { type: 'number' },
-            description: { type: ['string', 'null'], maxLength: 500 },
-          },
-        },
-      },
+const body = resourceBody({
+  type: 'account',
+  attributes: {
+    type: 'object',
+    required: ['amount'],
+    properties: {
+      amount: { type: 'number' },
+      description: { type: ['string', 'null'], maxLength: 500 },
     },
   },
-} as const;
+});
 
 interface Body {
   data: { attributes: { amount: number; description?: string | null } };
