@@ -171,7 +171,7 @@ describe('cancelling', () => {
     await (await cancelButton(page)).click();
     await tap(page, 'Cancel FUTURE appointments');
     expect((await dialogState(page)).message).toMatch(
-      /^You're canceling \[[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}(st|nd|rd|th) \d{4}\] and \[all future appointments scheduled for 8:00am every week on Tuesday, Thursday\]\.$/,
+      /^You're canceling \[[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}(st|nd|rd|th) \d{4}\] and \[all future appointments scheduled for 8:00am every week on Tuesday and Thursday\]\.$/,
     );
     await tap(page, 'Nope. Go back.');
     expect(await dialogState(page)).toEqual({
@@ -196,7 +196,7 @@ describe('cancelling', () => {
     await tap(page, 'Cancel ALL appointments');
     // The series now ends before the future visits cancelled above: its rule says until when.
     expect((await dialogState(page)).message).toMatch(
-      /^You're canceling \[all appointments scheduled for every week on Tuesday, Thursday until [A-Z][a-z]+ \d{1,2}, \d{4} at 8:00am\]\.$/,
+      /^You're canceling \[all appointments scheduled for every week on Tuesday and Thursday until [A-Z][a-z]+ \d{1,2}, \d{4} at 8:00am\]\.$/,
     );
     await tap(page, "Yes, I'm sure!");
     await expectCancelledOnScreen(page);

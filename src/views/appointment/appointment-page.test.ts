@@ -83,7 +83,7 @@ const MEDIA = [
   },
 ];
 
-function mountPage(appointment: AppointmentEntity) {
+function mountPage(appointment: AppointmentEntity, CancelAppointmentModal = { open: vi.fn() }) {
   const store = new Map([['appointment:12', appointment]]);
   const petService = { getService: (id: unknown) => services[String(id)] as never };
   const testServices = createTestServices({
@@ -99,7 +99,7 @@ function mountPage(appointment: AppointmentEntity) {
       }),
     ),
     appointmentService: { getPhotos: vi.fn(async () => MEDIA), deleteAppointment: vi.fn() },
-    CancelAppointmentModal: { open: vi.fn() },
+    CancelAppointmentModal,
     AppointmentEditModal: { open: vi.fn(async () => false) },
     Surcharges: { all: Promise.resolve([]) },
     authentication: { business: reactive({ preferences: { useTimeBlocks: false } }) },
@@ -163,5 +163,21 @@ describe('appointment page, a completed visit', () => {
       'Report Card',
       'Photos',
     ]);
+  });
+});
+
+describe('appointment page, a visit of a series', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it('words the series in the cancellation dialog as the editor does', async () => {
+    const visit = completedVisit();
+    Object.assign(visit, { status: 'scheduled', startedAt: null, endedAt: null, recurrencePattern: 'FREQ=WEEKLY;BYDAY=TU,TH' });
+    const cancelModal = { open: vi.fn(async () => null) };
+    mountPage(visit, cancelModal);
+    await flushPromises();
+    // Ionic hands the button's label to its inner button: the cancel button is the last of the header's end.
+    ([...document.querySelectorAll('ion-buttons[slot="end"] ion-button')].at(-1) as HTMLElement).click();
+    await flushPromises();
+    expect(cancelModal.open).toHaveBeenCalledWith(expect.any(Date), true, 'every week on Tuesday and Thursday', 'scheduled');
   });
 });

@@ -1,13 +1,8 @@
-import { RRule } from 'rrule';
 import { useService } from '@/lib/use-service';
 import { useLeaveToSchedule } from '@/views/shared/use-leave-to-schedule';
 import type { AppointmentEntity } from '@/services/appointments';
+import { describeRule } from '@/services/booking/recurrence';
 import { AppointmentCtrl } from './appointment-ctrl';
-
-/** An English phrase for a recurrence rule ("every week on Tuesday, Thursday"). */
-export function describeRule(pattern: string): string {
-  return RRule.fromString(pattern.replace(/^RRULE:/i, '')).toText();
-}
 
 /** Builds the detail screen's controller from the app's services, for the page's setup. */
 export function useAppointmentScreen(appointmentId: string) {
