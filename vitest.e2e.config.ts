@@ -1,10 +1,14 @@
 import { defineConfig } from 'vitest/config';
-import { PHONES } from './e2e/helpers/phones';
+import { ONE_PHONE_JOURNEYS, PHONES } from './e2e/helpers/phones';
 
 // Browser journeys (npm run test:e2e): each file starts its own sandbox and browser,
-// one file at a time so that they do not compete for the machine. Every journey
-// runs on two phones, one project each: `--project small` or `--project regular`
-// runs one of them.
+// one file at a time so that they do not compete for the machine. A journey runs
+// on two phones, one project each (`--project small` or `--project regular` runs
+// one of them), except those whose outcome does not depend on the screen's size,
+// which run on the small phone only (ONE_PHONE_JOURNEYS).
+const ALL = 'e2e/**/*.e2e.ts';
+const onePhone = ONE_PHONE_JOURNEYS.map((name) => `e2e/${name}.e2e.ts`);
+
 export default defineConfig({
   test: {
     environment: 'node',
@@ -16,7 +20,8 @@ export default defineConfig({
       extends: true,
       test: {
         name,
-        include: ['e2e/**/*.e2e.ts'],
+        include: [ALL],
+        exclude: name === 'small' ? [] : onePhone,
         provide: { phone },
       },
     })),
