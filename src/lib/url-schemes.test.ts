@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
-import { safeImageUrl, safeLinkUrl, vSafeHref, vSafeSrc } from './url-schemes';
+import { safeImageUrl, safeLinkUrl, vSafeHref } from './url-schemes';
 
 describe('safeImageUrl and safeLinkUrl', () => {
   it.each([
@@ -48,25 +48,22 @@ describe('safeImageUrl and safeLinkUrl', () => {
   });
 });
 
-describe('v-safe-src and v-safe-href', () => {
-  it('set the attribute only while the bound address is allowed', async () => {
+describe('v-safe-href', () => {
+  it('sets the attribute only while the bound address is allowed', async () => {
     const address = ref<string>('https://cdn.example/a.jpg');
     const wrapper = mount(
       defineComponent({
         setup: () => () => [
-          withDirectives(h('img'), [[vSafeSrc, address.value]]),
           withDirectives(h('a', 'call'), [[vSafeHref, address.value]]),
         ],
       }),
     );
-    expect(wrapper.find('img').attributes('src')).toBe('https://cdn.example/a.jpg');
+    expect(wrapper.find('a').attributes('href')).toBe('https://cdn.example/a.jpg');
     address.value = 'content://media/1';
     await nextTick();
-    expect(wrapper.find('img').attributes('src')).toBeUndefined();
     expect(wrapper.find('a').attributes('href')).toBeUndefined();
     address.value = 'tel:+15555550100';
     await nextTick();
-    expect(wrapper.find('img').attributes('src')).toBeUndefined();
     expect(wrapper.find('a').attributes('href')).toBe('tel:+15555550100');
   });
 });

@@ -59,7 +59,7 @@ export function safeLinkUrl(address: unknown): string | undefined {
   return hasScheme(parseAddress(address), LINK_SCHEMES) ? (address as string) : undefined;
 }
 
-/** The smallest shape of a directive binding: what `v-safe-src="..."` hands over. */
+/** The smallest shape of a directive binding: what `v-safe-href="..."` hands over. */
 interface Binding {
   value: unknown;
 }
@@ -68,12 +68,6 @@ function setOrRemove(el: Element, attribute: string, value: string | undefined):
   if (value === undefined) el.removeAttribute(attribute);
   else el.setAttribute(attribute, value);
 }
-
-/** `<img v-safe-src="address">`: sets `src` only when the address may be shown. */
-export const vSafeSrc = {
-  mounted: (el: Element, binding: Binding) => setOrRemove(el, 'src', safeImageUrl(binding.value)),
-  updated: (el: Element, binding: Binding) => setOrRemove(el, 'src', safeImageUrl(binding.value)),
-};
 
 /** `<a v-safe-href="address">`: sets `href` only when the address may be followed. */
 export const vSafeHref = {

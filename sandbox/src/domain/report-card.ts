@@ -74,5 +74,3 @@ export function reportCardBuilder(repos: Pick<Repositories, 'pets' | 'catalog'>)
     return card;
   };
 }
-
-export type ReportCardOf = ReturnType<typeof reportCardBuilder>;

@@ -10,7 +10,7 @@ import type {
   SurchargeEntity,
 } from '@/services/booking/booking-types';
 import { snapshotEntity } from '@/services/booking/entity-snapshot';
-import { dayMinutes, startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
+import { startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
 import { EditAppt, type ChosenTimeBlock } from '@/services/booking/edit-appt';
 import type { PetEntity } from '@/services/appointments/appointment';
 
@@ -461,12 +461,6 @@ export class AppointmentEditCtrl {
 
   showEndDate(): boolean {
     return this.isLate() || this.editAppt?.business.preferences?.disableAppointmentEndDate !== true;
-  }
-
-  /** Minutes of the start since midnight, for tests and labels. */
-  startMinutes(): number | null {
-    const time = this.editAppt?.recurrence.startTime;
-    return time ? dayMinutes(time) : null;
   }
 
   private tap(): void {
