@@ -21,20 +21,6 @@ const CHANGEABLE = new Set(['pending', 'scheduled', 'late', 'denied']);
 export function createVisitWrites(repos: Repositories, reading: VisitReading, checks: VisitChecks) {
   const store = repos.appointments;
   const { visitOfRecord, masterVisit, occurrenceOn, firstStartOf, firstVisitOf } = reading;
-  const {
-    refuseClashes,
-    spansOf,
-    valuesOf,
-    primaryServiceOf,
-    applied,
-    checkLinks,
-    checkValues,
-    checkTimes,
-    checkSeriesStart,
-    timesChanged,
-    changesMoreThanNotes,
-    statusAfter,
-  } = checks;
 
   function recordFields(v: Values) {
     return {
@@ -61,7 +47,7 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
    */
   function writeUnlessClash<T>(customer: Customer, business: Business, check: ClashCheck, write: () => T): T {
     return tx(() => {
-      refuseClashes(customer, business, check.candidates, check.replaces);
+      checks.refuseClashes(customer, business, check.candidates, check.replaces);
       return write();
     });
   }
@@ -73,10 +59,10 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
       services: changes.services ?? [],
       surcharges: changes.surcharges ?? [],
     };
-    checkLinks(links);
+    checks.checkLinks(links);
     let end = changes.end;
     if (end === undefined) {
-      const primary = primaryServiceOf(links);
+      const primary = checks.primaryServiceOf(links);
       const duration = primary === undefined ? 0 : repos.catalog.service(primary)!.duration;
       if (duration <= 0) throw unprocessable('endsAt is required');
       end = changes.start + duration * MINUTE;
@@ -92,10 +78,10 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
       teamNotes: '',
       links,
     };
-    checkValues(v);
-    checkTimes(business, v);
-    checkSeriesStart(business, v);
-    const check = { candidates: spansOf(v), replaces: () => false };
+    checks.checkValues(v);
+    checks.checkTimes(business, v);
+    checks.checkSeriesStart(business, v);
+    const check = { candidates: checks.spansOf(v), replaces: () => false };
     return writeUnlessClash(customer, business, check, () => {
       const id = store.insert({
         ...recordFields(v),
@@ -147,25 +133,25 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
     changes: AppointmentChanges,
     editType: EditType | undefined,
   ): Visit {
-    const before = valuesOf(visit);
-    const after = applied(before, changes);
-    if (!CHANGEABLE.has(visit.record.status) && changesMoreThanNotes(before, after)) {
+    const before = checks.valuesOf(visit);
+    const after = checks.applied(before, changes);
+    if (!CHANGEABLE.has(visit.record.status) && checks.changesMoreThanNotes(before, after)) {
       throw unprocessable('this appointment can no longer be changed.');
     }
-    checkValues(after);
-    const moves = timesChanged(before, after);
-    if (moves) checkTimes(business, after);
+    checks.checkValues(after);
+    const moves = checks.timesChanged(before, after);
+    if (moves) checks.checkTimes(business, after);
 
     if (!visit.series) {
       // A single visit, which may become a series here.
-      checkSeriesStart(business, after);
-      const check = { candidates: moves ? spansOf(after) : [], replaces: (v: Visit) => v.id === visit.id };
+      checks.checkSeriesStart(business, after);
+      const check = { candidates: moves ? checks.spansOf(after) : [], replaces: (v: Visit) => v.id === visit.id };
       return writeUnlessClash(customer, business, check, () => {
         const r = visit.record;
         store.update({
           ...r,
           ...recordFields(after),
-          status: statusAfter(r.status, before, after),
+          status: checks.statusAfter(r.status, before, after),
           recurrencePattern: after.recurrencePattern,
           recurrenceExceptions: after.recurrencePattern ? after.recurrenceExceptions : [],
         });
@@ -185,7 +171,7 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
         replaces: (v: Visit) => v.id === visit.id,
       };
       return writeUnlessClash(customer, business, check, () => {
-        const fields = { ...recordFields(after), status: statusAfter(visit.record.status, before, after) };
+        const fields = { ...recordFields(after), status: checks.statusAfter(visit.record.status, before, after) };
         if (visit.record.id === series.id) {
           const id = store.insert({
             ...series,
@@ -213,17 +199,17 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
       const delta = after.start - before.start;
       const start = wall(series.startsAt) + delta;
       const moved: Values = { ...after, start, end: start + (after.end - after.start) };
-      if (moves) checkTimes(business, moved);
-      checkSeriesStart(business, moved);
+      if (moves) checks.checkTimes(business, moved);
+      checks.checkSeriesStart(business, moved);
       const check = {
-        candidates: moves ? spansOf(moved) : [],
+        candidates: moves ? checks.spansOf(moved) : [],
         replaces: (v: Visit) => v.series?.id === series.id,
       };
       return writeUnlessClash(customer, business, check, () => {
         store.update({
           ...series,
           ...recordFields(moved),
-          status: statusAfter(series.status, before, after),
+          status: checks.statusAfter(series.status, before, after),
           recurrencePattern: moved.recurrencePattern,
           recurrenceExceptions: moved.recurrenceExceptions,
         });
@@ -237,16 +223,16 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
     }
 
     // This and the following visits: the series ends the day before, a new one starts here.
-    checkSeriesStart(business, after);
+    checks.checkSeriesStart(business, after);
     const check = {
-      candidates: moves ? spansOf(after) : [],
+      candidates: moves ? checks.spansOf(after) : [],
       replaces: (v: Visit) => v.series?.id === series.id && (v.day ?? '') >= visit.day!,
     };
     return writeUnlessClash(customer, business, check, () => {
       const id = splitSeries(series, visit.day!, {
         ...series,
         ...recordFields(after),
-        status: statusAfter(series.status, before, after),
+        status: checks.statusAfter(series.status, before, after),
         recurrencePattern: after.recurrencePattern,
         recurrenceExceptions: after.recurrenceExceptions.filter((e) => e.slice(0, 10) >= visit.day!),
       });

@@ -6,7 +6,7 @@ import { paymentMethodResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
-import { idParams } from './schemas';
+import { idParams, resourceBody } from './schemas';
 
 const tokenParams = {
   type: 'object',
@@ -19,33 +19,22 @@ const typeQuery = {
   properties: { type: { enum: ['customer'] } },
 } as const;
 
-const confirmedBody = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'object',
-      required: ['attributes'],
-      properties: {
-        type: { type: 'string' },
-        attributes: {
-          type: 'object',
-          required: ['stripePaymentMethod'],
-          properties: {
-            stripePaymentMethod: {
-              type: 'object',
-              required: ['setupIntentId', 'paymentMethodId'],
-              properties: {
-                setupIntentId: { type: 'string', maxLength: 100 },
-                paymentMethodId: { type: 'string', maxLength: 100 },
-              },
-            },
-          },
+const confirmedBody = resourceBody({
+  attributes: {
+    type: 'object',
+    required: ['stripePaymentMethod'],
+    properties: {
+      stripePaymentMethod: {
+        type: 'object',
+        required: ['setupIntentId', 'paymentMethodId'],
+        properties: {
+          setupIntentId: { type: 'string', maxLength: 100 },
+          paymentMethodId: { type: 'string', maxLength: 100 },
         },
       },
     },
   },
-} as const;
+});
 
 interface ConfirmedBody {
   data: { attributes: { stripePaymentMethod: { setupIntentId: string; paymentMethodId: string } } };

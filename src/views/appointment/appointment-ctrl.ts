@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { CancelChoice } from '@/modals/cancel-appointment/cancel-layout';
-import type { Clock, TimerHandle } from '@/platform/ports';
+import { ScreenTimers } from '@/lib/screen-timers';
+import type { Clock } from '@/platform/ports';
 import type { AppointmentEntity, EditType, EntityLike, ServiceEntity } from '@/services/appointments';
 import { isoDate, toLocal } from '@/services/format';
 import { reportCardTasks, walkPathPoints, type LatLng, type PetTaskGroup } from '@/services/reports';
@@ -97,7 +98,7 @@ export class AppointmentCtrl {
     /** A cancellation or an edit is under way: its button is off. */
     busy: false,
   });
-  private readonly timers = new Set<TimerHandle>();
+  private readonly timers: ScreenTimers;
   private disposed = false;
   /** Counts the showings, so media of an earlier one are dropped. */
   private showing = 0;
@@ -106,7 +107,9 @@ export class AppointmentCtrl {
     private readonly deps: AppointmentCtrlDeps,
     /** The route's id. */
     private id: string,
-  ) {}
+  ) {
+    this.timers = new ScreenTimers(deps.clock);
+  }
 
   get appointmentId(): string {
     return this.id;
@@ -312,24 +315,12 @@ export class AppointmentCtrl {
   }
 
   private signal(flag: 'signalSaved' | 'signalCancelled'): void {
-    this.later(() => {
-      this.state[flag] = true;
-      this.later(() => (this.state[flag] = false), BANNER_DURATION_MS);
-    }, BANNER_DELAY_MS);
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const handle = this.deps.clock.setTimeout(() => {
-      this.timers.delete(handle);
-      fn();
-    }, ms);
-    this.timers.add(handle);
+    this.timers.flash((shown) => (this.state[flag] = shown), BANNER_DELAY_MS, BANNER_DURATION_MS);
   }
 
   /** The screen is going away: its timers and late answers end with it. */
   dispose(): void {
     this.disposed = true;
-    for (const handle of this.timers) this.deps.clock.clearTimeout(handle);
     this.timers.clear();
   }
 

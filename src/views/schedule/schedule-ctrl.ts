@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { shallowReactive } from 'vue';
-import type { Clock, TimerHandle } from '@/platform/ports';
+import { ScreenTimers } from '@/lib/screen-timers';
+import type { Clock } from '@/platform/ports';
 import type { AppointmentEntity, BlockTime, CustomerEntity, EntityLike } from '@/services/appointments/appointment';
 import { appointmentsOfDay } from '@/services/appointments/appointment-list';
 import type { AppointmentRepository } from '@/services/appointments/appointment-repository';
@@ -123,9 +124,11 @@ export class ScheduleCtrl {
     signalCreated: false,
     showAddAppointmentBtn: true,
   });
-  private readonly timers = new Set<TimerHandle>();
+  private readonly timers: ScreenTimers;
 
-  constructor(private readonly deps: ScheduleDeps) {}
+  constructor(private readonly deps: ScheduleDeps) {
+    this.timers = new ScreenTimers(deps.clock);
+  }
 
   isLoading(): boolean {
     return this.deps.appointmentService.loading > 0;
@@ -219,19 +222,8 @@ export class ScheduleCtrl {
     }
   }
 
-  private later(fn: () => void, ms: number): void {
-    const handle = this.deps.clock.setTimeout(() => {
-      this.timers.delete(handle);
-      fn();
-    }, ms);
-    this.timers.add(handle);
-  }
-
   signalAppointmentCreated(): void {
-    this.later(() => {
-      this.state.signalCreated = true;
-      this.later(() => (this.state.signalCreated = false), CREATED_BANNER_DURATION_MS);
-    }, CREATED_BANNER_DELAY_MS);
+    this.timers.flash((shown) => (this.state.signalCreated = shown), CREATED_BANNER_DELAY_MS, CREATED_BANNER_DURATION_MS);
   }
 
   blockTimeToString(time: BlockTime | null | undefined): string {
@@ -240,7 +232,6 @@ export class ScheduleCtrl {
 
   /** The screen is going away: its timers end with it. */
   dispose(): void {
-    for (const handle of this.timers) this.deps.clock.clearTimeout(handle);
     this.timers.clear();
   }
 
