@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fillIonInput, visible, waitForRoute } from './helpers/app';
 import { goByMenu, loggedIn, menuEntries, notificationsEntry, openMenu, sideMenu } from './helpers/menu';
 import { layoutFaults } from './helpers/layout';
-import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
+import { context, currentPhone, describeOnOnePhone, sandbox, useBrowserSuite } from './helpers/suite';
 
 useBrowserSuite({ faults: true });
 
@@ -80,7 +80,7 @@ describe("jordan's side menu", () => {
 /** casey's agreement waits again, whatever an earlier test accepted. */
 const agreementWaitsForCasey = () => sandbox.server.db.prepare('DELETE FROM agreement_signatures WHERE customer_id = 3002').run();
 
-describe('the menu of the next customer', () => {
+describeOnOnePhone('the menu of the next customer', () => {
   beforeEach(agreementWaitsForCasey);
 
   it("after jordan logs out, casey's login shows casey's business and entries", async () => {
@@ -103,7 +103,7 @@ describe('the menu of the next customer', () => {
   });
 });
 
-describe("casey's side menu", () => {
+describeOnOnePhone("casey's side menu", () => {
   beforeEach(agreementWaitsForCasey);
 
   it('has no "Purchase Credit" and no "Messaging", and the messaging address says chat is not enabled', async () => {
@@ -137,7 +137,7 @@ describe("casey's side menu", () => {
   });
 });
 
-describe('settings', () => {
+describeOnOnePhone('settings', () => {
   // Each test starts from the seeded choice, whatever the one before it saved.
   beforeEach(() => {
     sandbox.server.db
@@ -207,7 +207,7 @@ describe('settings', () => {
   );
 });
 
-describe('notifications', () => {
+describeOnOnePhone('notifications', () => {
   // Each test starts with jordan's three seeded notifications unread.
   beforeEach(() => {
     sandbox.server.db

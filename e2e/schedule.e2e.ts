@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashOf, logIn, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
-import { context, sandbox, useBrowserSuite } from './helpers/suite';
+import { context, describeOnOnePhone, sandbox, useBrowserSuite } from './helpers/suite';
 import { activeWeek, calendar, dayGroups, dayInZone, drag, openDay, pullDown, pullToRefresh, swipeCalendar, weekOf } from './helpers/schedule';
 
 useBrowserSuite();
@@ -149,7 +149,7 @@ describe('pull to refresh', () => {
   });
 });
 
-describe('jordan and the pets', () => {
+describeOnOnePhone('jordan and the pets', () => {
   const petNames = (page: Page) => visible(page).locator('.pet-list ion-label').allInnerTexts();
 
   async function openPets(page: Page): Promise<void> {
@@ -200,7 +200,7 @@ describe('jordan and the pets', () => {
   });
 });
 
-describe('logout', () => {
+describeOnOnePhone('logout', () => {
   it('leaves nothing of the last customer\'s schedule for the next one', async () => {
     const { page } = await open('jordan@example.com', 'sandbox-pass-1');
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
@@ -222,7 +222,7 @@ describe('logout', () => {
   });
 });
 
-describe('booking checks', () => {
+describeOnOnePhone('booking checks', () => {
   it('sam, without pets, is led from "No Pets" to the pet list', async () => {
     const { page } = await open('sam@example.com', 'sandbox-pass-3');
     await visible(page).getByRole('button', { name: 'Add an appointment' }).click();

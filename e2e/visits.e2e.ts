@@ -2,7 +2,7 @@ import polyline from '@mapbox/polyline';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashOf, visible, waitForRoute } from './helpers/app';
-import { context, sandbox, useBrowserSuite } from './helpers/suite';
+import { context, describeOnOnePhone, sandbox, useBrowserSuite } from './helpers/suite';
 import { dayGroups, dayInZone, weekOf } from './helpers/schedule';
 import { cancelDialog, dayOf, jordanOnSchedule, openVisit, recordDeletes, visitsOf, type VisitDoc } from './helpers/visits';
 
@@ -105,7 +105,7 @@ describe('a completed walk', () => {
   });
 });
 
-describe('cancelling', () => {
+describeOnOnePhone('cancelling', () => {
   it('a pending single visit: kept once, then cancelled with withPenalty=false only, and listed as cancelled', async () => {
     const { page, errors, token } = await jordanOnSchedule(context, sandbox.url);
     const deletes = recordDeletes(page);
@@ -268,7 +268,7 @@ describe('cancelling', () => {
   });
 });
 
-describe('screens reached by their address', () => {
+describeOnOnePhone('screens reached by their address', () => {
   async function inProgressVisit(token: string): Promise<VisitDoc> {
     return (await visitsOf(sandbox.url, token, dayInZone(0), dayInZone(1))).find((v) => v.attributes.status === 'in_progress')!;
   }

@@ -20,7 +20,7 @@ export const PHONES = {
  * sent and kept, how faults, refusals and limits are answered, which screen a
  * flow ends on. They run on the small phone only (the one where text wraps
  * first); every other file, where layout, swipes and what fits are checked,
- * runs on both.
+ * runs on both, except its groups marked `describeOnOnePhone` (helpers/suite.ts).
  */
 export const ONE_PHONE_JOURNEYS = [
   'app-shell',

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, inject } from 'vitest';
 import { launchChromium, phoneContext } from './browser';
 import { PHONES, type Phone } from './phones';
 import { startSandbox, type TestSandbox } from './sandbox';
@@ -28,6 +28,15 @@ export let context: BrowserContext;
 /** The phone of the running project (vitest.e2e.config.ts); the regular one outside the projects. */
 export function currentPhone(): Phone {
   return inject('phone') ?? PHONES.regular;
+}
+
+/**
+ * A group of journeys whose outcome does not depend on the screen's size, in a
+ * file whose other journeys do: it runs on the small phone only (whole files
+ * of that kind are listed in ONE_PHONE_JOURNEYS instead).
+ */
+export function describeOnOnePhone(name: string, fn: () => void): void {
+  describe.skipIf(currentPhone().width !== PHONES.small.width)(name, fn);
 }
 
 /**
