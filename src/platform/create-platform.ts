@@ -24,10 +24,13 @@ import { scrub } from '@/services/data/log';
 import { createFetch, createSystemClock } from './adapters/web/basics';
 import { createWebBrowser } from './adapters/web/browser';
 import type { OverlayControllers } from './adapters/web/overlays';
+import { createFileDownload } from './adapters/web/file-download';
 import type {
   ActionSheet,
   AddressSearch,
   Camera,
+  Clipboard,
+  FileShare,
   CardService,
   ErrorReporter,
   Fingerprint,
@@ -201,6 +204,25 @@ export function createPlatform(
             (await import('./adapters/sdk/google-places')).createGooglePlaces(() => sdk.places(settings.placesApiKey)),
           )
         : null,
+    // A file goes to the share sheet on a phone and downloads in a browser.
+    fileShare: native
+      ? lazyPort<FileShare>(
+          async () => {
+            const { createFileShare, loadFileShareModules } = await import('./adapters/capacitor/file-share');
+            return createFileShare(loadFileShareModules);
+          },
+          { shape: { share: 'request' }, retry: true },
+        )
+      : win
+        ? createFileDownload(win)
+        : null,
+    clipboard: lazyPort<Clipboard>(
+      async () =>
+        (await import('./adapters/capacitor/clipboard')).createClipboard(
+          async () => (await import('@capacitor/clipboard')).Clipboard,
+        ),
+      { shape: { writeText: 'request' }, retry: true },
+    ),
   };
 }
 

@@ -12,13 +12,8 @@ import { isKnownZone, type CalendarEvent, type CalendarEventStatus } from './ics
 
 export type CalendarScope = 'visit' | 'series';
 
-/** The business as the calendar reads it. */
-export interface CalendarBusiness {
-  name?: unknown;
-  phoneNumber?: unknown;
-  timezone?: unknown;
-  preferences?: unknown;
-}
+/** The business as the calendar reads it: `name`, `phoneNumber`, `timezone`, `useTimeBlocks` of `preferences`. */
+export type CalendarBusiness = Readonly<Record<string, unknown>>;
 
 /** The first visit of a series, as the platform answers the series' own id. */
 export interface SeriesStart {
