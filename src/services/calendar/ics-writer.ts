@@ -41,6 +41,23 @@ export interface CalendarOptions {
   refreshSeconds?: number;
 }
 
+export const UID_DOMAIN = 'visits.kelvo.app';
+
+/** The same UID for the same visit (or series), so adding it again updates the calendar's event. */
+export function visitUid(id: string): string {
+  return `visit-${id}@${UID_DOMAIN}`;
+}
+export function seriesUid(seriesId: string): string {
+  return `series-${seriesId}@${UID_DOMAIN}`;
+}
+
+/** The visit's status as a calendar's: a request still pending is tentative, a refused or cancelled one cancelled. */
+export function calendarStatus(status: unknown): CalendarEventStatus {
+  if (status === 'pending') return 'TENTATIVE';
+  if (status === 'cancelled' || status === 'denied') return 'CANCELLED';
+  return 'CONFIRMED';
+}
+
 export const PRODUCT_ID = { company: 'Kelvo', product: 'Visits', language: 'EN' } as const;
 
 const STATUS: Record<CalendarEventStatus, ICalEventStatus> = {

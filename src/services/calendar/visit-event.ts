@@ -2,7 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { Recurrence } from '@/services/booking/recurrence';
 import { getTimeBlockText } from '@/services/booking/time-blocks';
 import type { AppointmentEntity, EntityLike } from '@/services/appointments';
-import { isKnownZone, type CalendarEvent, type CalendarEventStatus } from './ics-writer';
+import { calendarStatus, isKnownZone, seriesUid, visitUid, type CalendarEvent } from './ics-writer';
 
 /**
  * A visit as a calendar event: what a calendar needs and nothing more. The
@@ -21,15 +21,7 @@ export interface SeriesStart {
   endsAt?: unknown;
 }
 
-export const UID_DOMAIN = 'visits.kelvo.app';
-
-/** The same UID for the same visit (or series), so adding it again updates the calendar's event. */
-export function visitUid(id: string): string {
-  return `visit-${id}@${UID_DOMAIN}`;
-}
-export function seriesUid(seriesId: string): string {
-  return `series-${seriesId}@${UID_DOMAIN}`;
-}
+export { seriesUid, visitUid } from './ics-writer';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const named = (entity: unknown, field: string) =>
@@ -46,11 +38,6 @@ export function visitTitle(appt: AppointmentEntity): string {
   return pets.length > 0 ? `${who}: ${pets.join(', ')}` : who;
 }
 
-export function calendarStatus(status: unknown): CalendarEventStatus {
-  if (status === 'pending') return 'TENTATIVE';
-  if (status === 'cancelled' || status === 'denied') return 'CANCELLED';
-  return 'CONFIRMED';
-}
 
 /** The zone of the visit: its own, else the business's, else the phone's. */
 export function visitZone(appt: AppointmentEntity, business: CalendarBusiness): string {

@@ -26,7 +26,7 @@ const occurrence = {
 function setup(options: { sheet?: number; series?: () => Promise<unknown>; share?: () => Promise<'shared' | 'dismissed'> } = {}) {
   const shared: SharedFile[] = [];
   const told: string[] = [];
-  const sheet = { show: vi.fn(async () => options.sheet ?? 0) };
+  const sheet = { show: vi.fn(async (_title: string, _buttons: Array<{ text: string }>) => options.sheet ?? 0) };
   const loadSeries = vi.fn(options.series ?? (async () => ({ startsAt: '2027-03-06T09:00:00-06:00', endsAt: '2027-03-06T09:30:00-06:00' })));
   const ctrl = new AddToCalendarCtrl({
     business: { name: 'Kelvo Pet Care', timezone: 'America/Chicago' },
@@ -61,7 +61,7 @@ describe('AddToCalendarCtrl', () => {
   ])('for a visit of a series, sheet choice %i writes the chosen event', async (choice, name, start, whole) => {
     const { ctrl, shared, sheet, loadSeries } = setup({ sheet: choice });
     await ctrl.add(occurrence);
-    expect(sheet.show.mock.calls[0][1].map((b: { text: string }) => b.text)).toEqual([THIS_VISIT, WHOLE_SERIES, 'Cancel']);
+    expect(sheet.show.mock.calls[0][1].map((b) => b.text)).toEqual([THIS_VISIT, WHOLE_SERIES, 'Cancel']);
     expect(shared[0].name).toBe(name);
     expect(shared[0].text).toContain(start);
     expect(shared[0].text.includes('RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=SA')).toBe(whole);
