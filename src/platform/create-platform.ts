@@ -218,9 +218,7 @@ export function createPlatform(
         : null,
     clipboard: lazyPort<Clipboard>(
       async () =>
-        (await import('./adapters/capacitor/clipboard')).createClipboard(
-          async () => (await import('@capacitor/clipboard')).Clipboard,
-        ),
+        (await import('./adapters/capacitor/clipboard')).createClipboard(() => import('@capacitor/clipboard')),
       { shape: { writeText: 'request' }, retry: true },
     ),
   };
