@@ -130,8 +130,7 @@ describe('the calendar feed', () => {
     expect((await feed(link, { 'if-none-match': first.etag! })).status).toBe(304);
 
     // The customer cancels the visit in the app: the next request of the feed has it cancelled.
-    await page.goto('/#/schedule');
-    await waitForRoute(page, ['#/schedule']);
+    await goByMenu(page, 'Schedule', '#/schedule');
     await openVisit(page, visit);
     await visible(page).getByRole('button', { name: 'Cancel', exact: true }).click();
     await cancelDialog(page).locator('ion-button', { hasText: 'Yes, cancel it.' }).click();
@@ -141,6 +140,8 @@ describe('the calendar feed', () => {
     expect(eventsOf(after.text).find((e) => e.uid === `visit-${visit.id}@visits.kelvo.app`)?.status).toBe('CANCELLED');
 
     // "Reset Link", confirmed: the old link answers 404, the new one the feed.
+    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, ['#/schedule']);
     await goByMenu(page, 'Settings', '#/settings');
     await section.getByRole('button', { name: 'Reset Link' }).click();
     const confirm = page.locator('ion-modal').filter({ hasText: 'Make a new link?' });
