@@ -24,7 +24,6 @@ import { scrub } from '@/services/data/log';
 import { createFetch, createSystemClock } from './adapters/web/basics';
 import { createWebBrowser } from './adapters/web/browser';
 import type { OverlayControllers } from './adapters/web/overlays';
-import { createFileDownload } from './adapters/web/file-download';
 import type {
   ActionSheet,
   AddressSearch,
@@ -204,17 +203,17 @@ export function createPlatform(
             (await import('./adapters/sdk/google-places')).createGooglePlaces(() => sdk.places(settings.placesApiKey)),
           )
         : null,
-    // A file goes to the share sheet on a phone and downloads in a browser.
-    fileShare: native
-      ? lazyPort<FileShare>(
-          async () => {
-            const { createFileShare, loadFileShareModules } = await import('./adapters/capacitor/file-share');
-            return createFileShare(loadFileShareModules);
-          },
-          { shape: { share: 'request' }, retry: true },
-        )
-      : win
-        ? createFileDownload(win)
+    // A file goes to the share sheet on a phone and downloads in a browser; either adapter loads on first use.
+    fileShare:
+      native || win
+        ? lazyPort<FileShare>(
+            async () => {
+              if (!native) return (await import('./adapters/web/file-download')).createFileDownload(win!);
+              const { createFileShare, loadFileShareModules } = await import('./adapters/capacitor/file-share');
+              return createFileShare(loadFileShareModules);
+            },
+            { shape: { share: 'request' }, retry: true },
+          )
         : null,
     clipboard: lazyPort<Clipboard>(
       async () =>
