@@ -31,6 +31,7 @@ import accountRoutes from './routes/accounts';
 import agreementRoutes from './routes/service-agreements';
 import appointmentRoutes from './routes/appointments';
 import businessRoutes from './routes/businesses';
+import { calendarFeedApiRoutes, calendarFeedRoutes } from './routes/calendar-feeds';
 import customerRoutes from './routes/customers';
 import leadRoutes, { sandboxLeadKey } from './routes/leads';
 import mediaRoutes from './routes/media';
@@ -145,6 +146,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
         ...ctx,
         leadApiKey: opts.leadApiKey === undefined ? sandboxLeadKey() : opts.leadApiKey,
       });
+      await api.register(calendarFeedApiRoutes, { ...ctx, secret: opts.secret });
     },
     { prefix: '/api' },
   );
@@ -156,6 +158,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
   await app.register(portalRoutes, ctx);
   await app.register(chatRoutes(ctx), { prefix: '/chat' });
   await app.register(helpRoutes());
+  await app.register(calendarFeedRoutes({ ...ctx, secret: opts.secret }));
 
   if (opts.uploadsDir) {
     mkdirSync(opts.uploadsDir, { recursive: true, mode: 0o700 });

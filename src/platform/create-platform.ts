@@ -28,6 +28,8 @@ import type {
   ActionSheet,
   AddressSearch,
   Camera,
+  Clipboard,
+  FileShare,
   CardService,
   ErrorReporter,
   Fingerprint,
@@ -201,6 +203,23 @@ export function createPlatform(
             (await import('./adapters/sdk/google-places')).createGooglePlaces(() => sdk.places(settings.placesApiKey)),
           )
         : null,
+    // A file goes to the share sheet on a phone and downloads in a browser; either adapter loads on first use.
+    fileShare:
+      native || win
+        ? lazyPort<FileShare>(
+            async () => {
+              if (!native) return (await import('./adapters/web/file-download')).createFileDownload(win!);
+              const { createFileShare, loadFileShareModules } = await import('./adapters/capacitor/file-share');
+              return createFileShare(loadFileShareModules);
+            },
+            { shape: { share: 'request' }, retry: true },
+          )
+        : null,
+    clipboard: lazyPort<Clipboard>(
+      async () =>
+        (await import('./adapters/capacitor/clipboard')).createClipboard(() => import('@capacitor/clipboard')),
+      { shape: { writeText: 'request' }, retry: true },
+    ),
   };
 }
 

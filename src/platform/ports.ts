@@ -277,6 +277,31 @@ export interface AddressSearch {
   components(placeId: string): Promise<AddressComponent[] | null>;
 }
 
+/** A file the app hands on: to the phone's share sheet, or as a browser download. */
+export interface SharedFile {
+  /** File name with its extension ("visit-812.ics"). */
+  name: string;
+  /** Media type ("text/calendar"). */
+  type: string;
+  text: string;
+  /** Title of the share sheet. */
+  title: string;
+}
+
+export interface FileShare {
+  /**
+   * Hands the file on. Resolves "shared" when it went (or the download
+   * started), "dismissed" when the user closed the share sheet; rejects with
+   * an Error when it could not be handed on.
+   */
+  share(file: SharedFile): Promise<'shared' | 'dismissed'>;
+}
+
+export interface Clipboard {
+  /** Puts the text on the clipboard; rejects when the platform refuses. */
+  writeText(text: string): Promise<void>;
+}
+
 /** Everything the services reach outside themselves. */
 export interface Platform {
   fetch: HttpFetch;
@@ -301,4 +326,7 @@ export interface Platform {
   chat: ChatService | null;
   errorReporter: ErrorReporter | null;
   addressSearch: AddressSearch | null;
+  /** The share sheet (phone) or a download (browser); absent counts as missing. */
+  fileShare?: FileShare | null;
+  clipboard?: Clipboard | null;
 }
