@@ -3,6 +3,7 @@ import type { EditType } from '@/services/appointments/appointment-service';
 import { blackoutConflicts } from './blackout';
 import type {
   BookingAppointment,
+  BookingClock,
   ChangeChoice,
   ModifyAppointmentOpener,
   ModifyNotesOpener,
@@ -10,7 +11,8 @@ import type {
   SurchargeEntity,
   SurchargeMeta,
 } from './booking-types';
-import { ISO_DATE_WITHOUT_Z, parseStart, type EditAppt } from './edit-appt';
+import { parseStart, type EditAppt } from './edit-appt';
+import { businessClockLabel } from '@/services/format/zones';
 import { describeRule } from './recurrence';
 import { timeLabel } from './time-blocks';
 
@@ -88,7 +90,7 @@ export class AppointmentSave {
 
   private async runUpdate(): Promise<void> {
     const model = this.model();
-    const startsAt = dayjs(model.startToSave()).format(ISO_DATE_WITHOUT_Z);
+    const startsAt = model.startTextToSave();
     const id = model.appt.id === null || model.appt.id === undefined ? null : String(model.appt.id);
     const recommended = await this.deps.surcharges.recommended(startsAt, id, model.recurrence.repeat);
     for (const key of Object.keys(model.surcharges)) model.surcharges[key] = 0;
@@ -100,6 +102,17 @@ export class AppointmentSave {
       else delete model.surcharges[String(extraPet.id)];
     }
     this.editor.nextStep();
+  }
+
+  /**
+   * The confirmations read the new start on the business's clock: "today" is
+   * the business's today, and the time carries the zone's name when the phone
+   * is in another zone.
+   */
+  private clockOf(model: EditAppt, start: Date): BookingClock {
+    const now = model.now();
+    const today = dayjs(start).isSame(now, 'day');
+    return { today, zoneLabel: businessClockLabel(model.zone(), start) };
   }
 
   noApplicableSurcharges(): boolean {
@@ -134,11 +147,12 @@ export class AppointmentSave {
       const newStartsAt = model.startToSave();
       const rule = model.recurrence.repeat ? describeRule(newPattern) : null;
       const chosen = model.usesTimeBlocks() ? model.chosenTimeBlock() : null;
-      const label = chosen ? model.getTimeBlockText(chosen) : timeLabel(newStartsAt);
-      const former = parseStart(this.editor.formerStartsAt()) ?? new Date(this.deps.now());
+      const clock = this.clockOf(model, newStartsAt);
+      const label = (chosen ? model.getTimeBlockText(chosen) : timeLabel(newStartsAt)) + clock.zoneLabel;
+      const former = parseStart(this.editor.formerStartsAt(), model.zone()) ?? model.now();
       let choice: ChangeChoice = null;
       try {
-        choice = await this.deps.modifyAppointment.open(former, newStartsAt, wasRecurrence, rule, label, model.appt.status, conflicts);
+        choice = await this.deps.modifyAppointment.open(former, newStartsAt, wasRecurrence, rule, label, model.appt.status, conflicts, clock);
       } finally {
         this.editor.setConfirmOpen(false);
       }
@@ -200,7 +214,7 @@ export class AppointmentSave {
       const rule = model.recurrence.repeat ? describeRule(model.recurrence.toString()) : null;
       let choice: ChangeChoice = null;
       try {
-        choice = await this.deps.modifyNotes.open(newStartsAt, this.editor.isRecurrence(), rule, model.appt.status);
+        choice = await this.deps.modifyNotes.open(newStartsAt, this.editor.isRecurrence(), rule, model.appt.status, this.clockOf(model, newStartsAt));
       } finally {
         this.editor.setConfirmOpen(false);
       }

@@ -141,18 +141,18 @@ describe('the steps', () => {
     expect(ctrl.step3valid()).toBe(false);
     ctrl.chooseWindow(model.getPossibleTimeBlocks()[2]);
     expect(ctrl.customChosen()).toBe(true);
-    ctrl.setCustomTime('startTime', '09:00');
-    ctrl.setCustomTime('endTime', '10:00');
+    ctrl.setCustomTime('startTime', '10:00');
+    ctrl.setCustomTime('endTime', '11:00');
     expect(ctrl.step3valid()).toBe(false);
     ctrl.setCustomTime('endTime', '');
     ctrl.customTimeBlockStartChanged();
-    expect(ctrl.customTimeText('endTime')).toBe('11:00');
+    expect(ctrl.customTimeText('endTime')).toBe('12:00');
     expect(ctrl.step3valid()).toBe(true);
 
     const moving = ctrl.nextStep('startDate');
     expect(ctrl.currentStep()).toBe(2); // not before the answer
     await moving;
-    expect(recommended).toHaveBeenCalledWith('2024-03-04T09:00:00', null, false);
+    expect(recommended).toHaveBeenCalledWith('2024-03-04T10:00:00', null, false);
     expect(ctrl.currentStep()).toBe(3);
     ctrl.nextStep();
     expect(ctrl.surchargeLines()).toEqual(['Weekend']);
