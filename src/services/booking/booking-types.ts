@@ -46,7 +46,6 @@ export interface BookingCustomer extends EntityLike {
 /** The appointment being edited (a fresh, unsaved entity for a new one). */
 export interface BookingAppointment extends AppointmentEntity {
   recurrenceExceptions?: string[] | null;
-  timezone?: string;
 }
 
 /** One entry of the services meta list: a feeding or medication add-on and its pets. */

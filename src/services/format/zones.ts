@@ -176,3 +176,41 @@ export function businessClockLabel(businessZone: unknown, wall: Date): string {
   const name = zoneAbbreviation(businessZone, instantOfWall(wall, businessZone));
   return name ? ` ${name}` : '';
 }
+
+// ---- visit times on screen ----
+
+/** The instant of a platform time (ms), a text without zone read on the clock of `zone`. */
+function instantOf(value: unknown, zone: unknown): number {
+  if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
+  const text = value.trim();
+  if (ZONELESS.test(text)) {
+    const wall = dateOfWall(text);
+    return wall ? instantOfWall(wall, zone) : Number.NaN;
+  }
+  return Date.parse(text);
+}
+
+/**
+ * A platform time in a date pattern (dayjs tokens) on the clock of the
+ * visit's business, `zone`; on the phone's clock when the zone is not known.
+ * Empty for no time.
+ */
+export function formatOnClock(value: unknown, zone: unknown, pattern: string): string {
+  const wall = wallDate(value, zone);
+  return wall ? dayjs(wall).locale('en').format(pattern) : '';
+}
+
+/**
+ * The zone name a visit time carries, " EST" with its leading space, when the
+ * phone is in another zone than the business (`zone`); empty otherwise.
+ */
+export function clockLabel(value: unknown, zone: unknown): string {
+  if (!differsFromPhone(zone)) return '';
+  const name = zoneAbbreviation(zone, instantOf(value, zone));
+  return name ? ` ${name}` : '';
+}
+
+/** "YYYY-MM-DD" of the business's day on which a platform time falls (the phone's day for an unknown zone). */
+export function dayOnClock(value: unknown, zone: unknown): string {
+  return formatOnClock(value, zone, 'YYYY-MM-DD');
+}

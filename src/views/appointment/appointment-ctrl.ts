@@ -2,7 +2,9 @@ import { shallowReactive } from 'vue';
 import type { CancelChoice } from '@/modals/cancel-appointment/cancel-layout';
 import type { Clock, TimerHandle } from '@/platform/ports';
 import type { AppointmentEntity, EditType, EntityLike, ServiceEntity } from '@/services/appointments';
-import { isoDate, toLocal } from '@/services/format';
+import { toLocal } from '@/services/format';
+import { clockLabel, dayOnClock, formatOnClock } from '@/services/format/zones';
+import { getTimeBlockText, type AnyTimeBlock } from '@/services/booking/time-blocks';
 import { reportCardTasks, walkPathPoints, type LatLng, type PetTaskGroup } from '@/services/reports';
 
 export const SAVED_TEXT = 'The appointment has been updated';
@@ -217,13 +219,38 @@ export class AppointmentCtrl {
     return this.canEdit() && !!this.deps.appointmentEditor;
   }
 
-  /** "Time: ": the start, or the booked arrival window's text when the business works with windows. */
+  /**
+   * "Time: ": the booked arrival window when the business works with windows
+   * and the visit has one, else the start and end ("1:00 PM - 1:30 PM"; an
+   * end on a later day with its date). On the business's clock, with its
+   * zone's name when the phone is in another zone.
+   */
   timeText(): string {
     const appt = this.state.appt;
     if (!appt) return '';
+    const zone = appt.timezone;
+    const label = clockLabel(appt.startsAt, zone);
     const preferences = this.deps.business.preferences as { useTimeBlocks?: unknown } | null | undefined;
-    if (preferences?.useTimeBlocks) return String(appt.timeBlock?.text ?? '');
-    return typeof appt.startsAt === 'string' ? isoDate(appt.startsAt, 'h:mm a') : '';
+    const window = preferences?.useTimeBlocks ? getTimeBlockText(appt.timeBlock as AnyTimeBlock | null | undefined) : '';
+    if (window) return window + label;
+    const start = formatOnClock(appt.startsAt, zone, 'h:mm A');
+    if (!start) return '';
+    const sameDay = dayOnClock(appt.endsAt, zone) === dayOnClock(appt.startsAt, zone);
+    const end = formatOnClock(appt.endsAt, zone, sameDay ? 'h:mm A' : 'MMM D, h:mm A');
+    return (end ? `${start} - ${end}` : start) + label;
+  }
+
+  /** "Date: ", the visit's day on the business's clock: "January 12, 2027". */
+  dateText(): string {
+    const appt = this.state.appt;
+    return appt ? formatOnClock(appt.startsAt, appt.timezone, 'MMMM D, YYYY') : '';
+  }
+
+  /** A time of the visit (its start, check-in, check-out) on the business's clock, with the zone's name when it differs. */
+  clockText(value: string | null | undefined, pattern: string): string {
+    const appt = this.state.appt;
+    const text = formatOnClock(value, appt?.timezone, pattern);
+    return text ? text + clockLabel(value, appt?.timezone) : '';
   }
 
   isCompleted(): boolean {

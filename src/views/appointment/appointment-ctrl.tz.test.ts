@@ -179,9 +179,10 @@ describe('AppointmentCtrl showing a visit', () => {
   });
 
   it.each([
-    [false, 'h:mm a start', undefined, '8:00 am'],
+    [false, 'the start and end', undefined, '8:00 AM - 9:00 AM'],
     [true, 'the window', { text: 'Morning (8am - 10am)' }, 'Morning (8am - 10am)'],
-    [true, 'nothing without a window', null, ''],
+    [true, "the window's times when it has no label", { text: '', startTime: { h: 8, m: 0 }, endTime: { h: 10, m: 0 } }, '8:00am - 10:00am'],
+    [true, 'the start and end without a window', null, '8:00 AM - 9:00 AM'],
   ])('time blocks %s: the time line shows %s', (useTimeBlocks, _label, timeBlock, expected) => {
     const { ctrl } = setup(visit({ timeBlock }), { useTimeBlocks });
     ctrl.enter();
