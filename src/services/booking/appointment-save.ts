@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import type { AppointmentEntity } from '@/services/appointments/appointment';
 import type { EditType } from '@/services/appointments/appointment-service';
 import { blackoutConflicts } from './blackout';
 import type {
@@ -51,7 +52,8 @@ export interface SaveEditor {
   setConfirmOpen(open: boolean): void;
   /** Puts the shared entity back as it was loaded (after a refused save). */
   restoreEntity(): void;
-  closeModal(isSaved: boolean): void;
+  /** Closes the editor; after a save, with the visit the platform answered. */
+  closeModal(isSaved: boolean, saved?: AppointmentEntity | null): void;
 }
 
 const isScope = (choice: ChangeChoice): choice is 'recurrenceThis' | 'recurrenceFuture' | 'recurrenceAll' =>
@@ -180,9 +182,10 @@ export class AppointmentSave {
     const servicesMeta: ServiceMeta[] = [];
     const surchargesMeta: SurchargeMeta[] = [];
     const appointment = model.toAppt(servicesMeta, surchargesMeta);
+    let saved: unknown;
     try {
       if (appointment.id !== null && appointment.id !== undefined) {
-        await this.deps.appointmentService.updateAppointment(
+        saved = await this.deps.appointmentService.updateAppointment(
           appointment,
           servicesMeta,
           surchargesMeta,
@@ -191,14 +194,14 @@ export class AppointmentSave {
           formerStartsAt,
         );
       } else {
-        await this.deps.appointmentService.createAppointment(appointment, servicesMeta, surchargesMeta);
+        saved = await this.deps.appointmentService.createAppointment(appointment, servicesMeta, surchargesMeta);
       }
     } catch {
       // Refused, failed or cut off: the API client has said so. Nothing was saved.
       this.editor.restoreEntity();
       return false;
     }
-    this.editor.closeModal(true);
+    this.editor.closeModal(true, saved && typeof saved === 'object' ? (saved as AppointmentEntity) : null);
     return true;
   }
 

@@ -77,6 +77,8 @@ function harness(
     step: 2,
     confirmOpen: [] as boolean[],
     closed: [] as boolean[],
+    /** The visit each close after a save was given. */
+    answered: [] as unknown[],
     restored: 0,
   };
   const api: SaveEditor = {
@@ -90,7 +92,10 @@ function harness(
       editor.restored++;
       restore();
     },
-    closeModal: (saved) => void editor.closed.push(saved),
+    closeModal: (saved, appointment) => {
+      editor.closed.push(saved);
+      if (saved) editor.answered.push(appointment);
+    },
   };
   const saver = new AppointmentSave({ surcharges: { recommended }, appointmentService, modifyAppointment, modifyNotes, now: () => NOW.getTime() }, api);
   return { saver, editor, sent, recommended, modifyAppointment, modifyNotes, store };
@@ -340,12 +345,14 @@ describe('saving a change', () => {
     const m = seriesVisit(store);
     m.surcharges = { '8001': 1 };
     m.customerNotes = 'New notes';
-    const { saver, sent, recommended, modifyNotes } = harness(m, { store, choice: 'recurrenceFuture' });
+    const { saver, sent, recommended, modifyNotes, editor: saverEditor } = harness(m, { store, choice: 'recurrenceFuture' });
     await saver.saveNotes();
     expect(modifyNotes.open).toHaveBeenCalledWith(local(2024, 3, 4, 8), true, 'every week on Monday', 'scheduled', { today: true, zoneLabel: '' });
     expect(recommended).not.toHaveBeenCalled();
     expect(sent[0].params).toEqual({ editType: 'future' });
     expect(sent[0].body.data.relationships.surcharges.meta).toEqual([{ id: '8001', total: 1 }]);
     expect(sent[0].body.data.attributes.customerNotes).toBe('New notes');
+    // The platform answers a "future" change with a new visit: the editor closes with that one.
+    expect(saverEditor.answered).toEqual([store.find('appointment', '900')]);
   });
 });

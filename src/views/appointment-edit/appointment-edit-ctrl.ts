@@ -13,7 +13,7 @@ import { snapshotEntity } from '@/services/booking/entity-snapshot';
 import { dayMinutes, startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
 import { EditAppt, type ChosenTimeBlock } from '@/services/booking/edit-appt';
 import { businessClockLabel, nowIn } from '@/services/format/zones';
-import type { PetEntity } from '@/services/appointments/appointment';
+import type { AppointmentEntity, PetEntity } from '@/services/appointments/appointment';
 
 export const STEP_LABELS = [
   'Add your pets',
@@ -55,8 +55,8 @@ export interface AppointmentEditOpening {
   appointmentId: string | null;
   /** The default start of a new appointment. */
   defaultStartDate?: Date | null;
-  /** Hides and removes the dialog, then settles its result. */
-  closeModal(isSaved: boolean): void;
+  /** Hides and removes the dialog, then settles its result; after a save, with the visit the platform answered. */
+  closeModal(isSaved: boolean, saved?: AppointmentEntity | null): void;
 }
 
 const byName = <T extends { name?: unknown }>(a: T, b: T) =>
@@ -142,7 +142,7 @@ export class AppointmentEditCtrl {
         goToStep: (step) => (this.state.step = step),
         setConfirmOpen: (open) => (this.state.saveConfirmModalOpen = open),
         restoreEntity: () => this.restore?.(),
-        closeModal: (isSaved) => this.closeModal(isSaved),
+        closeModal: (isSaved, saved) => this.closeModal(isSaved, saved),
       }),
     ) as AppointmentSave;
   }
@@ -563,11 +563,11 @@ export class AppointmentEditCtrl {
    * Closes the editor. Without a save the shared entity goes back to what was
    * loaded, so that no screen shows values that were never saved.
    */
-  closeModal(isSaved = false): void {
+  closeModal(isSaved = false, saved?: AppointmentEntity | null): void {
     if (this.closed) return;
     this.closed = true;
     if (!isSaved) this.restore?.();
-    this.opening.closeModal(isSaved);
+    this.opening.closeModal(isSaved, saved);
   }
 
   /** The dialog went away without its close button (the device's back action). */

@@ -40,7 +40,8 @@ export interface MediaEntity extends EntityLike {
 
 /** The booking editor: it closes with whether it saved. */
 export interface AppointmentEditor {
-  open(appointmentId: string | null, defaultStartDate?: Date): Promise<boolean>;
+  /** The editor on a visit: the visit as the platform answered the save, or null when closed without one. */
+  edit(appointmentId: string): Promise<AppointmentEntity | null>;
 }
 
 export interface AppointmentCtrlDeps {
@@ -78,6 +79,8 @@ export interface AppointmentCtrlDeps {
   appointmentEditor?: AppointmentEditor | null;
   /** Goes to the schedule, replacing this screen in the back history. */
   toSchedule(): void;
+  /** Puts another visit's id in this screen's address, in place of the current one. */
+  showVisit?: ((appointmentId: string) => void) | null;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   log?: (message: string, detail?: unknown) => void;
 }
@@ -282,16 +285,23 @@ export class AppointmentCtrl {
     const editor = this.deps.appointmentEditor;
     if (!editor || this.state.busy || !this.canEdit()) return;
     this.state.busy = true;
-    let saved = false;
+    let saved: AppointmentEntity | null = null;
     try {
-      saved = await editor.open(this.appointmentId);
+      saved = await editor.edit(this.appointmentId);
     } catch (reason) {
       this.log('the appointment editor failed', reason);
     } finally {
       this.state.busy = false;
     }
     if (!saved || this.disposed) return;
-    this.setAppointment(this.deps.findAppointment(this.appointmentId));
+    // The platform's answer is the visit now: a change of this and the future visits of a series
+    // answers a new visit under a new id (pending again), and the visit of the old id stays as it was.
+    const savedId = saved.id === null || saved.id === undefined ? this.id : String(saved.id);
+    if (savedId !== this.id) {
+      this.id = savedId;
+      this.deps.showVisit?.(savedId);
+    }
+    this.setAppointment(this.deps.findAppointment(this.id) ?? saved);
     this.signal('signalSaved');
   }
 

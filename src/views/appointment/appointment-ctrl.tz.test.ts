@@ -57,7 +57,7 @@ function visit(fields: Partial<AppointmentEntity> = {}): AppointmentEntity {
 
 function setup(
   appointment: AppointmentEntity | null = visit(),
-  options: { useTimeBlocks?: boolean; editor?: boolean; editorSaves?: boolean } = {},
+  options: { useTimeBlocks?: boolean; editor?: boolean; editorSaves?: boolean; editorAnswer?: AppointmentEntity } = {},
 ) {
   const clock = new FakeClock();
   const calls: string[] = [];
@@ -94,12 +94,13 @@ function setup(
       options.editor === false
         ? null
         : {
-            open: vi.fn(async (id: string | null) => {
+            edit: vi.fn(async (id: string) => {
               calls.push(`edit ${id}`);
-              return options.editorSaves ?? true;
+              return options.editorSaves === false ? null : (options.editorAnswer ?? stored);
             }),
           },
     toSchedule: vi.fn(),
+    showVisit: vi.fn(),
     log: vi.fn(),
     clock,
   };
@@ -380,6 +381,20 @@ describe('AppointmentCtrl editing', () => {
     expect(t.ctrl.state.signalSaved).toBe(true);
     t.clock.advance(5000);
     expect(t.ctrl.state.signalSaved).toBe(false);
+  });
+
+  it('after a change of this and the future visits shows the visit the platform answered, under its new id', async () => {
+    const answered = visit({ id: '40', status: 'pending', customerNotes: 'From now on' });
+    const t = setup(visit({ status: 'scheduled' }), { editorAnswer: answered });
+    t.ctrl.enter();
+    // The old id's entity keeps what the editor wrote into it, with its old status.
+    vi.mocked(t.deps.findAppointment).mockImplementation((id: string) => (id === '40' ? answered : visit({ status: 'scheduled' })));
+    await t.ctrl.edit();
+    expect([t.ctrl.appointmentId, t.ctrl.state.appt?.status]).toEqual(['40', 'pending']);
+    expect(t.ctrl.banner()).toEqual({ text: 'Pending Approval', tone: 'pending' });
+    expect(t.deps.showVisit).toHaveBeenCalledWith('40');
+    t.clock.advance(1000);
+    expect(t.ctrl.state.signalSaved).toBe(true);
   });
 
   it('changes nothing when the editor closes without a save', async () => {
