@@ -1,9 +1,9 @@
+import dayjs from 'dayjs';
 import { shallowReactive } from 'vue';
 import type { CancelChoice } from '@/modals/cancel-appointment/cancel-layout';
 import type { Clock, TimerHandle } from '@/platform/ports';
 import type { AppointmentEntity, EditType, EntityLike, ServiceEntity } from '@/services/appointments';
-import { toLocal } from '@/services/format';
-import { clockLabel, dayOnClock, formatOnClock } from '@/services/format/zones';
+import { clockLabel, dayOnClock, formatOnClock, nowIn, wallDate } from '@/services/format/zones';
 import { getTimeBlockText, type AnyTimeBlock } from '@/services/booking/time-blocks';
 import { reportCardTasks, walkPathPoints, type LatLng, type PetTaskGroup } from '@/services/reports';
 
@@ -73,6 +73,7 @@ export interface AppointmentCtrlDeps {
       isRecurrence: boolean,
       ruleText: string | null,
       apptStatus: string | null | undefined,
+      clock?: { today: boolean; zoneLabel: string },
     ): Promise<CancelChoice | undefined>;
   };
   /** The booking editor, once the app has it; without it there is no pencil. */
@@ -81,7 +82,7 @@ export interface AppointmentCtrlDeps {
   toSchedule(): void;
   /** Puts another visit's id in this screen's address, in place of the current one. */
   showVisit?: ((appointmentId: string) => void) | null;
-  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>;
   log?: (message: string, detail?: unknown) => void;
 }
 
@@ -322,8 +323,12 @@ export class AppointmentCtrl {
           ruleText = '';
         }
       }
-      const start = toLocal(appt.startsAt)?.toDate() ?? new Date(Number.NaN);
-      const choice = await this.deps.cancelModal.open(start, isRecurrence, ruleText, appt.status);
+      // On the business's clock, as the detail shows it.
+      const zone = appt.timezone;
+      const start = wallDate(appt.startsAt, zone) ?? new Date(Number.NaN);
+      const today = dayjs(start).isSame(nowIn(zone, this.deps.clock.now()), 'day');
+      const clock = { today, zoneLabel: clockLabel(appt.startsAt, zone) };
+      const choice = await this.deps.cancelModal.open(start, isRecurrence, ruleText, appt.status, clock);
       if (!choice) return;
       await this.cancel(appt, isRecurrence, choice);
     } finally {

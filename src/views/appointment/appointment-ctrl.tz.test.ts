@@ -1,3 +1,4 @@
+import { phoneZone } from '@/services/format/zones';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { CancelChoice } from '@/modals/cancel-appointment/cancel-layout';
@@ -304,6 +305,7 @@ describe('AppointmentCtrl cancelling', () => {
       true,
       'every week on Tuesday',
       'scheduled',
+      { today: false, zoneLabel: '' },
     );
     const single = setup(visit());
     single.ctrl.enter();
@@ -313,7 +315,17 @@ describe('AppointmentCtrl cancelling', () => {
       false,
       null,
       'scheduled',
+      { today: false, zoneLabel: '' },
     );
+  });
+
+  it("opens the dialog with a New York visit's start on New York's clock, labelled when the phone is elsewhere", async () => {
+    const t = setup(visit({ startsAt: '2024-03-05T08:00:00-05:00', endsAt: '2024-03-05T09:00:00-05:00', timezone: 'America/New_York' }));
+    t.ctrl.enter();
+    await t.ctrl.startCancel();
+    const [start, , , , clock] = vi.mocked(t.deps.cancelModal.open).mock.calls[0];
+    expect([start.getDate(), start.getHours(), start.getMinutes()]).toEqual([5, 8, 0]);
+    expect(clock).toEqual({ today: false, zoneLabel: phoneZone() === 'America/New_York' ? '' : ' EST' });
   });
 
   it.each([
