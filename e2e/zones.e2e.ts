@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logIn, sessionOf, visible } from './helpers/app';
+import { layoutFaults } from './helpers/layout';
 import { trackedPage } from './helpers/browser';
 import { browser, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 import { dayInZone, openDay } from './helpers/schedule';
@@ -66,6 +67,8 @@ describe('riley books for his New York business from a phone elsewhere', () => {
       const row = visible(page).locator('.day-list .schedule-row', { hasText: 'Daisy' });
       await expect.poll(() => row.count()).toBe(1);
       expect(await row.innerText()).toMatch(new RegExp(`7:45 AM ${EASTERN}\\s+8:30 AM ${EASTERN}`));
+      // The longer times still fit the row, and the next-visit card, on the phone.
+      expect(await layoutFaults(page)).toEqual([]);
       const [booked] = await rileyVisits(day);
       expect(String(booked.attributes.startsAt)).toMatch(/T07:45:00-0[45]:00$/);
 
@@ -73,6 +76,7 @@ describe('riley books for his New York business from a phone elsewhere', () => {
       await row.click();
       await page.waitForFunction(() => location.hash.startsWith('#/schedule/appt?id='));
       expect(await visible(page).locator('.visit-time').innerText()).toMatch(new RegExp(`^7:45 AM - 8:30 AM ${EASTERN}$`));
+      expect(await layoutFaults(page)).toEqual([]);
       await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
       const edit = editor(page);
       await edit.locator('.your-notes').waitFor();
