@@ -8,7 +8,7 @@ import { ionicSplit } from './build/ionic-split.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { ioniconModules } from './build/ionicon-modules.ts';
 import { oneIconElement } from './build/one-icon-element.ts';
-import { TEST_ZONES, ZONE_TEST_FILES } from './build/test-zones.ts';
+import { TEST_ZONES, UNIT_TEST_FILES, zoneRunFiles } from './build/test-zones.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
 // ion-* component lands in the first chunk. They only define custom elements
@@ -62,24 +62,18 @@ export default defineConfig({
           name: 'unit',
           // It checks the zone runs themselves.
           exclude: [...configDefaults.exclude, 'build/test-zones.tz.test.ts'],
-          include: [
-            'src/**/*.test.ts',
-            'sandbox/test/**/*.test.ts',
-            'scripts/**/*.test.ts',
-            'config/**/*.test.ts',
-            'e2e/**/*.test.ts',
-            'build/**/*.test.ts',
-          ],
+          include: UNIT_TEST_FILES,
         },
       },
       // Date code that is wrong often looks right in UTC, the zone of most build machines:
-      // the zone-dependent tests (`*.tz.test.ts`) run again under each zone of build/test-zones.ts.
-      // TZ must be in the worker's environment when it starts, hence a process per project.
-      ...TEST_ZONES.map(({ zone }) => ({
+      // the tests run again under each zone of build/test-zones.ts (the whole suite, or the
+      // zone-dependent `*.tz.test.ts`). TZ must be in the worker's environment when it starts,
+      // hence a process per project.
+      ...TEST_ZONES.map(({ zone, suite }) => ({
         extends: true as const,
         test: {
           name: `tz ${zone}`,
-          include: ZONE_TEST_FILES,
+          include: zoneRunFiles(suite),
           pool: 'forks' as const,
           env: { TZ: zone },
           provide: { testZone: zone },

@@ -115,6 +115,8 @@ async function logInAs(page: Page, email: string, password: string): Promise<voi
 /** The booking editor on its start date step, with the custom window, the repetition and the date picker open. */
 async function atEditorStartDate(): Promise<Page> {
   const page = await atSchedule();
+  // Tomorrow, so that the morning window chosen later is not earlier today, which the editor refuses.
+  await openDay(page, dayInZone(1));
   const dialog = await openNewAppointment(page);
   await tick(dialog, 'Bella');
   await step(dialog);
@@ -123,6 +125,7 @@ async function atEditorStartDate(): Promise<Page> {
   await tick(dialog, 'Custom');
   await tick(dialog, 'Yes');
   await tick(dialog, 'Weekly');
+  await tick(dialog, 'Monday'); // a weekly repeat needs a day
   await dialog.getByRole('button', { name: 'Date', exact: true }).click();
   await dialog.locator('.calendar').waitFor();
   return page;
@@ -285,6 +288,23 @@ const screens: Array<[string, () => Promise<Page>]> = [
     },
   ],
   ['the booking editor on its start date step', atEditorStartDate],
+  [
+    "the booking editor on riley's start time, with his New York business's zone beside it",
+    async () => {
+      await startLoggedIn(context, await sessionOf(sandbox.url, 'riley@example.com', 'sandbox-pass-8'));
+      const { page } = await trackedPage(context);
+      await page.goto('/');
+      await waitForRoute(page, ['#/schedule']);
+      await visible(page).locator('.week-calendar').waitFor();
+      await openDay(page, dayInZone(1));
+      const dialog = await openNewAppointment(page);
+      await step(dialog);
+      await tick(dialog, '45 Minute Walk');
+      await step(dialog);
+      await dialog.locator('.time-field .zone').waitFor();
+      return page;
+    },
+  ],
   [
     'the booking editor on its add-ons and its notes',
     async () => {

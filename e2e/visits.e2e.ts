@@ -57,12 +57,15 @@ describe('a completed walk', () => {
     expect(await screen.locator('.status-banner').textContent()).toBe('Completed');
     expect(await screen.getByRole('tab').allTextContents()).toEqual(['Info', 'Map', 'Report Card', 'Photos'].map((t) => expect.stringContaining(t)));
 
-    // Info: services, staff and both notes; no date, no time, no media.
+    // Info: its day and time, services, staff and both notes; no media.
     await expect.poll(() => screen.locator('.primary-service').textContent()).toBe('60 Minute Walk');
     expect(await screen.locator('.addon-services').innerText()).toBe('Feeding');
     expect(await screen.locator('.staff').textContent()).toBe('Morgan');
     await screen.getByText('Staff notes').waitFor();
-    expect(await screen.getByText('Date:').count()).toBe(0);
+    const when = async () => [await screen.locator('.visit-date').innerText(), await screen.locator('.visit-time').innerText()];
+    const [date, time] = await when();
+    expect(date).toMatch(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
+    expect(time).toMatch(/^\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M$/);
     expect(await screen.locator('ion-content img, ion-content video').count()).toBe(0);
 
     // Map: check-in and check-out, and the walk map at the address the path makes, which loads.
@@ -77,6 +80,8 @@ describe('a completed walk', () => {
     );
     await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
     expect(await screen.locator('.check-in').textContent()).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}:\d{2} [AP]M$/);
+    // The day and time stay above every tab.
+    expect(await when()).toEqual([date, time]);
     expect(await screen.locator('ion-content video, .media-item').count()).toBe(0);
 
     // Report card: each pet's tasks, ticked as the staff left them, none of them changeable.

@@ -18,6 +18,8 @@ export interface CancelAppointmentArgs {
   apptStatus: string | null | undefined;
   /** The phone's present time. */
   now: number;
+  /** The clock `start` is on, when not the phone's: whether it is today there, and its zone label. */
+  clock?: { today: boolean; zoneLabel: string };
   /** Closes the dialog with the customer's choice. */
   close(choice: CancelChoice): void;
 }
@@ -35,7 +37,8 @@ export interface CancelDialogState {
 export function createCancelAppointmentCtrl(args: CancelAppointmentArgs) {
   const context: CancelContext = {
     start: args.start,
-    today: dayjs(args.start).isSame(dayjs(args.now), 'day'),
+    today: args.clock?.today ?? dayjs(args.start).isSame(dayjs(args.now), 'day'),
+    zoneLabel: args.clock?.zoneLabel ?? '',
     rule: args.ruleText ?? '',
     status: args.apptStatus,
   };

@@ -169,3 +169,23 @@ describe('CancelAppointmentModal, a series', () => {
     });
   });
 });
+
+describe('CancelAppointmentModal, a start on the business\'s clock', () => {
+  it('takes "today" from that clock and names its zone after the time', () => {
+    const message = (clock: { today: boolean; zoneLabel: string }) => {
+      const ctrl = createCancelAppointmentCtrl({
+        start: TOMORROW_0800,
+        isRecurrence: false,
+        ruleText: null,
+        apptStatus: 'scheduled',
+        now: NOW,
+        clock,
+        close: () => undefined,
+      });
+      return ctrl.state.what?.map((run) => (run.bold ? `[${run.text}]` : run.text)).join('');
+    };
+    // Tomorrow on the phone, today at the business (a phone east of it).
+    expect(message({ today: true, zoneLabel: ' EST' })).toBe("You're canceling [today's appointment scheduled for 8:00am EST].");
+    expect(message({ today: false, zoneLabel: ' EST' })).toBe("You're canceling the appointment scheduled for [8:00am EST on Tuesday, March 5th 2024].");
+  });
+});

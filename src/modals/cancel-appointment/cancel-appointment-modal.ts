@@ -17,6 +17,8 @@ export interface CancelAppointmentModal {
     isRecurrence: boolean,
     ruleText: string | null | undefined,
     apptStatus: string | null | undefined,
+    /** The clock `start` is on (the business's): whether it is today there, and the zone label its time carries. */
+    clock?: { today: boolean; zoneLabel: string },
   ): Promise<CancelChoice | undefined>;
 }
 
@@ -37,7 +39,7 @@ const loadDialog = () =>
 
 export function createCancelAppointmentModal(deps: CancelAppointmentModalDeps): CancelAppointmentModal {
   return {
-    async open(start, isRecurrence, ruleText, apptStatus) {
+    async open(start, isRecurrence, ruleText, apptStatus, clock) {
       let choice: CancelChoice | undefined;
       try {
         const { dialog, createCtrl } = await loadDialog();
@@ -51,6 +53,7 @@ export function createCancelAppointmentModal(deps: CancelAppointmentModalDeps): 
               ruleText,
               apptStatus,
               now: deps.clock.now(),
+              clock,
               close: (result) => {
                 choice = result;
                 void close();

@@ -27,6 +27,8 @@ export interface CancelContext {
   start: Date;
   /** The start falls on the current local day (fixed when the dialog opens). */
   today: boolean;
+  /** The zone name the time carries (" EST") when it is on another clock than the phone's; empty otherwise. */
+  zoneLabel?: string;
   /** The rule description of a series. */
   rule: string;
   status: string | null | undefined;
@@ -70,8 +72,8 @@ export function startMode(isRecurrence: boolean, today: boolean): CancelMode {
   return today ? 'singleToday' : 'singleOtherDay';
 }
 
-function singleMessage({ start, today }: CancelContext): TextRun[] {
-  const time = timeOf(start);
+function singleMessage({ start, today, zoneLabel }: CancelContext): TextRun[] {
+  const time = timeOf(start) + (zoneLabel ?? '');
   return today
     ? [plain("You're canceling "), bold(`today's appointment scheduled for ${time}`), plain('.')]
     : [
@@ -87,7 +89,7 @@ const BACK = () => goTo('Nope. Go back.', 'recurrence', 'dark');
 
 /** Title, message, note and buttons of a mode. */
 export function cancelView(mode: CancelMode, context: CancelContext): CancelView {
-  const time = timeOf(context.start);
+  const time = timeOf(context.start) + (context.zoneLabel ?? '');
   switch (mode) {
     case 'singleToday':
     case 'singleOtherDay':

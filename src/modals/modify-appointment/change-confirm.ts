@@ -44,11 +44,13 @@ export interface OpenChange {
   time: string;
   apptStatus: string | null | undefined;
   exceptDays?: readonly string[];
+  /** Whether the new start is today on the clock it is read on; the phone's today when absent. */
+  today?: boolean;
 }
 
 /** Both confirmations: a pop-up whose buttons close it with an answer or switch its mode. */
 export function openChangeConfirm(deps: ChangeConfirmDeps, change: OpenChange): Promise<ChangeChoice> {
-  const today = dayjs(change.newStart).isSame(dayjs(deps.now()), 'day');
+  const today = change.today ?? dayjs(change.newStart).isSame(dayjs(deps.now()), 'day');
   const values: ChangeValues = {
     kind: change.kind,
     time: change.time,

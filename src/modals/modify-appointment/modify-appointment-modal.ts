@@ -9,7 +9,7 @@ export type ModifyAppointmentModal = ModifyAppointmentOpener;
  */
 export function createModifyAppointmentModal(deps: ChangeConfirmDeps): ModifyAppointmentModal {
   return {
-    open(formerStart, newStart, isRecurrence, rule, timeLabel, apptStatus, exceptDays) {
+    open(formerStart, newStart, isRecurrence, rule, timeLabel, apptStatus, exceptDays, clock) {
       return openChangeConfirm(deps, {
         kind: 'appointment',
         formerStart,
@@ -19,6 +19,7 @@ export function createModifyAppointmentModal(deps: ChangeConfirmDeps): ModifyApp
         time: timeLabel,
         apptStatus,
         exceptDays,
+        today: clock?.today,
       });
     },
   };

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { AppointmentEntity } from './appointment';
+import { dayOnClock } from '@/services/format/zones';
 
 /** A successful range load: what came back, and the range asked for (end excluded). */
 export interface RangeResult {
@@ -28,30 +29,34 @@ export function sortByStart(list: readonly AppointmentEntity[]): AppointmentEnti
 }
 
 /**
- * Merges a range load into the list: what the list held inside the range is
- * dropped (an appointment that starts exactly at the end stays), the result's
+ * Merges a range load into the list: what the list held on the range's days
+ * is dropped (an appointment on the end day stays), the result's
  * appointments are appended as received, and the whole is sorted. Without a
  * result the list is only sorted. Always a new list, so observers see a change.
  */
 export function mergeRange(list: readonly AppointmentEntity[], result?: RangeResult | null): AppointmentEntity[] {
   if (!result) return sortByStart(list);
-  const from = result.startDate.getTime();
-  const to = result.endDate.getTime();
+  // The platform answers a range of days by its business's days: what it holds is told by the visit's day.
+  const from = dayjs(result.startDate).format('YYYY-MM-DD');
+  const to = dayjs(result.endDate).format('YYYY-MM-DD');
   const kept = list.filter((appointment) => {
-    const at = startInstant(appointment);
-    return at < from || at >= to;
+    const day = visitDay(appointment);
+    return day === '' || day < from || day >= to;
   });
   return sortByStart([...kept, ...result.appointments]);
 }
 
-/** Every appointment of the list that starts on the local calendar day of `day`, in list order. */
+/**
+ * The day a visit falls on, "YYYY-MM-DD": the business's day, on whose clock
+ * its times are shown (the phone's day when the visit names no zone the phone
+ * knows). Empty without a readable start.
+ */
+export function visitDay(appointment: AppointmentEntity): string {
+  return dayOnClock(appointment.startsAt, appointment.timezone);
+}
+
+/** Every appointment of the list that falls on the calendar day of `day` (its business's day), in list order. */
 export function appointmentsOfDay(list: readonly AppointmentEntity[], day: Date): AppointmentEntity[] {
-  const from = dayjs(day).startOf('day');
-  const to = from.add(1, 'day');
-  const fromMs = from.valueOf();
-  const toMs = to.valueOf();
-  return list.filter((appointment) => {
-    const at = startInstant(appointment);
-    return at >= fromMs && at < toMs;
-  });
+  const key = dayjs(day).format('YYYY-MM-DD');
+  return list.filter((appointment) => visitDay(appointment) === key);
 }

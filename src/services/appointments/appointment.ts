@@ -71,6 +71,8 @@ export interface AppointmentEntity extends EntityLike {
   status?: AppointmentStatus | string;
   startsAt?: string;
   endsAt?: string;
+  /** The business's zone, whose clock the visit's times are shown and booked on. */
+  timezone?: string;
   startedAt?: string | null;
   endedAt?: string | null;
   isRecurrence?: boolean;

@@ -1,8 +1,10 @@
 import dayjs from 'dayjs';
+import type { AppointmentEntity } from '@/services/appointments/appointment';
 import type { EditType } from '@/services/appointments/appointment-service';
 import { blackoutConflicts } from './blackout';
 import type {
   BookingAppointment,
+  BookingClock,
   ChangeChoice,
   ModifyAppointmentOpener,
   ModifyNotesOpener,
@@ -10,7 +12,8 @@ import type {
   SurchargeEntity,
   SurchargeMeta,
 } from './booking-types';
-import { ISO_DATE_WITHOUT_Z, parseStart, type EditAppt } from './edit-appt';
+import { parseStart, type EditAppt } from './edit-appt';
+import { businessClockLabel } from '@/services/format/zones';
 import { describeRule } from './recurrence';
 import { timeLabel } from './time-blocks';
 
@@ -49,7 +52,8 @@ export interface SaveEditor {
   setConfirmOpen(open: boolean): void;
   /** Puts the shared entity back as it was loaded (after a refused save). */
   restoreEntity(): void;
-  closeModal(isSaved: boolean): void;
+  /** Closes the editor; after a save, with the visit the platform answered. */
+  closeModal(isSaved: boolean, saved?: AppointmentEntity | null): void;
 }
 
 const isScope = (choice: ChangeChoice): choice is 'recurrenceThis' | 'recurrenceFuture' | 'recurrenceAll' =>
@@ -88,7 +92,7 @@ export class AppointmentSave {
 
   private async runUpdate(): Promise<void> {
     const model = this.model();
-    const startsAt = dayjs(model.startToSave()).format(ISO_DATE_WITHOUT_Z);
+    const startsAt = model.startTextToSave();
     const id = model.appt.id === null || model.appt.id === undefined ? null : String(model.appt.id);
     const recommended = await this.deps.surcharges.recommended(startsAt, id, model.recurrence.repeat);
     for (const key of Object.keys(model.surcharges)) model.surcharges[key] = 0;
@@ -100,6 +104,17 @@ export class AppointmentSave {
       else delete model.surcharges[String(extraPet.id)];
     }
     this.editor.nextStep();
+  }
+
+  /**
+   * The confirmations read the new start on the business's clock: "today" is
+   * the business's today, and the time carries the zone's name when the phone
+   * is in another zone.
+   */
+  private clockOf(model: EditAppt, start: Date): BookingClock {
+    const now = model.now();
+    const today = dayjs(start).isSame(now, 'day');
+    return { today, zoneLabel: businessClockLabel(model.zone(), start) };
   }
 
   noApplicableSurcharges(): boolean {
@@ -134,11 +149,12 @@ export class AppointmentSave {
       const newStartsAt = model.startToSave();
       const rule = model.recurrence.repeat ? describeRule(newPattern) : null;
       const chosen = model.usesTimeBlocks() ? model.chosenTimeBlock() : null;
-      const label = chosen ? model.getTimeBlockText(chosen) : timeLabel(newStartsAt);
-      const former = parseStart(this.editor.formerStartsAt()) ?? new Date(this.deps.now());
+      const clock = this.clockOf(model, newStartsAt);
+      const label = (chosen ? model.getTimeBlockText(chosen) : timeLabel(newStartsAt)) + clock.zoneLabel;
+      const former = parseStart(this.editor.formerStartsAt(), model.zone()) ?? model.now();
       let choice: ChangeChoice = null;
       try {
-        choice = await this.deps.modifyAppointment.open(former, newStartsAt, wasRecurrence, rule, label, model.appt.status, conflicts);
+        choice = await this.deps.modifyAppointment.open(former, newStartsAt, wasRecurrence, rule, label, model.appt.status, conflicts, clock);
       } finally {
         this.editor.setConfirmOpen(false);
       }
@@ -166,9 +182,10 @@ export class AppointmentSave {
     const servicesMeta: ServiceMeta[] = [];
     const surchargesMeta: SurchargeMeta[] = [];
     const appointment = model.toAppt(servicesMeta, surchargesMeta);
+    let saved: unknown;
     try {
       if (appointment.id !== null && appointment.id !== undefined) {
-        await this.deps.appointmentService.updateAppointment(
+        saved = await this.deps.appointmentService.updateAppointment(
           appointment,
           servicesMeta,
           surchargesMeta,
@@ -177,14 +194,14 @@ export class AppointmentSave {
           formerStartsAt,
         );
       } else {
-        await this.deps.appointmentService.createAppointment(appointment, servicesMeta, surchargesMeta);
+        saved = await this.deps.appointmentService.createAppointment(appointment, servicesMeta, surchargesMeta);
       }
     } catch {
       // Refused, failed or cut off: the API client has said so. Nothing was saved.
       this.editor.restoreEntity();
       return false;
     }
-    this.editor.closeModal(true);
+    this.editor.closeModal(true, saved && typeof saved === 'object' ? (saved as AppointmentEntity) : null);
     return true;
   }
 
@@ -200,7 +217,7 @@ export class AppointmentSave {
       const rule = model.recurrence.repeat ? describeRule(model.recurrence.toString()) : null;
       let choice: ChangeChoice = null;
       try {
-        choice = await this.deps.modifyNotes.open(newStartsAt, this.editor.isRecurrence(), rule, model.appt.status);
+        choice = await this.deps.modifyNotes.open(newStartsAt, this.editor.isRecurrence(), rule, model.appt.status, this.clockOf(model, newStartsAt));
       } finally {
         this.editor.setConfirmOpen(false);
       }

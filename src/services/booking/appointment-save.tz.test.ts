@@ -1,4 +1,5 @@
 // Runs under any zone (see recurrence.tz.test.ts).
+import { phoneZone } from '@/services/format/zones';
 import { describe, expect, it, vi } from 'vitest';
 import { AppointmentRepository } from '@/services/appointments/appointment-repository';
 import { AppointmentService } from '@/services/appointments/appointment-service';
@@ -76,6 +77,8 @@ function harness(
     step: 2,
     confirmOpen: [] as boolean[],
     closed: [] as boolean[],
+    /** The visit each close after a save was given. */
+    answered: [] as unknown[],
     restored: 0,
   };
   const api: SaveEditor = {
@@ -89,7 +92,10 @@ function harness(
       editor.restored++;
       restore();
     },
-    closeModal: (saved) => void editor.closed.push(saved),
+    closeModal: (saved, appointment) => {
+      editor.closed.push(saved);
+      if (saved) editor.answered.push(appointment);
+    },
   };
   const saver = new AppointmentSave({ surcharges: { recommended }, appointmentService, modifyAppointment, modifyNotes, now: () => NOW.getTime() }, api);
   return { saver, editor, sent, recommended, modifyAppointment, modifyNotes, store };
@@ -164,13 +170,16 @@ describe('saving a new visit', () => {
     const { saver, sent, editor, modifyAppointment } = harness(m, { store });
     await saver.startSave();
 
-    expect(modifyAppointment.open).toHaveBeenCalledWith(NOW, local(2024, 3, 4, 11), false, null, 'Midday (11am - 2pm)', undefined, []);
+    expect(modifyAppointment.open).toHaveBeenCalledWith(NOW, local(2024, 3, 4, 11), false, null, 'Midday (11am - 2pm)', undefined, [], {
+      today: true,
+      zoneLabel: '',
+    });
     expect(sent).toHaveLength(1);
     const [{ method, path, body, params }] = sent;
     expect([method, path, params]).toEqual(['POST', 'appointments', undefined]);
     expect('id' in body.data).toBe(false);
     expect(body.data.attributes).toEqual({
-      timezone: 'America/Chicago',
+      timezone: phoneZone(),
       timeBlock: WINDOWS[1],
       recurrencePattern: null,
       startsAt: '2024-03-04T11:00:00',
@@ -227,7 +236,7 @@ describe('saving a new visit', () => {
     m.recurrence.repeatOn[0].selected = true; // Mondays
     const { saver, sent, modifyAppointment } = harness(m);
     await saver.startSave();
-    expect(modifyAppointment.open.mock.calls[0].slice(2)).toEqual([false, 'every week on Monday', 'Morning (8am - 10am)', undefined, ['03/11/2024']]);
+    expect(modifyAppointment.open.mock.calls[0].slice(2, 7)).toEqual([false, 'every week on Monday', 'Morning (8am - 10am)', undefined, ['03/11/2024']]);
     expect(sent[0].body.data.attributes.recurrenceExceptions).toEqual(['2024-03-11 08:00:00']);
   });
 });
@@ -336,12 +345,14 @@ describe('saving a change', () => {
     const m = seriesVisit(store);
     m.surcharges = { '8001': 1 };
     m.customerNotes = 'New notes';
-    const { saver, sent, recommended, modifyNotes } = harness(m, { store, choice: 'recurrenceFuture' });
+    const { saver, sent, recommended, modifyNotes, editor: saverEditor } = harness(m, { store, choice: 'recurrenceFuture' });
     await saver.saveNotes();
-    expect(modifyNotes.open).toHaveBeenCalledWith(local(2024, 3, 4, 8), true, 'every week on Monday', 'scheduled');
+    expect(modifyNotes.open).toHaveBeenCalledWith(local(2024, 3, 4, 8), true, 'every week on Monday', 'scheduled', { today: true, zoneLabel: '' });
     expect(recommended).not.toHaveBeenCalled();
     expect(sent[0].params).toEqual({ editType: 'future' });
     expect(sent[0].body.data.relationships.surcharges.meta).toEqual([{ id: '8001', total: 1 }]);
     expect(sent[0].body.data.attributes.customerNotes).toBe('New notes');
+    // The platform answers a "future" change with a new visit: the editor closes with that one.
+    expect(saverEditor.answered).toEqual([store.find('appointment', '900')]);
   });
 });

@@ -46,7 +46,6 @@ export interface BookingCustomer extends EntityLike {
 /** The appointment being edited (a fresh, unsaved entity for a new one). */
 export interface BookingAppointment extends AppointmentEntity {
   recurrenceExceptions?: string[] | null;
-  timezone?: string;
 }
 
 /** One entry of the services meta list: a feeding or medication add-on and its pets. */
@@ -68,6 +67,16 @@ export interface SurchargeMeta {
  */
 export type ChangeChoice = boolean | 'recurrenceThis' | 'recurrenceFuture' | 'recurrenceAll' | null;
 
+/**
+ * The clock a confirmation reads its start on (the business's): whether that
+ * start is today there, and the zone label its times carry (" EST", or empty
+ * when the phone is in the business's zone).
+ */
+export interface BookingClock {
+  today: boolean;
+  zoneLabel: string;
+}
+
 /** `ModifyAppointmentModal`. */
 export interface ModifyAppointmentOpener {
   open(
@@ -79,12 +88,19 @@ export interface ModifyAppointmentOpener {
     apptStatus: string | null | undefined,
     /** Repetition days left out for blackout dates, "MM/DD/YYYY"; listed in the single-visit texts. */
     exceptDays?: readonly string[],
+    clock?: BookingClock,
   ): Promise<ChangeChoice>;
 }
 
 /** `ModifyNotesModal`. */
 export interface ModifyNotesOpener {
-  open(newStart: Date, isRecurrence: boolean, rule: string | null, apptStatus: string | null | undefined): Promise<ChangeChoice>;
+  open(
+    newStart: Date,
+    isRecurrence: boolean,
+    rule: string | null,
+    apptStatus: string | null | undefined,
+    clock?: BookingClock,
+  ): Promise<ChangeChoice>;
 }
 
 /** `Surcharges`: the business's full surcharge list and the platform's recommendation for a start. */

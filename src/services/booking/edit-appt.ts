@@ -11,6 +11,7 @@ import type {
 } from './booking-types';
 import { atMinutes, dayMinutes, Recurrence, startOfLocalDay } from './recurrence';
 import { isShown } from './surcharge-rules';
+import { nowIn, wallDate, wallText } from '@/services/format/zones';
 import {
   blockMinutes,
   copyTimeBlock,
@@ -55,11 +56,14 @@ function timeOfDay(time: BlockTime, now: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.h, time.m);
 }
 
-/** A local date-time from the platform's text (no zone: wall clock; an offset: converted). */
-export function parseStart(text: string | null | undefined): Date | null {
+/**
+ * The platform's start text as a wall date of the business's zone (a text
+ * without zone keeps its fields; one with an offset is read on that zone's
+ * clock). Without a known zone, the time on the phone's clock.
+ */
+export function parseStart(text: string | null | undefined, zone?: string | null): Date | null {
   if (!text) return null;
-  const parsed = dayjs(text);
-  return parsed.isValid() ? parsed.toDate() : null;
+  return wallDate(text, zone);
 }
 
 /**
@@ -83,6 +87,11 @@ export class EditAppt {
   /** The appointment's window and exceptions as loaded, which `toAppt` compares with and keeps. */
   private loadedTimeBlock: StoredTimeBlock | null = null;
   private loadedExceptions: string[] = [];
+  /**
+   * The stored start on the business's clock, and the same as the model
+   * writes it: while the model's start is unchanged the stored one is sent.
+   */
+  private loadedStart: { wall: string; model: string } | null = null;
 
   constructor(
     readonly customer: BookingCustomer,
@@ -97,6 +106,16 @@ export class EditAppt {
   }
 
   // ---- business rules ----
+
+  /** The business's zone, whose clock the editor books on. */
+  zone(): string | undefined {
+    return this.business.timezone;
+  }
+
+  /** The present moment on the business's clock (a wall date). */
+  now(): Date {
+    return nowIn(this.zone(), this.options.now());
+  }
 
   usesTimeBlocks(): boolean {
     return this.business.preferences?.useTimeBlocks === true;
@@ -151,7 +170,7 @@ export class EditAppt {
    */
   startDateChanged(day?: Date | null): void {
     if (day) this.recurrence.startDate = startOfLocalDay(day);
-    if (this.isBlackout(this.recurrence.startDate)) this.recurrence.startDate = startOfLocalDay(new Date(this.options.now()));
+    if (this.isBlackout(this.recurrence.startDate)) this.recurrence.startDate = startOfLocalDay(this.now());
     if (!this.usesTimeBlocks()) return;
     const possible = this.getPossibleTimeBlocks();
     if (possible.length === 1) this.timeBlock = possible[0];
@@ -281,6 +300,16 @@ export class EditAppt {
     return this.recurrence.getStartDateTime();
   }
 
+  /** `startToSave` as the platform's text on the business's clock: the stored text while it is unchanged. */
+  startTextToSave(): string {
+    return this.startText(this.startToSave());
+  }
+
+  private startText(start: Date): string {
+    const text = dayjs(start).format(ISO_DATE_WITHOUT_Z);
+    return this.loadedStart && text === this.loadedStart.model ? this.loadedStart.wall : text;
+  }
+
   // ---- from and to the entity ----
 
   fromAppt(): void {
@@ -325,7 +354,10 @@ export class EditAppt {
       }
     }
 
-    const start = parseStart(appt.startsAt) ?? this.options.defaultStart ?? new Date(this.options.now());
+    const loaded = parseStart(appt.startsAt, this.zone());
+    const wall = wallText(appt.startsAt, this.zone());
+    this.loadedStart = loaded && wall ? { wall, model: dayjs(loaded).format(ISO_DATE_WITHOUT_Z) } : null;
+    const start = loaded ?? this.options.defaultStart ?? this.now();
     this.recurrence = new Recurrence(appt.recurrencePattern ?? null, start);
 
     const stored = appt.timeBlock && typeof appt.timeBlock === 'object' ? (appt.timeBlock as StoredTimeBlock) : null;
@@ -405,25 +437,30 @@ export class EditAppt {
       appt.timeBlock = chosen as BookingAppointment['timeBlock'];
     }
 
-    if (this.conflictingDates && this.conflictingDates.length > 0) {
+    const conflicts = this.conflictingDates ?? [];
+    if (conflicts.length > 0 || this.loadedExceptions.length > 0) {
+      // The series' own exceptions stay (a save of every visit must not bring a skipped day back), and
+      // all of them name the series' start time, which may have moved: one per day, the loaded ones first.
       const time = dayjs(this.recurrence.getStartDateTime()).format('HH:mm:ss');
-      const added = this.conflictingDates.map((day) => {
-        const [month, date, year] = day.split('/');
-        return `${year}-${month}-${date} ${time}`;
-      });
-      // The series' own exceptions stay: a save of every visit must not bring a skipped day back.
-      const known = new Set(this.loadedExceptions.map((exception) => exception.slice(0, 10)));
-      appt.recurrenceExceptions = [...this.loadedExceptions, ...added.filter((exception) => !known.has(exception.slice(0, 10)))];
+      const days = [
+        ...this.loadedExceptions.map((exception) => exception.slice(0, 10)),
+        ...conflicts.map((day) => {
+          const [month, date, year] = day.split('/');
+          return `${year}-${month}-${date}`;
+        }),
+      ];
+      appt.recurrenceExceptions = [...new Set(days)].map((day) => `${day} ${time}`);
     }
 
     appt.recurrencePattern = this.recurrence.toString();
     const start = this.recurrence.getStartDateTime();
-    appt.startsAt = dayjs(start).format(ISO_DATE_WITHOUT_Z);
+    appt.startsAt = this.startText(start);
     if (primary) {
       const duration = Number(primary.duration ?? 0);
-      appt.endsAt = dayjs(start)
-        .add(Number.isFinite(duration) ? duration : 0, 'minute')
-        .format(ISO_DATE_WITHOUT_Z);
+      // Counted on the wall clock's fields: the phone's own clock changes are not the business's.
+      const minutes = Number.isFinite(duration) ? duration : 0;
+      const end = new Date(start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes() + minutes);
+      appt.endsAt = dayjs(end).format(ISO_DATE_WITHOUT_Z);
     }
     appt.customerNotes = this.customerNotes;
     return appt;

@@ -191,7 +191,10 @@ describe('reading an appointment', () => {
 
 describe('writing the appointment', () => {
   function booked() {
-    const m = model(appointment(), { business: business({ useTimeBlocks: false }), defaultStart: local(2024, 3, 4, 9, 15) });
+    const m = model(appointment(), {
+      business: business({ useTimeBlocks: false, timezone: 'America/Chicago' }),
+      defaultStart: local(2024, 3, 4, 9, 15),
+    });
     m.pets[0].selected = true; // Bella
     m.pets[1].selected = true; // Max
     m.primaryServiceId = '7001';

@@ -327,11 +327,18 @@ export class Recurrence {
    * (with the new end date, when that changed); otherwise the text is built
    * from the fields: FREQ, INTERVAL (weekly), BYDAY (weekly), UNTIL.
    */
+  /** Whether the repetition is the stored rule's, left as it was (its end date aside). */
+  keepsStoredRule(): boolean {
+    const parsed = this.parsed;
+    const frequency = this.repeatFrequency;
+    return !!parsed && (frequency.freq === null || (frequency === parsed.frequency && daysKey(this.repeatOn) === parsed.days));
+  }
+
   toString(): string | null {
     if (!this.repeat) return null;
     const parsed = this.parsed;
     const frequency = this.repeatFrequency;
-    if (parsed && (frequency.freq === null || (frequency === parsed.frequency && daysKey(this.repeatOn) === parsed.days))) {
+    if (parsed && this.keepsStoredRule()) {
       const endDate = this.endDate?.getTime() ?? null;
       return endDate === parsed.endDate ? parsed.pattern : withEnd(parsed.pattern, buildUntilDate(this.endDate));
     }

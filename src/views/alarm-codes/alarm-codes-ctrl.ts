@@ -1,5 +1,5 @@
 import type { AppointmentEntity, CustomerEntity, EntityLike } from '@/services/appointments';
-import { isoDate } from '@/services/format';
+import { clockLabel, formatOnClock } from '@/services/format/zones';
 
 export type CodesDisplay = 'alarm' | 'keycode';
 
@@ -93,8 +93,10 @@ export class AlarmCodesCtrl {
     const phone = this.mainPhone();
     const href = phone ? telAddress(phone) : null;
     const startsAt = this.appt?.startsAt;
+    const zone = this.appt?.timezone;
     return {
-      title: typeof startsAt === 'string' ? `${isoDate(startsAt, 'h:mm a')} Appt.` : '',
+      // On the business's clock, as the detail shows the visit.
+      title: typeof startsAt === 'string' ? `${formatOnClock(startsAt, zone, 'h:mm a')}${clockLabel(startsAt, zone)} Appt.` : '',
       intro: ['This residence has', second],
       lines,
       phone: phone && href ? { text: phone, href } : phone ? { text: phone, href: '' } : null,

@@ -12,7 +12,8 @@ import type {
 import { snapshotEntity } from '@/services/booking/entity-snapshot';
 import { startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
 import { EditAppt, type ChosenTimeBlock } from '@/services/booking/edit-appt';
-import type { PetEntity } from '@/services/appointments/appointment';
+import { businessClockLabel, nowIn } from '@/services/format/zones';
+import type { AppointmentEntity, PetEntity } from '@/services/appointments/appointment';
 
 export const STEP_LABELS = [
   'Add your pets',
@@ -24,6 +25,8 @@ export const STEP_LABELS = [
 ] as const;
 
 export const PAST_START_MESSAGE = 'The Start Date must not be in the past.';
+export const NO_WEEKDAY_MESSAGE = 'Choose at least one day on which the appointment repeats.';
+export const ADD_ON_PET_MESSAGE = 'Choose the pets this service is for, or untick it.';
 export const DAY_KEY = 'YYYY-MM-DD';
 
 export interface AppointmentEditDeps {
@@ -52,8 +55,8 @@ export interface AppointmentEditOpening {
   appointmentId: string | null;
   /** The default start of a new appointment. */
   defaultStartDate?: Date | null;
-  /** Hides and removes the dialog, then settles its result. */
-  closeModal(isSaved: boolean): void;
+  /** Hides and removes the dialog, then settles its result; after a save, with the visit the platform answered. */
+  closeModal(isSaved: boolean, saved?: AppointmentEntity | null): void;
 }
 
 const byName = <T extends { name?: unknown }>(a: T, b: T) =>
@@ -139,7 +142,7 @@ export class AppointmentEditCtrl {
         goToStep: (step) => (this.state.step = step),
         setConfirmOpen: (open) => (this.state.saveConfirmModalOpen = open),
         restoreEntity: () => this.restore?.(),
-        closeModal: (isSaved) => this.closeModal(isSaved),
+        closeModal: (isSaved, saved) => this.closeModal(isSaved, saved),
       }),
     ) as AppointmentSave;
   }
@@ -165,14 +168,16 @@ export class AppointmentEditCtrl {
       const businessId = await this.deps.businessId();
       const business = await this.deps.loadBusiness(businessId ?? 0);
       if (!business || business.id === null || business.id === undefined) throw new Error('the business did not load');
-      const now = this.deps.clock.now();
+      // The editor books on the business's clock: its days, its today and its times are the business's.
+      const businessNow = nowIn(business.timezone, this.deps.clock.now());
+      this.state.minDate = dayjs(businessNow).format(DAY_KEY);
       const model = new EditAppt(customer, business, services, surcharges, appt, {
         now: () => this.deps.clock.now(),
         findService: (serviceId) => this.deps.findService(serviceId),
-        defaultStart: this.opening.defaultStartDate ?? dayjs(now).startOf('day').hour(12).toDate(),
+        defaultStart: this.opening.defaultStartDate ?? dayjs(businessNow).startOf('day').hour(12).toDate(),
       });
       if (appt.id === null || appt.id === undefined) {
-        const start = bookableDefaultStart(model.recurrence.getStartDateTime(), now, (day) => model.isBlackout(day));
+        const start = bookableDefaultStart(model.recurrence.getStartDateTime(), businessNow.getTime(), (day) => model.isBlackout(day));
         model.recurrence.startDate = startOfLocalDay(start);
         model.recurrence.startTime = start;
         model.startDateChanged();
@@ -295,14 +300,34 @@ export class AppointmentEditCtrl {
     map[String(pet.id)] = ticked;
   }
 
-  /** Step 4: the names of the surcharges that apply and are shown, alphabetical. */
+  /**
+   * Step 4: the names of the surcharges that apply, alphabetical: every one
+   * the save will send, a last-minute surcharge of a series too.
+   */
   surchargeLines(): string[] {
     const model = this.editAppt;
     if (!model) return [];
     return [...this.state.surcharges]
       .sort(byName)
-      .filter((surcharge) => model.isSurchargeShown(surcharge) && (model.surcharges[String(surcharge.id)] ?? 0) > 0)
+      .filter((surcharge) => (model.surcharges[String(surcharge.id)] ?? 0) > 0)
       .map((surcharge) => String(surcharge.name ?? ''));
+  }
+
+  /** A feeding or medication add-on is ticked with none of the visit's pets ticked for it. */
+  addOnLacksPet(service: BookingService): boolean {
+    const model = this.editAppt;
+    if (!model || !this.showsAddOnPets(service)) return false;
+    const ticked = model.addOnPets[String(service.id)] ?? {};
+    return !model.getSelectedPets().some((pet) => ticked[String(pet.id)]);
+  }
+
+  addOnPetMessage(service: BookingService): string | null {
+    return this.addOnLacksPet(service) ? ADD_ON_PET_MESSAGE : null;
+  }
+
+  /** The add-on step is complete: no feeding or medication add-on is ticked without a pet. */
+  step4valid(): boolean {
+    return !this.addOns().some((service) => this.addOnLacksPet(service));
   }
 
   // ---- moves ----
@@ -331,27 +356,60 @@ export class AppointmentEditCtrl {
     return !!this.editAppt?.primaryServiceId;
   }
 
-  /** The start date step is complete: a day, and a time or a valid window. */
+  /**
+   * The start date step is complete: a day, and a time or a valid window, not
+   * in the past, and a weekly repeat on at least one day. A late visit shows
+   * the step read-only and goes on with its own time.
+   */
   step3valid(): boolean {
     const model = this.editAppt;
     if (!model) return false;
     const recurrence = model.recurrence;
     if (!recurrence.startDate) return false;
-    if (!this.isLate() && this.startDateInPast()) return false;
+    if (this.isLate()) return true;
+    if (this.startDateInPast() || this.missingWeekDays()) return false;
     if (!model.usesTimeBlocks()) return !!recurrence.startTime;
     return model.isTimeBlockValid();
   }
 
   // ---- the start date step ----
 
+  /**
+   * The start lies before the present moment on the business's clock: a day
+   * before today, or a time earlier today (the window's start with windows).
+   */
   startDateInPast(): boolean {
     const model = this.editAppt;
     if (!model) return false;
-    return dayjs(model.recurrence.startDate).format(DAY_KEY) < this.state.minDate;
+    if (dayjs(model.recurrence.startDate).format(DAY_KEY) < this.state.minDate) return true;
+    if (model.usesTimeBlocks() ? !model.timeBlock || !model.timeBlock.startTime : !model.recurrence.startTime) return false;
+    return model.startToSave().getTime() < model.now().getTime();
   }
 
   startDateMessage(): string | null {
     return this.state.startDateError ?? (this.startDateInPast() && !this.isLate() ? PAST_START_MESSAGE : null);
+  }
+
+  /** A weekly or bi-weekly repeat with no weekday ticked. */
+  missingWeekDays(): boolean {
+    const recurrence = this.editAppt?.recurrence;
+    if (!recurrence || !recurrence.repeat || !recurrence.repeatFrequency.weekDaysPicker) return false;
+    // A stored weekly rule without days repeats on its start's weekday, and is kept as it is.
+    if (recurrence.keepsStoredRule()) return false;
+    return !recurrence.repeatOn.some((day) => day.selected);
+  }
+
+  weekDaysMessage(): string | null {
+    return this.missingWeekDays() && !this.isLate() ? NO_WEEKDAY_MESSAGE : null;
+  }
+
+  /**
+   * The zone name the editor's times carry (" EST") when the phone is in
+   * another zone than the business, whose clock they are on; else empty.
+   */
+  zoneLabel(): string {
+    const model = this.editAppt;
+    return model ? businessClockLabel(model.zone(), model.recurrence.getStartDateTime()) : '';
   }
 
   /** A day picked in the start picker: a day before today is refused; otherwise rule 11 runs. */
@@ -478,7 +536,16 @@ export class AppointmentEditCtrl {
     return this.saver.busy;
   }
 
-  startSave(): Promise<void> {
+  /**
+   * "Save" can send what the steps hold: the start date step and the add-on
+   * step are complete (an existing visit shows "Save" on every step).
+   */
+  canSave(): boolean {
+    return !!this.editAppt && this.step3valid() && this.step4valid();
+  }
+
+  async startSave(): Promise<void> {
+    if (!this.canSave()) return;
     return this.saver.startSave();
   }
 
@@ -490,11 +557,11 @@ export class AppointmentEditCtrl {
    * Closes the editor. Without a save the shared entity goes back to what was
    * loaded, so that no screen shows values that were never saved.
    */
-  closeModal(isSaved = false): void {
+  closeModal(isSaved = false, saved?: AppointmentEntity | null): void {
     if (this.closed) return;
     this.closed = true;
     if (!isSaved) this.restore?.();
-    this.opening.closeModal(isSaved);
+    this.opening.closeModal(isSaved, saved);
   }
 
   /** The dialog went away without its close button (the device's back action). */

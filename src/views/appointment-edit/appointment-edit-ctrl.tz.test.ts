@@ -3,7 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { BookingAppointment, BookingBusiness, ChangeChoice } from '@/services/booking/booking-types';
 import { appointment, business, customer, pet, SERVICES, SURCHARGES, WINDOWS } from '@/services/booking/testing/booking-fixtures';
-import { AppointmentEditCtrl, bookableDefaultStart, PAST_START_MESSAGE, type AppointmentEditDeps } from './appointment-edit-ctrl';
+import {
+  ADD_ON_PET_MESSAGE,
+  AppointmentEditCtrl,
+  bookableDefaultStart,
+  NO_WEEKDAY_MESSAGE,
+  PAST_START_MESSAGE,
+  type AppointmentEditDeps,
+} from './appointment-edit-ctrl';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
 const NOW = local(2024, 3, 4, 9, 10); // a Monday
@@ -141,18 +148,18 @@ describe('the steps', () => {
     expect(ctrl.step3valid()).toBe(false);
     ctrl.chooseWindow(model.getPossibleTimeBlocks()[2]);
     expect(ctrl.customChosen()).toBe(true);
-    ctrl.setCustomTime('startTime', '09:00');
-    ctrl.setCustomTime('endTime', '10:00');
+    ctrl.setCustomTime('startTime', '10:00');
+    ctrl.setCustomTime('endTime', '11:00');
     expect(ctrl.step3valid()).toBe(false);
     ctrl.setCustomTime('endTime', '');
     ctrl.customTimeBlockStartChanged();
-    expect(ctrl.customTimeText('endTime')).toBe('11:00');
+    expect(ctrl.customTimeText('endTime')).toBe('12:00');
     expect(ctrl.step3valid()).toBe(true);
 
     const moving = ctrl.nextStep('startDate');
     expect(ctrl.currentStep()).toBe(2); // not before the answer
     await moving;
-    expect(recommended).toHaveBeenCalledWith('2024-03-04T09:00:00', null, false);
+    expect(recommended).toHaveBeenCalledWith('2024-03-04T10:00:00', null, false);
     expect(ctrl.currentStep()).toBe(3);
     ctrl.nextStep();
     expect(ctrl.surchargeLines()).toEqual(['Weekend']);
@@ -200,6 +207,84 @@ describe('the steps', () => {
     expect(ctrl.windowLabel(ctrl.editAppt!.timeBlock!)).toBe('no label');
     expect(ctrl.step3valid()).toBe(true);
     expect(ctrl.showEndDate()).toBe(true);
+  });
+});
+
+describe('what the start date and add-on steps refuse', () => {
+  const byTime = () => business({ useTimeBlocks: false });
+
+  it.each([
+    ['6:00 earlier today', '06:00', false],
+    ['9:00, ten minutes ago', '09:00', false],
+    ['9:30 later today', '09:30', true],
+  ])('a start at %s on today (now 9:10)', async (_, time, valid) => {
+    const { ctrl } = setup({ business: byTime(), now: NOW });
+    await ctrl.load();
+    ctrl.editAppt!.recurrence.startDate = local(2024, 3, 4);
+    ctrl.startTimeText = time;
+    expect([ctrl.step3valid(), ctrl.startDateMessage()]).toEqual([valid, valid ? null : PAST_START_MESSAGE]);
+    expect(ctrl.canSave()).toBe(valid);
+  });
+
+  it('refuses a window that began earlier today, and lets a late visit go on with its own time', async () => {
+    const morning = setup({ now: local(2024, 3, 4, 9, 10) });
+    await morning.ctrl.load();
+    morning.ctrl.chooseWindow(WINDOWS[0]); // 8:00 - 10:00
+    expect(morning.ctrl.startDateMessage()).toBe(PAST_START_MESSAGE);
+    morning.ctrl.chooseWindow(WINDOWS[1]); // 11:00 - 2:00
+    expect(morning.ctrl.startDateMessage()).toBeNull();
+
+    // Booked by start time in a business that uses windows: no window is chosen, and none can be.
+    const late = setup({ appt: existing({ status: 'late', startsAt: '2024-03-04T07:40:00', timeBlock: null }), now: NOW });
+    await late.ctrl.load();
+    expect(late.ctrl.editAppt!.timeBlock).toBeNull();
+    expect([late.ctrl.step3valid(), late.ctrl.startDateMessage(), late.ctrl.canSave()]).toEqual([true, null, true]);
+  });
+
+  it('refuses a weekly repeat with no weekday ticked, with a message, and keeps a stored weekly rule without days', async () => {
+    const { ctrl } = setup({ business: byTime() });
+    await ctrl.load();
+    const recurrence = ctrl.editAppt!.recurrence;
+    ctrl.setRepeat(true);
+    ctrl.chooseFrequency(recurrence.frequencies[1]);
+    expect([ctrl.step3valid(), ctrl.weekDaysMessage()]).toEqual([false, NO_WEEKDAY_MESSAGE]);
+    ctrl.toggleWeekDay(recurrence.repeatOn[2], true);
+    expect([ctrl.step3valid(), ctrl.weekDaysMessage()]).toEqual([true, null]);
+    ctrl.chooseFrequency(recurrence.frequencies[0]); // every day needs no weekday
+    ctrl.toggleWeekDay(recurrence.repeatOn[2], false);
+    expect(ctrl.step3valid()).toBe(true);
+
+    const stored = setup({ appt: existing({ recurrencePattern: 'FREQ=WEEKLY;INTERVAL=1', timeBlock: null }), business: byTime() });
+    await stored.ctrl.load();
+    expect([stored.ctrl.step3valid(), stored.ctrl.weekDaysMessage()]).toEqual([true, null]);
+  });
+
+  it('says so at a feeding add-on ticked with no pet and keeps "Next" off until a pet is ticked or the add-on is not', async () => {
+    const { ctrl } = setup();
+    await ctrl.load();
+    const model = ctrl.editAppt!;
+    model.pets[0].selected = true; // Bella
+    ctrl.toggleAddOn(SERVICES.feeding, true);
+    expect([ctrl.addOnPetMessage(SERVICES.feeding), ctrl.step4valid()]).toEqual([ADD_ON_PET_MESSAGE, false]);
+    expect(ctrl.addOnPetMessage(SERVICES.litter)).toBeNull();
+    ctrl.toggleAddOnPet(SERVICES.feeding, model.pets[0].pet, true);
+    expect([ctrl.addOnPetMessage(SERVICES.feeding), ctrl.step4valid()]).toEqual([null, true]);
+    // Ticked for a pet that then leaves the visit: no pet of the visit is ticked for it.
+    model.pets[0].selected = false;
+    model.pets[1].selected = true;
+    expect(ctrl.step4valid()).toBe(false);
+    ctrl.toggleAddOn(SERVICES.feeding, false);
+    expect(ctrl.step4valid()).toBe(true);
+  });
+
+  it('lists on step 4 every surcharge the save sends, a last-minute surcharge of a series too', async () => {
+    const { ctrl } = setup({ business: byTime() });
+    await ctrl.load();
+    const model = ctrl.editAppt!;
+    ctrl.setRepeat(true);
+    model.surcharges = { '8003': 1 };
+    expect(ctrl.surchargeLines()).toEqual(['Last Minute']);
+    expect(ctrl.noApplicableSurcharges()).toBe(false);
   });
 });
 

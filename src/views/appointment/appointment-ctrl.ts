@@ -1,9 +1,11 @@
+import dayjs from 'dayjs';
 import { shallowReactive } from 'vue';
 import type { CancelChoice } from '@/modals/cancel-appointment/cancel-layout';
 import { ScreenTimers } from '@/lib/screen-timers';
 import type { Clock } from '@/platform/ports';
 import type { AppointmentEntity, EditType, EntityLike, ServiceEntity } from '@/services/appointments';
-import { isoDate, toLocal } from '@/services/format';
+import { clockLabel, dayOnClock, formatOnClock, nowIn, wallDate } from '@/services/format/zones';
+import { getTimeBlockText, type AnyTimeBlock } from '@/services/booking/time-blocks';
 import { reportCardTasks, walkPathPoints, type LatLng, type PetTaskGroup } from '@/services/reports';
 
 export const SAVED_TEXT = 'The appointment has been updated';
@@ -39,7 +41,8 @@ export interface MediaEntity extends EntityLike {
 
 /** The booking editor: it closes with whether it saved. */
 export interface AppointmentEditor {
-  open(appointmentId: string | null, defaultStartDate?: Date): Promise<boolean>;
+  /** The editor on a visit: the visit as the platform answered the save, or null when closed without one. */
+  edit(appointmentId: string): Promise<AppointmentEntity | null>;
 }
 
 export interface AppointmentCtrlDeps {
@@ -71,13 +74,16 @@ export interface AppointmentCtrlDeps {
       isRecurrence: boolean,
       ruleText: string | null,
       apptStatus: string | null | undefined,
+      clock?: { today: boolean; zoneLabel: string },
     ): Promise<CancelChoice | undefined>;
   };
   /** The booking editor, once the app has it; without it there is no pencil. */
   appointmentEditor?: AppointmentEditor | null;
   /** Goes to the schedule, replacing this screen in the back history. */
   toSchedule(): void;
-  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** Puts another visit's id in this screen's address, in place of the current one. */
+  showVisit?: ((appointmentId: string) => void) | null;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>;
   log?: (message: string, detail?: unknown) => void;
 }
 
@@ -220,13 +226,38 @@ export class AppointmentCtrl {
     return this.canEdit() && !!this.deps.appointmentEditor;
   }
 
-  /** "Time: ": the start, or the booked arrival window's text when the business works with windows. */
+  /**
+   * "Time: ": the booked arrival window when the business works with windows
+   * and the visit has one, else the start and end ("1:00 PM - 1:30 PM"; an
+   * end on a later day with its date). On the business's clock, with its
+   * zone's name when the phone is in another zone.
+   */
   timeText(): string {
     const appt = this.state.appt;
     if (!appt) return '';
+    const zone = appt.timezone;
+    const label = clockLabel(appt.startsAt, zone);
     const preferences = this.deps.business.preferences as { useTimeBlocks?: unknown } | null | undefined;
-    if (preferences?.useTimeBlocks) return String(appt.timeBlock?.text ?? '');
-    return typeof appt.startsAt === 'string' ? isoDate(appt.startsAt, 'h:mm a') : '';
+    const window = preferences?.useTimeBlocks ? getTimeBlockText(appt.timeBlock as AnyTimeBlock | null | undefined) : '';
+    if (window) return window + label;
+    const start = formatOnClock(appt.startsAt, zone, 'h:mm A');
+    if (!start) return '';
+    const sameDay = dayOnClock(appt.endsAt, zone) === dayOnClock(appt.startsAt, zone);
+    const end = formatOnClock(appt.endsAt, zone, sameDay ? 'h:mm A' : 'MMM D, h:mm A');
+    return (end ? `${start} - ${end}` : start) + label;
+  }
+
+  /** "Date: ", the visit's day on the business's clock: "January 12, 2027". */
+  dateText(): string {
+    const appt = this.state.appt;
+    return appt ? formatOnClock(appt.startsAt, appt.timezone, 'MMMM D, YYYY') : '';
+  }
+
+  /** A time of the visit (its start, check-in, check-out) on the business's clock, with the zone's name when it differs. */
+  clockText(value: string | null | undefined, pattern: string): string {
+    const appt = this.state.appt;
+    const text = formatOnClock(value, appt?.timezone, pattern);
+    return text ? text + clockLabel(value, appt?.timezone) : '';
   }
 
   isCompleted(): boolean {
@@ -258,16 +289,23 @@ export class AppointmentCtrl {
     const editor = this.deps.appointmentEditor;
     if (!editor || this.state.busy || !this.canEdit()) return;
     this.state.busy = true;
-    let saved = false;
+    let saved: AppointmentEntity | null = null;
     try {
-      saved = await editor.open(this.appointmentId);
+      saved = await editor.edit(this.appointmentId);
     } catch (reason) {
       this.log('the appointment editor failed', reason);
     } finally {
       this.state.busy = false;
     }
     if (!saved || this.disposed) return;
-    this.setAppointment(this.deps.findAppointment(this.appointmentId));
+    // The platform's answer is the visit now: a change of this and the future visits of a series
+    // answers a new visit under a new id (pending again), and the visit of the old id stays as it was.
+    const savedId = saved.id === null || saved.id === undefined ? this.id : String(saved.id);
+    if (savedId !== this.id) {
+      this.id = savedId;
+      this.deps.showVisit?.(savedId);
+    }
+    this.setAppointment(this.deps.findAppointment(this.id) ?? saved);
     this.signal('signalSaved');
   }
 
@@ -288,8 +326,12 @@ export class AppointmentCtrl {
           ruleText = '';
         }
       }
-      const start = toLocal(appt.startsAt)?.toDate() ?? new Date(Number.NaN);
-      const choice = await this.deps.cancelModal.open(start, isRecurrence, ruleText, appt.status);
+      // On the business's clock, as the detail shows it.
+      const zone = appt.timezone;
+      const start = wallDate(appt.startsAt, zone) ?? new Date(Number.NaN);
+      const today = dayjs(start).isSame(nowIn(zone, this.deps.clock.now()), 'day');
+      const clock = { today, zoneLabel: clockLabel(appt.startsAt, zone) };
+      const choice = await this.deps.cancelModal.open(start, isRecurrence, ruleText, appt.status, clock);
       if (!choice) return;
       await this.cancel(appt, isRecurrence, choice);
     } finally {

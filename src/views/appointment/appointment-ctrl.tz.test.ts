@@ -1,3 +1,4 @@
+import { phoneZone } from '@/services/format/zones';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { CancelChoice } from '@/modals/cancel-appointment/cancel-layout';
@@ -57,7 +58,7 @@ function visit(fields: Partial<AppointmentEntity> = {}): AppointmentEntity {
 
 function setup(
   appointment: AppointmentEntity | null = visit(),
-  options: { useTimeBlocks?: boolean; editor?: boolean; editorSaves?: boolean } = {},
+  options: { useTimeBlocks?: boolean; editor?: boolean; editorSaves?: boolean; editorAnswer?: AppointmentEntity } = {},
 ) {
   const clock = new FakeClock();
   const calls: string[] = [];
@@ -94,12 +95,13 @@ function setup(
       options.editor === false
         ? null
         : {
-            open: vi.fn(async (id: string | null) => {
+            edit: vi.fn(async (id: string) => {
               calls.push(`edit ${id}`);
-              return options.editorSaves ?? true;
+              return options.editorSaves === false ? null : (options.editorAnswer ?? stored);
             }),
           },
     toSchedule: vi.fn(),
+    showVisit: vi.fn(),
     log: vi.fn(),
     clock,
   };
@@ -179,9 +181,10 @@ describe('AppointmentCtrl showing a visit', () => {
   });
 
   it.each([
-    [false, 'h:mm a start', undefined, '8:00 am'],
+    [false, 'the start and end', undefined, '8:00 AM - 9:00 AM'],
     [true, 'the window', { text: 'Morning (8am - 10am)' }, 'Morning (8am - 10am)'],
-    [true, 'nothing without a window', null, ''],
+    [true, "the window's times when it has no label", { text: '', startTime: { h: 8, m: 0 }, endTime: { h: 10, m: 0 } }, '8:00am - 10:00am'],
+    [true, 'the start and end without a window', null, '8:00 AM - 9:00 AM'],
   ])('time blocks %s: the time line shows %s', (useTimeBlocks, _label, timeBlock, expected) => {
     const { ctrl } = setup(visit({ timeBlock }), { useTimeBlocks });
     ctrl.enter();
@@ -302,6 +305,7 @@ describe('AppointmentCtrl cancelling', () => {
       true,
       'every week on Tuesday',
       'scheduled',
+      { today: false, zoneLabel: '' },
     );
     const single = setup(visit());
     single.ctrl.enter();
@@ -311,7 +315,17 @@ describe('AppointmentCtrl cancelling', () => {
       false,
       null,
       'scheduled',
+      { today: false, zoneLabel: '' },
     );
+  });
+
+  it("opens the dialog with a New York visit's start on New York's clock, labelled when the phone is elsewhere", async () => {
+    const t = setup(visit({ startsAt: '2024-03-05T08:00:00-05:00', endsAt: '2024-03-05T09:00:00-05:00', timezone: 'America/New_York' }));
+    t.ctrl.enter();
+    await t.ctrl.startCancel();
+    const [start, , , , clock] = vi.mocked(t.deps.cancelModal.open).mock.calls[0];
+    expect([start.getDate(), start.getHours(), start.getMinutes()]).toEqual([5, 8, 0]);
+    expect(clock).toEqual({ today: false, zoneLabel: phoneZone() === 'America/New_York' ? '' : ' EST' });
   });
 
   it.each([
@@ -379,6 +393,20 @@ describe('AppointmentCtrl editing', () => {
     expect(t.ctrl.state.signalSaved).toBe(true);
     t.clock.advance(5000);
     expect(t.ctrl.state.signalSaved).toBe(false);
+  });
+
+  it('after a change of this and the future visits shows the visit the platform answered, under its new id', async () => {
+    const answered = visit({ id: '40', status: 'pending', customerNotes: 'From now on' });
+    const t = setup(visit({ status: 'scheduled' }), { editorAnswer: answered });
+    t.ctrl.enter();
+    // The old id's entity keeps what the editor wrote into it, with its old status.
+    vi.mocked(t.deps.findAppointment).mockImplementation((id: string) => (id === '40' ? answered : visit({ status: 'scheduled' })));
+    await t.ctrl.edit();
+    expect([t.ctrl.appointmentId, t.ctrl.state.appt?.status]).toEqual(['40', 'pending']);
+    expect(t.ctrl.banner()).toEqual({ text: 'Pending Approval', tone: 'pending' });
+    expect(t.deps.showVisit).toHaveBeenCalledWith('40');
+    t.clock.advance(1000);
+    expect(t.ctrl.state.signalSaved).toBe(true);
   });
 
   it('changes nothing when the editor closes without a save', async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { phoneZone } from '@/services/format/zones';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
@@ -119,16 +120,20 @@ describe('appointment page, a completed visit', () => {
     await flushPromises();
     await vi.waitFor(() => expect(document.querySelectorAll('[role="tab"]')).toHaveLength(4));
     expect(document.querySelector('.status-banner')?.textContent).toBe('Completed');
-    // Info: no date or time; staff notes.
+    // Info: the day and time, staff notes.
     const info = wrapper.text();
     expect(info).toContain('Staff notes');
     expect(info).toContain('Additional Pet');
-    expect(info).not.toContain('Date:');
+    expect(info).toContain('Date:March 4, 2024Time:3:00 PM - 4:00 PM');
     expect(document.querySelectorAll('img, video')).toHaveLength(0);
 
     tab('Map').click();
     await vi.waitFor(() => expect(document.querySelector('.walk-map img')).not.toBeNull());
     expect(document.querySelector('.check-in')?.textContent).toBe('Mar 4, 2024 3:02:05 PM');
+    expect([document.querySelector('.visit-date')?.textContent, document.querySelector('.visit-time')?.textContent]).toEqual([
+      'March 4, 2024',
+      '3:00 PM - 4:00 PM',
+    ]);
     expect(document.querySelector('.walk-map img')?.getAttribute('src')).toMatch(
       /^\/maps\/styles\/v1\/mapbox\/streets-v11\/static\/path-4\+c157aa-1\+0f0-0\(.+\),pin-l-building\+63b2d7\(-89\.66%2C39\.79\)\/auto\/600x600\?access_token=pk\.test\.test$/,
     );
@@ -164,6 +169,29 @@ describe('appointment page, a completed visit', () => {
       'Photos',
     ]);
   });
+
+  it('shows no heading with nothing under it, and the times of a business elsewhere on its clock with its zone', async () => {
+    const visit = completedVisit();
+    Object.assign(visit, {
+      services: [{ ...walk }],
+      surcharges: [],
+      timezone: 'America/New_York',
+      startsAt: '2024-03-04T15:00:00-05:00',
+      endsAt: '2024-03-04T16:00:00-05:00',
+      startedAt: '2024-03-04T15:02:05-05:00',
+    });
+    const wrapper = mountPage(visit);
+    await flushPromises();
+    await vi.waitFor(() => expect(document.querySelectorAll('[role="tab"]')).toHaveLength(4));
+    const text = wrapper.text();
+    expect(text).toContain('Primary Service');
+    expect(text).not.toContain('Addon Services');
+    expect(text).not.toContain('Surcharges');
+    const est = phoneZone() === 'America/New_York' ? '' : ' EST';
+    expect(document.querySelector('.visit-time')?.textContent).toBe(`3:00 PM - 4:00 PM${est}`);
+    tab('Map').click();
+    await vi.waitFor(() => expect(document.querySelector('.check-in')?.textContent).toBe(`Mar 4, 2024 3:02:05 PM${est}`));
+  });
 });
 
 describe('appointment page, a visit of a series', () => {
@@ -178,6 +206,6 @@ describe('appointment page, a visit of a series', () => {
     // Ionic hands the button's label to its inner button: the cancel button is the last of the header's end.
     ([...document.querySelectorAll('ion-buttons[slot="end"] ion-button')].at(-1) as HTMLElement).click();
     await flushPromises();
-    expect(cancelModal.open).toHaveBeenCalledWith(expect.any(Date), true, 'every week on Tuesday and Thursday', 'scheduled');
+    expect(cancelModal.open).toHaveBeenCalledWith(expect.any(Date), true, 'every week on Tuesday and Thursday', 'scheduled', expect.anything());
   });
 });

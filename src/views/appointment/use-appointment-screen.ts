@@ -36,6 +36,7 @@ export function useAppointmentScreen(appointmentId: string) {
       cancelModal: CancelAppointmentModal,
       appointmentEditor: AppointmentEditModal,
       toSchedule,
+      showVisit: (id) => void navigation.go('app.appointment', { id }, true),
       clock: platform.clock,
       log: (message, detail) => logger.log(message, detail),
     },

@@ -1,3 +1,4 @@
+import { phoneZone } from '@/services/format/zones';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { AppointmentEntity, ReportCardTask, ServiceEntity } from '@/services/appointments';
@@ -105,6 +106,10 @@ describe('ReportCardCtrl', () => {
     const { ctrl } = setup(visit({ pets: [...visit().pets!, { type: 'pet', id: '3', name: 'Luna' }] }));
     await ctrl.enter();
     expect(ctrl.title()).toBe('9:30 am Appt.');
+    // A New York visit is titled on New York's clock, with its zone when the phone is elsewhere.
+    const ny = setup(visit({ startsAt: '2024-03-04T09:30:00-05:00', timezone: 'America/New_York' }));
+    await ny.ctrl.enter();
+    expect(ny.ctrl.title()).toBe(phoneZone() === 'America/New_York' ? '9:30 am Appt.' : '9:30 am EST Appt.');
     expect(ctrl.shownGroups().map((g) => [g.pet.id, g.services.map((l) => l.service?.name)])).toEqual([
       ['1', ['Pee', '60 Minute Walk', 'Medication']],
       ['2', ['Water']],

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { AppointmentEntity, ReportCardTask } from '@/services/appointments';
-import { isoDate } from '@/services/format';
+import { clockLabel, formatOnClock } from '@/services/format/zones';
 import { samePetId, type PetTaskGroup } from '@/services/reports';
 
 /** One record of the task list as the screen holds it when the visit ends. */
@@ -142,8 +142,10 @@ export class ReportCardCtrl {
   }
 
   title(): string {
-    const startsAt = this.state.appt?.startsAt;
-    return typeof startsAt === 'string' ? `${isoDate(startsAt, 'h:mm a')} Appt.` : '';
+    const appt = this.state.appt;
+    const startsAt = appt?.startsAt;
+    // On the business's clock, as the detail shows the visit.
+    return typeof startsAt === 'string' ? `${formatOnClock(startsAt, appt?.timezone, 'h:mm a')}${clockLabel(startsAt, appt?.timezone)} Appt.` : '';
   }
 
   isCompleted(): boolean {

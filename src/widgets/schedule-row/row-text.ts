@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { AppointmentEntity, BlockTime } from '@/services/appointments/appointment';
+import { clockLabel, formatOnClock } from '@/services/format/zones';
 
 /** A time-block time as "h:mma" (9:00am); empty without a time. */
 export function blockTimeToString(time: BlockTime | null | undefined): string {
@@ -21,19 +22,20 @@ export function showsTimeBlock(appointment: AppointmentEntity, useTimeBlocks: bo
   return !!useTimeBlocks && !!appointment.timeBlock;
 }
 
-function clockTime(text: string | undefined): string {
-  if (typeof text !== 'string' || text === '') return '';
-  const time = dayjs(text);
-  return time.isValid() ? time.format('h:mm A') : '';
-}
-
-/** The two lines of a row's time column, in capitals: start and end, or the window's ends. */
+/**
+ * The two lines of a row's time column, in capitals: start and end, or the
+ * window's ends. Both are on the business's clock (a window is the business's
+ * by nature), with its zone's name when the phone is in another zone.
+ */
 export function rowTimes(appointment: AppointmentEntity, useTimeBlocks: boolean | undefined): [string, string] {
+  const zone = appointment.timezone;
+  const label = clockLabel(appointment.startsAt, zone);
+  const line = (text: string) => (text ? text + label : '');
   if (showsTimeBlock(appointment, useTimeBlocks)) {
     const block = appointment.timeBlock!;
-    return [blockTimeToString(block.startTime).toUpperCase(), blockTimeToString(block.endTime).toUpperCase()];
+    return [line(blockTimeToString(block.startTime).toUpperCase()), line(blockTimeToString(block.endTime).toUpperCase())];
   }
-  return [clockTime(appointment.startsAt), clockTime(appointment.endsAt)];
+  return [line(formatOnClock(appointment.startsAt, zone, 'h:mm A')), line(formatOnClock(appointment.endsAt, zone, 'h:mm A'))];
 }
 
 /** The primary service and the staff member ("Unassigned" without one). */

@@ -1,3 +1,4 @@
+import { dayOnClock } from '@/services/format/zones';
 import dayjs, { type ConfigType } from 'dayjs';
 import { reactive } from 'vue';
 import type { Clock, TimerHandle } from '@/platform/ports';
@@ -48,12 +49,12 @@ export function monthName(range: WeekRange, today: Date): string {
 }
 
 /** The day keys on which at least one appointment starts, whatever its status. */
-export function buildDaysWithAppointments(list: ReadonlyArray<{ startsAt?: unknown }>): Set<string> {
+export function buildDaysWithAppointments(list: ReadonlyArray<{ startsAt?: unknown; timezone?: unknown }>): Set<string> {
   const days = new Set<string>();
   for (const appointment of list) {
-    if (typeof appointment.startsAt !== 'string' || appointment.startsAt === '') continue;
-    const start = dayjs(appointment.startsAt);
-    if (start.isValid()) days.add(start.format('YYYY-MM-DD'));
+    // The visit's own day, as the schedule lists it (its business's).
+    const day = dayOnClock(appointment.startsAt, appointment.timezone);
+    if (day) days.add(day);
   }
   return days;
 }

@@ -1,3 +1,4 @@
+import { phoneZone } from '@/services/format/zones';
 import { reactive } from 'vue';
 import type {
   BookingAppointment,
@@ -47,10 +48,12 @@ export function business(overrides: {
   timeBlocks?: BusinessTimeBlock[];
   blackoutDates?: string[];
   disableAppointmentEndDate?: boolean;
+  /** The phone's own zone unless given: a business whose clock is the phone's. */
+  timezone?: string;
 } = {}): BookingBusiness {
   return {
     id: '2741',
-    timezone: 'America/Chicago',
+    timezone: overrides.timezone ?? phoneZone(),
     availability: { timeBlocks: overrides.timeBlocks ?? WINDOWS, blackoutDates: overrides.blackoutDates ?? [] },
     preferences: {
       useTimeBlocks: overrides.useTimeBlocks ?? true,
