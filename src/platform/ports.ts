@@ -72,6 +72,34 @@ export interface Haptics {
 
 export interface Toast {
   show(message: string, durationMs?: number): Promise<void>;
+  /**
+   * A toast with one action that stays until the customer taps the action or
+   * closes it; resolves true when the action was tapped.
+   */
+  offer(message: string, action: string): Promise<boolean>;
+}
+
+/**
+ * New versions of the web app (its service worker). Null on the phones,
+ * whose app store brings new versions, and where a browser has no workers.
+ */
+export interface AppUpdates {
+  /** Starts the worker; `onWaiting` is called once a new version has arrived and waits to take over. */
+  start(onWaiting: () => void): Promise<void>;
+  /** Asks whether a new version has come out. */
+  check(): Promise<void>;
+  /** Puts the waiting version in place and reloads the page with it. */
+  apply(): Promise<void>;
+}
+
+/** The light or dark look of the page, and the phone's own choice of look. */
+export interface ColorScheme {
+  /** Whether the phone asks for the dark look. */
+  systemPrefersDark(): boolean;
+  /** Calls `handler` when the phone's choice changes; returns the unsubscribe. */
+  onSystemChange(handler: () => void): () => void;
+  /** Draws the page in the dark look or the light one. */
+  setDark(dark: boolean): void;
 }
 
 export interface SystemAlert {
@@ -301,4 +329,6 @@ export interface Platform {
   chat: ChatService | null;
   errorReporter: ErrorReporter | null;
   addressSearch: AddressSearch | null;
+  appUpdates: AppUpdates | null;
+  colorScheme: ColorScheme | null;
 }
