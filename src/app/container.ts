@@ -359,6 +359,13 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
 
   const checkToken: CheckToken = () => authentication.checkToken();
   const appearance = new Appearance({ scheme: platform.colorScheme, storage: data.localStorage });
+  // The phone's text size (Android's font scale), at start and on every return: it may have changed meanwhile.
+  const textZoom = platform.textZoom;
+  if (textZoom) {
+    const follow = () => void textZoom.followPhone().catch((error) => log('The text size could not be set', error));
+    void platform.device.ready().then(follow);
+    platform.device.onResume(follow);
+  }
   // Loaded after the first screen: no start needs it before.
   const updateNotice = {
     start: () =>

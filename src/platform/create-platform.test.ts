@@ -29,11 +29,11 @@ function missing(platform: Platform): Facility[] {
 
 describe('createPlatform', () => {
   it.each<[string, string, Facility[]]>([
-    ['ios', 'production', WEB_ONLY],
+    ['ios', 'production', [...WEB_ONLY, 'textZoom']],
     ['android', 'staging', WEB_ONLY],
-    ['web', 'production', [...PHONE_ONLY, 'push']],
-    ['ios', 'sandbox', [...WEB_ONLY, ...SANDBOX_MISSING, 'push']],
-    ['web', 'sandbox', [...PHONE_ONLY, ...SANDBOX_MISSING, 'push']],
+    ['web', 'production', [...PHONE_ONLY, 'push', 'textZoom']],
+    ['ios', 'sandbox', [...WEB_ONLY, ...SANDBOX_MISSING, 'push', 'textZoom']],
+    ['web', 'sandbox', [...PHONE_ONLY, ...SANDBOX_MISSING, 'push', 'textZoom']],
   ])('on %s in %s lacks exactly the expected facilities', (platform, name, expected) => {
     // A browser with service workers (jsdom has none).
     vi.stubGlobal('navigator', Object.assign(Object.create(window.navigator), { serviceWorker: {} }));

@@ -9,6 +9,7 @@ import {
   createKeyboard,
   createSplashScreen,
   createStatusBar,
+  createTextZoom,
 } from './adapters/capacitor/phone-ui';
 import { createSecureStore } from './adapters/capacitor/secure-store';
 import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
@@ -116,6 +117,7 @@ export function detectHost(): PlatformHost {
  * | chat, cards, errorReporter, addressSearch | SDKs; in the sandbox: stand-ins (chat, cards, addressSearch) or null |
  * | appUpdates | null: the app store updates the app | the build's service worker, where the browser has workers |
  * | colorScheme | the web view's page | the page |
+ * | textZoom | Android: the plugin (iOS: Ionic's dynamic font) | null: the browser's own text size |
  */
 export function createPlatform(
   settings: PlatformSettings,
@@ -209,6 +211,7 @@ export function createPlatform(
     appUpdates: !native && win && 'serviceWorker' in win.navigator ? lazyAppUpdates() : null,
     // The dark palette's rules load with the first use of the dark look.
     colorScheme: win ? createColorScheme(win, () => import('@/theme/dark.css')) : null,
+    textZoom: host.platform === 'android' ? createTextZoom(() => import('@capacitor/text-zoom')) : null,
   };
 }
 

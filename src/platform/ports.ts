@@ -92,6 +92,12 @@ export interface AppUpdates {
   apply(): Promise<void>;
 }
 
+/** The web view's text size (Android: the phone's font scale does not reach the web view by itself). */
+export interface TextZoom {
+  /** Sets the web view's text size to the one the phone's settings ask for. */
+  followPhone(): Promise<void>;
+}
+
 /** The light or dark look of the page, and the phone's own choice of look. */
 export interface ColorScheme {
   /** Whether the phone asks for the dark look. */
@@ -331,4 +337,5 @@ export interface Platform {
   addressSearch: AddressSearch | null;
   appUpdates: AppUpdates | null;
   colorScheme: ColorScheme | null;
+  textZoom: TextZoom | null;
 }

@@ -47,7 +47,7 @@ import type {
  * Facilities named in `without` are null, as on a platform that lacks them.
  */
 
-export type FacilityName = Exclude<keyof Platform, 'fetch' | 'storage' | 'clock' | 'device' | 'appUpdates' | 'colorScheme'>;
+export type FacilityName = Exclude<keyof Platform, 'fetch' | 'storage' | 'clock' | 'device' | 'appUpdates' | 'colorScheme' | 'textZoom'>;
 
 export interface FakePlatformOptions {
   /** The device's platform name; "ios" by default, so that every facility exists. */
@@ -504,6 +504,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     addressSearch: has('addressSearch', addressSearch),
     appUpdates: options.appUpdates ?? null,
     colorScheme: options.colorScheme ?? null,
+    textZoom: null,
   };
 
   return {
