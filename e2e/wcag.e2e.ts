@@ -84,4 +84,28 @@ describe('WCAG 2.2 on the phone', () => {
     await visible(page).getByRole('radio', { name: 'Email' }).check();
     await page.getByRole('status').filter({ hasText: 'Settings updated!' }).waitFor();
   });
+
+  it('draws the look picked in Settings at once, keeps it on the device, and follows the phone on "System"', async () => {
+    await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+    const { page, errors } = await trackedPage(context);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/#/settings');
+    await waitForRoute(page, ['#/settings']);
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+    // The page behind every screen: no white panel left in the dark look.
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await dark()).toBe(false);
+    await visible(page).getByRole('radio', { name: 'Dark' }).check();
+    await expect.poll(dark).toBe(true);
+    await expect.poll(background).toBe('rgb(0, 0, 0)');
+    await page.reload();
+    await waitForRoute(page, ['#/settings']);
+    await expect.poll(dark).toBe(true);
+    expect(await visible(page).getByRole('radio', { name: 'Dark' }).isChecked()).toBe(true);
+    await visible(page).getByRole('radio', { name: 'System' }).check();
+    await expect.poll(dark).toBe(false);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(dark).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
