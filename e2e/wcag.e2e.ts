@@ -108,4 +108,50 @@ describe('WCAG 2.2 on the phone', () => {
     await expect.poll(dark).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('never hides the focused field under the dialog\'s header or footer while tabbing through a long form', async () => {
+    await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+    const { page } = await trackedPage(context);
+    await page.goto('/#/pets');
+    await waitForRoute(page, ['#/pets']);
+    await visible(page).getByRole('button', { name: 'Add a pet' }).click();
+    const dialog = page.locator('ion-modal.views-pets-pet-edit');
+    await dialog.getByRole('button', { name: 'Save Pet' }).waitFor();
+    const hidden: string[] = [];
+    let inForm = 0;
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(120);
+      const fault = await page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        /** The nearest element matching `selector` around `start`, out through shadow roots. */
+        const around = (start: Element, selector: string): Element | null => {
+          let node: Element | null = start;
+          while (node) {
+            const found = node.closest(selector);
+            if (found) return found;
+            const root = node.getRootNode();
+            node = root instanceof ShadowRoot ? root.host : null;
+          }
+          return null;
+        };
+        const modal = el ? around(el, 'ion-modal') : null;
+        if (!el || !modal) return null;
+        const box = el.getBoundingClientRect();
+        const header = modal.querySelector('ion-header')?.getBoundingClientRect();
+        const footer = modal.querySelector('ion-footer')?.getBoundingClientRect();
+        const top = header ? header.bottom : 0;
+        const bottom = footer ? footer.top : window.innerHeight;
+        if (around(el, 'ion-header, ion-footer')) return 'bar';
+        // Wholly hidden is what 2.4.11 forbids: no part of it between the bars.
+        return box.bottom <= top || box.top >= bottom ? `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? (el as HTMLInputElement).name ?? ''}" at ${Math.round(box.top)}..${Math.round(box.bottom)}` : 'shown';
+      });
+      if (fault === 'shown') inForm += 1;
+      else if (fault && fault !== 'bar') hidden.push(fault);
+    }
+    expect(hidden).toEqual([]);
+    // The form's own fields were reached, well past the first screenful.
+    expect(inForm).toBeGreaterThan(10);
+  });
 });
