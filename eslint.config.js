@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/results/**', 'node_modules/**', '.sandbox/**', 'coverage/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'bench/results/**', 'node_modules/**', '.sandbox/**', 'coverage/**', 'android/**', 'ios/**', 'tools/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

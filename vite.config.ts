@@ -9,6 +9,7 @@ import { precompressPlugin } from './build/precompress.ts';
 import { ioniconModules } from './build/ionicon-modules.ts';
 import { oneIconElement } from './build/one-icon-element.ts';
 import { TEST_ZONES, UNIT_TEST_FILES, zoneRunFiles } from './build/test-zones.ts';
+import { installableApp } from './build/installable-app.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
 // ion-* component lands in the first chunk. They only define custom elements
@@ -34,7 +35,7 @@ const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
 const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads', '/cards', '/portal', '/chat', '/help'];
 
 export default defineConfig({
-  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules(), oneIconElement(), ionicSplit(IONIC_SPLIT), firstScreenPreload(), precompressPlugin()],
+  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules(), oneIconElement(), ionicSplit(IONIC_SPLIT), firstScreenPreload(), precompressPlugin(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandbox, changeOrigin: false }])),

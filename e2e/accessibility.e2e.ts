@@ -9,6 +9,8 @@ import { confirmation, editor, nextWeekday, openNewAppointment, step, tick } fro
 import { dayInZone, openDay } from './helpers/schedule';
 import { cancelDialog, jordanOnSchedule, openVisit, visitsOf, type VisitDoc } from './helpers/visits';
 import { layoutFaults } from './helpers/layout';
+import { smallTargets } from './helpers/targets';
+import { PHONES } from './helpers/phones';
 import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
 const require = createRequire(import.meta.url);
@@ -381,19 +383,61 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ['the key code screen', () => atAddress('in_progress', (id) => `#/schedule/appt/keycode?id=${id}`, 'a key code!')],
 ];
 
-describe('automated accessibility and layout check', () => {
-  // Both on the same visit of each screen: on a small phone nothing may scroll sideways,
-  // be cut off or overlap (what a user who enlarges the text meets too).
-  it.each(screens)('finds no serious violation and no layout fault on %s', async (_name, reach) => {
+/** The looks every screen is checked in; the dark one as picked in Settings (kept in device storage). */
+const LOOKS = [
+  ['light', null],
+  ['dark', 'dark'],
+] as const;
+
+describe.each(LOOKS)('automated accessibility and layout check, %s look', (look, stored) => {
+  // All on the same visit of each screen: on a small phone nothing may scroll sideways,
+  // be cut off or overlap (what a user who enlarges the text meets too), and no control is
+  // smaller than 24x24 without the spacing that makes up for it.
+  it.each(screens)('finds no serious violation, no layout fault and no small control on %s', async (_name, reach) => {
+    if (stored) {
+      await context.addInitScript((choice) => localStorage.setItem('CapacitorStorage.appearance', choice), stored);
+    }
     const page = await reach();
+    if (stored) await page.locator('html.ion-palette-dark').waitFor({ state: 'attached' });
     const violations = await seriousViolations(page);
-    expect({ violations, layout: await layoutFaults(page), phone: currentPhone().width }).toEqual({
+    expect({
+      look,
+      violations,
+      layout: await layoutFaults(page),
+      smallControls: await smallTargets(page),
+      phone: currentPhone().width,
+    }).toEqual({
+      look,
       violations: [],
       layout: [],
+      smallControls: [],
       phone: currentPhone().width,
     });
   });
+});
 
+/**
+ * The browser's text size at 200% (Chromium's font size setting, which the
+ * phones' text size settings stand for: Ionic's dynamic font and the app's own
+ * sizes follow the root font size).
+ */
+async function doubleTextSize(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await page.waitForTimeout(300);
+}
+
+describe('at 200% text size on the small phone', () => {
+  // WCAG 1.4.4: text at twice its size is neither cut off nor overlapping, and nothing scrolls sideways.
+  it.skipIf(currentPhone().width !== PHONES.small.width).each(screens)('%s stays whole', async (_name, reach) => {
+    const page = await reach();
+    await doubleTextSize(page);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    expect(await layoutFaults(page)).toEqual([]);
+  });
+});
+
+describe('automated accessibility and layout check', () => {
   it.each([
     [
       'a box wider than the phone',
@@ -415,6 +459,19 @@ describe('automated accessibility and layout check', () => {
     expect(await layoutFaults(page)).toEqual([]);
     await visible(page).locator('ion-content').first().evaluate((content, markup) => content.insertAdjacentHTML('beforeend', markup), html);
     expect(await layoutFaults(page)).toEqual([expect.stringMatching(finding)]);
+  });
+
+  it('notices a control under 24x24 crowded by another, not one with room around it', async () => {
+    const page = await atLogin();
+    await visible(page).locator('ion-content').first().evaluate((content) => {
+      content.insertAdjacentHTML(
+        'beforeend',
+        '<button aria-label="Crowded probe" style="position: fixed; top: 600px; left: 20px; width: 16px; height: 16px"></button>' +
+          '<button aria-label="Neighbour probe" style="position: fixed; top: 600px; left: 38px; width: 16px; height: 16px"></button>' +
+          '<button aria-label="Spaced probe" style="position: fixed; top: 600px; left: 200px; width: 16px; height: 16px"></button>',
+      );
+    });
+    expect(await smallTargets(page)).toEqual(['<button> "Crowded probe" is 16x16', '<button> "Neighbour probe" is 16x16']);
   });
 
   it('notices an icon-only button without a name', async () => {

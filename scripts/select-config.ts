@@ -7,12 +7,14 @@
  *
  * KELVO_BUILD_DIR names the build folder (default "dist"). The step may run
  * once per phone platform: the source file is gone after the first run, so a
- * failed move is not an error.
+ * failed move is not an error. The service worker's precache list gets the
+ * moved file's new revision.
  */
 import { renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ENVIRONMENT_NAME } from '../config/settings.ts';
+import { refreshWorkerRevision } from '../build/worker-revision.ts';
 
 export interface SelectConfigOptions {
   env: Record<string, string | undefined>;
@@ -52,6 +54,8 @@ export function selectConfig({
   } catch (error) {
     warn(`(nothing moved: ${(error as Error).message})`);
   }
+  // The installed web app fetches the new environment script as a new version.
+  if (refreshWorkerRevision(buildDir, 'config/config.js')) log('service worker: config/config.js revision updated');
   return 0;
 }
 

@@ -42,10 +42,16 @@ const services = createContainer({ config, platform, router, modals: lazyModalCo
 // Before the first route change: the launch address runs through both.
 installRouteGuard(router, services.checkToken);
 installLoginRoute(router, services.loginDialog);
+// The phone's look before anything is drawn; then the one picked in Settings.
+void services.appearance.start();
 // Runs its steps once the device reports ready.
 services.startUp();
 
 const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
 provideServices(app, services);
 
-void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(() => {
+  app.mount('#app');
+  // The web app's service worker registers once the page has loaded.
+  services.updateNotice.start();
+});

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 import { PHONES, type Phone } from './phones';
@@ -21,10 +24,20 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: FLAGS });
 }
 
-/** A context the size of `phone` whose relative addresses go to `baseURL`. */
-export function phoneContext(browser: Browser, baseURL: string, phone: Phone = PHONES.regular): Promise<BrowserContext> {
+/**
+ * A context the size of `phone` whose relative addresses go to `baseURL`. The
+ * app's service worker is kept out unless asked for: journeys count and fault
+ * the page's own requests, which a worker would answer from its cache.
+ */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  phone: Phone = PHONES.regular,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: phone.width, height: phone.height },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -32,6 +45,41 @@ export function phoneContext(browser: Browser, baseURL: string, phone: Phone = P
     locale: 'en-US',
     timezoneId: 'America/Chicago',
   });
+}
+
+/**
+ * A Chromium of its own with a profile on disk, the size of `phone`, with the
+ * app's service worker let in: Chromium does not offer to install a web app
+ * in a context without a profile (Playwright's usual contexts). `close` ends
+ * that Chromium and removes the profile.
+ */
+export async function profileContext(
+  baseURL: string,
+  phone: Phone = PHONES.regular,
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or install chromium');
+  const profile = mkdtempSync(join(tmpdir(), 'kelvo-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: FLAGS,
+    baseURL,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'America/Chicago',
+    serviceWorkers: 'allow',
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    },
+  };
 }
 
 /**

@@ -46,7 +46,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     faults: env.SANDBOX_FAULTS === '1',
     publicUrl: env.SANDBOX_PUBLIC_URL ? publicOrigin(env.SANDBOX_PUBLIC_URL) : null,
     bulkAppointments: bulk,
-    distDir: join(PROJECT_ROOT, 'dist'),
+    // The built app it serves; the journeys of new versions serve a copy they change.
+    distDir: env.SANDBOX_DIST ? resolve(PROJECT_ROOT, env.SANDBOX_DIST) : join(PROJECT_ROOT, 'dist'),
     logLevel: env.SANDBOX_LOG || 'warn',
   };
 }

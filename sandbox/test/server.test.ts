@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from '../src/server';
-import { readSettings } from '../src/settings';
+import { PROJECT_ROOT, readSettings } from '../src/settings';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -42,6 +42,8 @@ describe('the server', () => {
       bulkAppointments: 500,
     });
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(readSettings({}).distDir).toBe(join(PROJECT_ROOT, 'dist'));
+    expect(readSettings({ SANDBOX_DIST: '/tmp/a-copy' }).distDir).toBe('/tmp/a-copy');
   });
 
   it('makes and seeds a new data folder once, keeps a generated secret there, and keeps what users did across restarts', async () => {

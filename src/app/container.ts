@@ -47,6 +47,7 @@ import type { LoginDialog } from './login-route';
 import { createNavigation, type Navigation } from './navigation';
 import { createNavigationService, type NavigationService } from './navigation-service';
 import { createConnectivity, type Connectivity } from './connectivity';
+import { Appearance } from '@/services/appearance/appearance';
 import { createRequestProgress, type RequestProgress } from './request-progress';
 import type { CheckToken } from './route-guard';
 import { createLinkOpener, startApp, type LinkOpener, type Startup } from './startup';
@@ -74,6 +75,10 @@ export interface ShellServices {
   loginDialog: LoginDialog;
   /** The route guard's session check. */
   checkToken: CheckToken;
+  /** The light or dark look, as picked in Settings (kept on the device). */
+  appearance: Appearance;
+  /** "A new version is available." for the web app; started once the first screen is drawn. */
+  updateNotice: { start(): void };
 }
 
 /** The session's dialogs and the start-up sequence. */
@@ -358,6 +363,21 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   );
 
   const checkToken: CheckToken = () => authentication.checkToken();
+  const appearance = new Appearance({ scheme: platform.colorScheme, storage: data.localStorage });
+  // The phone's text size (Android's font scale), at start and on every return: it may have changed meanwhile.
+  const textZoom = platform.textZoom;
+  if (textZoom) {
+    const follow = () => void textZoom.followPhone().catch((error) => log('The text size could not be set', error));
+    void platform.device.ready().then(follow);
+    platform.device.onResume(follow);
+  }
+  // Loaded after the first screen: no start needs it before.
+  const updateNotice = {
+    start: () =>
+      void import('./update-notice').then(({ createUpdateNotice }) =>
+        createUpdateNotice({ updates: platform.appUpdates, toast: platform.toast, device: platform.device, log }).start(),
+      ),
+  };
   let startup: Startup | null = null;
   const startUp = (): Startup =>
     (startup ??= startApp({
@@ -383,6 +403,8 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ConfirmModal,
     loginDialog,
     checkToken,
+    appearance,
+    updateNotice,
     ...data,
     ...session,
     ...pets,

@@ -18,6 +18,8 @@ type Facility = keyof Platform;
 
 const PHONE_ONLY: Facility[] = ['secureStore', 'legacyStore', 'fingerprint', 'pushToken', 'splash', 'statusBar', 'keyboard', 'haptics'];
 const EVERYWHERE: Facility[] = ['fetch', 'storage', 'clock', 'device', 'toast', 'alert', 'actionSheet', 'camera', 'browser', 'addressSearch'];
+// The phones serve the app's files themselves: no service worker, no web app updates.
+const WEB_ONLY: Facility[] = ['appUpdates'];
 // The sandbox has stand-ins of its own for chat, cards and address search.
 const SANDBOX_MISSING: Facility[] = ['errorReporter'];
 
@@ -27,12 +29,14 @@ function missing(platform: Platform): Facility[] {
 
 describe('createPlatform', () => {
   it.each<[string, string, Facility[]]>([
-    ['ios', 'production', []],
-    ['android', 'staging', []],
-    ['web', 'production', [...PHONE_ONLY, 'push']],
-    ['ios', 'sandbox', [...SANDBOX_MISSING, 'push']],
-    ['web', 'sandbox', [...PHONE_ONLY, ...SANDBOX_MISSING, 'push']],
+    ['ios', 'production', [...WEB_ONLY, 'textZoom']],
+    ['android', 'staging', WEB_ONLY],
+    ['web', 'production', [...PHONE_ONLY, 'push', 'textZoom']],
+    ['ios', 'sandbox', [...WEB_ONLY, ...SANDBOX_MISSING, 'push', 'textZoom']],
+    ['web', 'sandbox', [...PHONE_ONLY, ...SANDBOX_MISSING, 'push', 'textZoom']],
   ])('on %s in %s lacks exactly the expected facilities', (platform, name, expected) => {
+    // A browser with service workers (jsdom has none).
+    vi.stubGlobal('navigator', Object.assign(Object.create(window.navigator), { serviceWorker: {} }));
     const created = createPlatform({ ...production, name }, { platform, window }, sdk);
     expect(missing(created)).toEqual([...expected].sort());
     for (const facility of EVERYWHERE) expect(created[facility]).not.toBeNull();
@@ -102,5 +106,12 @@ describe('createPlatform', () => {
     void created.addressSearch!.suggest('12 Main', 'US');
     await vi.waitFor(() => expect(loaders.oneSignal).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(loaders.places).toHaveBeenCalledWith('places-key'));
+  });
+});
+
+describe('web app updates', () => {
+  it('are off in a browser without service workers', () => {
+    vi.unstubAllGlobals();
+    expect(createPlatform(production, { platform: 'web', window }, sdk).appUpdates).toBeNull();
   });
 });

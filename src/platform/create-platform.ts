@@ -9,6 +9,7 @@ import {
   createKeyboard,
   createSplashScreen,
   createStatusBar,
+  createTextZoom,
 } from './adapters/capacitor/phone-ui';
 import { createSecureStore } from './adapters/capacitor/secure-store';
 import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
@@ -23,10 +24,12 @@ import type { StripeLoader } from './adapters/sdk/stripe-cards';
 import { scrub } from '@/lib/scrub';
 import { createFetch, createSystemClock } from './adapters/web/basics';
 import { createWebBrowser } from './adapters/web/browser';
+import { createColorScheme } from './adapters/web/color-scheme';
 import type { OverlayControllers } from './adapters/web/overlays';
 import type {
   ActionSheet,
   AddressSearch,
+  AppUpdates,
   Camera,
   Clipboard,
   FileShare,
@@ -114,6 +117,9 @@ export function detectHost(): PlatformHost {
  * | splash, statusBar, keyboard, haptics | plugins | null |
  * | camera, browser, device | plugins | plugins' web side / our own |
  * | chat, cards, errorReporter, addressSearch | SDKs; in the sandbox: stand-ins (chat, cards, addressSearch) or null |
+ * | appUpdates | null: the app store updates the app | the build's service worker, where the browser has workers |
+ * | colorScheme | the web view's page | the page |
+ * | textZoom | Android: the plugin (iOS: Ionic's dynamic font) | null: the browser's own text size |
  */
 export function createPlatform(
   settings: PlatformSettings,
@@ -220,6 +226,11 @@ export function createPlatform(
         (await import('./adapters/capacitor/clipboard')).createClipboard(() => import('@capacitor/clipboard')),
       { shape: { writeText: 'request' }, retry: true },
     ),
+    // The phone builds serve their files from the app itself: no service worker there.
+    appUpdates: !native && win && 'serviceWorker' in win.navigator ? lazyAppUpdates() : null,
+    // The dark palette's rules load with the first use of the dark look.
+    colorScheme: win ? createColorScheme(win, () => import('@/theme/dark.css')) : null,
+    textZoom: host.platform === 'android' ? createTextZoom(() => import('@capacitor/text-zoom')) : null,
   };
 }
 
@@ -246,7 +257,7 @@ function lazyOverlays(given?: OverlayControllers): Pick<Platform, 'toast' | 'ale
         const [adapters, controllers] = await load();
         return adapters.createToast(controllers);
       },
-      { shape: { show: 'request' }, retry: true },
+      { shape: { show: 'request', offer: 'request' }, retry: true },
     ),
     alert: lazyPort<SystemAlert>(
       async () => {
@@ -263,6 +274,14 @@ function lazyOverlays(given?: OverlayControllers): Pick<Platform, 'toast' | 'ale
       { shape: { show: 'request' }, retry: true },
     ),
   };
+}
+
+/** The worker's helper loads after the first screen, when the notice starts. */
+function lazyAppUpdates(): AppUpdates {
+  return lazyPort<AppUpdates>(
+    async () => (await import('./adapters/web/app-updates')).createAppUpdates(() => import('virtual:pwa-register')),
+    { shape: { start: 'request', check: 'request', apply: 'request' }, retry: true },
+  );
 }
 
 /** Asked on a tap, so a failed load is tried again on the next. */

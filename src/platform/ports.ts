@@ -72,6 +72,40 @@ export interface Haptics {
 
 export interface Toast {
   show(message: string, durationMs?: number): Promise<void>;
+  /**
+   * A toast with one action that stays until the customer taps the action or
+   * closes it; resolves true when the action was tapped.
+   */
+  offer(message: string, action: string): Promise<boolean>;
+}
+
+/**
+ * New versions of the web app (its service worker). Null on the phones,
+ * whose app store brings new versions, and where a browser has no workers.
+ */
+export interface AppUpdates {
+  /** Starts the worker; `onWaiting` is called once a new version has arrived and waits to take over. */
+  start(onWaiting: () => void): Promise<void>;
+  /** Asks whether a new version has come out. */
+  check(): Promise<void>;
+  /** Puts the waiting version in place and reloads the page with it. */
+  apply(): Promise<void>;
+}
+
+/** The web view's text size (Android: the phone's font scale does not reach the web view by itself). */
+export interface TextZoom {
+  /** Sets the web view's text size to the one the phone's settings ask for. */
+  followPhone(): Promise<void>;
+}
+
+/** The light or dark look of the page, and the phone's own choice of look. */
+export interface ColorScheme {
+  /** Whether the phone asks for the dark look. */
+  systemPrefersDark(): boolean;
+  /** Calls `handler` when the phone's choice changes; returns the unsubscribe. */
+  onSystemChange(handler: () => void): () => void;
+  /** Draws the page in the dark look or the light one. */
+  setDark(dark: boolean): void;
 }
 
 export interface SystemAlert {
@@ -329,4 +363,7 @@ export interface Platform {
   /** The share sheet (phone) or a download (browser); absent counts as missing. */
   fileShare?: FileShare | null;
   clipboard?: Clipboard | null;
+  appUpdates: AppUpdates | null;
+  colorScheme: ColorScheme | null;
+  textZoom: TextZoom | null;
 }

@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const css = readFileSync(new URL('./variables.css', import.meta.url), 'utf8');
+const darkCss = readFileSync(new URL('./dark.css', import.meta.url), 'utf8');
 
 /** A colour of the theme: `primary` is --ion-color-primary, `--ion-toolbar-background` is itself. */
-function colour(name: string): string {
+function colour(name: string, sheet = css): string {
   if (name === 'white') return '#ffffff';
   const variable = name.startsWith('--') ? name : `--ion-color-${name}`;
-  const match = new RegExp(`${variable}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(css);
-  if (!match) throw new Error(`variables.css sets no ${variable}`);
+  const match = new RegExp(`${variable}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(sheet);
+  if (!match) throw new Error(`the theme sets no ${variable}`);
   return match[1];
 }
 
@@ -55,10 +56,39 @@ describe('the app colours', () => {
   });
 
   it('keeps the bar of a visit under way blue and apart from the changed purple and the main colour', () => {
-    const [inProgress, changed, primary] = ['--app-color-in-progress', '--app-color-changed', 'primary'].map(colour);
+    const [inProgress, changed, primary] = ['--app-color-in-progress', '--app-color-changed', 'primary'].map((name) => colour(name));
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(inProgress.slice(i, i + 2), 16));
     expect(b).toBeGreaterThan(Math.max(r, g) + 64);
     expect(new Set([inProgress, changed, primary]).size).toBe(3);
+  });
+});
+
+describe('the app colours in the dark look', () => {
+  // Ionic's dark backgrounds: the iOS page (black), the Material page, cards and items, a raised step.
+  const BACKGROUNDS = ['#000000', '#121212', '#1c1c1d', '#1e1e1e', '#2a2a2a'];
+  const dark = (name: string) => colour(name, darkCss);
+
+  it.each([
+    ['primary', 'primary-contrast'],
+    ['primary-shade', 'primary-contrast'],
+    ['primary-tint', 'primary-contrast'],
+    ['danger', 'danger-contrast'],
+    ['danger-shade', 'danger-contrast'],
+    ['success', 'success-contrast'],
+    ['success-shade', 'success-contrast'],
+    ['dark', 'dark-contrast'],
+  ])('%s against %s reaches 4.5:1', (name, other) => {
+    expect(contrast(dark(name), dark(other))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([['primary'], ['danger'], ['success'], ['dark']])('%s as text reaches 4.5:1 on every dark background', (name) => {
+    for (const background of [...BACKGROUNDS, dark('--ion-toolbar-background')]) {
+      expect(contrast(dark(name), background)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([['--app-color-in-progress'], ['--app-color-changed']])('%s reaches 3:1 on every dark background', (name) => {
+    for (const background of BACKGROUNDS) expect(contrast(dark(name), background)).toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -4,6 +4,8 @@ import { FakeDevice } from '@/platform/testing/fake-device';
 import { MemoryStore } from '@/platform/testing/memory-store';
 import type {
   ActionSheet,
+  AppUpdates,
+  ColorScheme,
   ActionSheetButton,
   AddressComponent,
   AddressSearch,
@@ -45,7 +47,7 @@ import type {
  * Facilities named in `without` are null, as on a platform that lacks them.
  */
 
-export type FacilityName = Exclude<keyof Platform, 'fetch' | 'storage' | 'clock' | 'device'>;
+export type FacilityName = Exclude<keyof Platform, 'fetch' | 'storage' | 'clock' | 'device' | 'appUpdates' | 'colorScheme' | 'textZoom'>;
 
 export interface FakePlatformOptions {
   /** The device's platform name; "ios" by default, so that every facility exists. */
@@ -59,6 +61,10 @@ export interface FakePlatformOptions {
   device?: FakeDevice;
   /** Entries of the legacy store. */
   legacy?: Record<string, string>;
+  /** The web app's updates; none unless given. */
+  appUpdates?: AppUpdates;
+  /** The page's look; none unless given. */
+  colorScheme?: ColorScheme;
 }
 
 /** The ordered log that every fake writes to. */
@@ -453,10 +459,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     impact: async (style = 'light') => log.add(`haptics.impact ${style}`),
     notify: async (kind) => log.add(`haptics.notify ${kind}`),
   };
-  const toast: Toast = {
+  const toast: Toast & { offerAnswer: boolean } = {
+    /** What `offer` answers: whether the customer taps the action. */
+    offerAnswer: false,
     show: async (message) => {
       log.add(`toast.show ${message}`);
       toasts.push(message);
+    },
+    offer: async (message, action) => {
+      log.add(`toast.offer ${message} [${action}]`);
+      toasts.push(message);
+      return toast.offerAnswer;
     },
   };
   const alert: SystemAlert = {
@@ -489,6 +502,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     chat: has('chat', chat),
     errorReporter: has('errorReporter', errorReporter),
     addressSearch: has('addressSearch', addressSearch),
+    appUpdates: options.appUpdates ?? null,
+    colorScheme: options.colorScheme ?? null,
+    textZoom: null,
   };
 
   return {

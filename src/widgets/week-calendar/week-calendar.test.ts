@@ -79,6 +79,23 @@ describe('week calendar', () => {
     expect(wrapper.find('.month-title').text()).toBe('February 2024');
   });
 
+  it('the previous and next week buttons move a week each way, as a swipe does', async () => {
+    const { wrapper, weekChanges, activeDays } = mountCalendar(local(2024, 3, 6));
+    const next = wrapper.get('button[aria-label="Next week"]');
+    const previous = wrapper.get('button[aria-label="Previous week"]');
+    await next.trigger('click');
+    vi.advanceTimersByTime(50);
+    await next.trigger('click');
+    vi.advanceTimersByTime(50);
+    await nextTick();
+    expect(activeDays()[0].attributes('data-day')).toBe('2024-03-17');
+    await previous.trigger('click');
+    vi.advanceTimersByTime(50);
+    await nextTick();
+    expect(activeDays()[0].attributes('data-day')).toBe('2024-03-10');
+    expect(weekChanges).toEqual([local(2024, 3, 10), local(2024, 3, 17), local(2024, 3, 10)].map((d) => d.toDateString()));
+  });
+
   it('the month title returns to today', async () => {
     const { wrapper, selected, activeDays } = mountCalendar(local(2024, 5, 20));
     expect(wrapper.find('.month-title').text()).toBe('May 2024');

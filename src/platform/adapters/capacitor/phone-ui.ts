@@ -2,7 +2,8 @@ import type { HapticsPlugin, ImpactStyle, NotificationType } from '@capacitor/ha
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
-import type { Haptics, Keyboard, SplashScreen, StatusBar } from '../../ports';
+import type { TextZoomPlugin } from '@capacitor/text-zoom';
+import type { Haptics, Keyboard, SplashScreen, StatusBar, TextZoom } from '../../ports';
 
 /**
  * The plugins of this file are loaded on first use (each a dynamic import),
@@ -51,6 +52,21 @@ export function createHaptics(load: Loader<HapticsModule>): Haptics {
       const { Haptics, NotificationType } = await load();
       const types = { success: NotificationType.Success, warning: NotificationType.Warning, error: NotificationType.Error };
       await Haptics.notification({ type: types[kind] });
+    },
+  };
+}
+
+/**
+ * Android's font scale through @capacitor/text-zoom: the web view is set to the
+ * phone's preferred text size (iOS follows Dynamic Type through Ionic's
+ * dynamic font, in the style sheets).
+ */
+export function createTextZoom(load: Loader<{ TextZoom: Pick<TextZoomPlugin, 'getPreferred' | 'set'> }>): TextZoom {
+  return {
+    async followPhone() {
+      const { TextZoom } = await load();
+      const { value } = await TextZoom.getPreferred();
+      await TextZoom.set({ value });
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { ActionSheetButton as IonActionSheetButton, ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/vue';
+import { close as closeIcon } from 'ionicons/icons';
 import type { ActionSheet, ActionSheetButton, SystemAlert, Toast } from '../../ports';
 
 /** What an Ionic overlay element offers once created. */
@@ -22,6 +23,20 @@ export function createToast(controllers: Pick<OverlayControllers, 'toast'>): Toa
     async show(message, durationMs = LONG_TOAST_MS) {
       const toast = await controllers.toast.create({ message, duration: durationMs, position: 'bottom' });
       await toast.present();
+    },
+    async offer(message, action) {
+      // Ionic's toast is a status region: its message is announced when it appears.
+      const toast = await controllers.toast.create({
+        message,
+        position: 'bottom',
+        buttons: [
+          { text: action, role: 'action' },
+          { icon: closeIcon, role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } },
+        ],
+      });
+      await toast.present();
+      const { role } = await toast.onDidDismiss();
+      return role === 'action';
     },
   };
 }
