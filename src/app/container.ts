@@ -237,7 +237,18 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   const ServiceAgreement = lazyServiceAgreementModal(
     () =>
       import('@/modals/service-agreement/service-agreement-modal').then(({ createServiceAgreementModal }) =>
-        createServiceAgreementModal({ modals, requests: agreementRequests, confirm: ConfirmModal, openLink, log }),
+        createServiceAgreementModal({
+          modals,
+          requests: agreementRequests,
+          confirm: ConfirmModal,
+          openLink,
+          log,
+          // Built after the session, and called only once a dialog is open.
+          logout: () => {
+            authentication.logout();
+            return navigation.reload();
+          },
+        }),
       ),
     { confirm: ConfirmModal, log },
   );

@@ -49,7 +49,7 @@ describe('SignupCtrl submit', () => {
     const body = JSON.parse(String(init?.body));
     expect(body).toMatchObject({ firstName: 'Robin', zipcode: 62701, country: 'United States' });
     expect(Object.keys(body)).toHaveLength(12);
-    expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍");
+    expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍", undefined, undefined, 'success');
     expect(close).toHaveBeenCalledOnce();
     expect(ctrl.record.firstName).toBe('');
     expect(ctrl.record.zipcode).toBe('');
@@ -64,7 +64,7 @@ describe('SignupCtrl submit', () => {
     const { ctrl, confirm, close } = setup(options);
     fill(ctrl);
     await ctrl.submit();
-    expect(confirm.open).toHaveBeenCalledWith('Something went wrong');
+    expect(confirm.open).toHaveBeenCalledWith('Something went wrong', undefined, undefined, 'error');
     expect(close).not.toHaveBeenCalled();
     expect(ctrl.record.firstName).toBe('Robin');
     expect(ctrl.record.zipcode).toBe(62701);

@@ -138,10 +138,10 @@ export function createSignupCtrl(deps: SignupDeps) {
       sending.value = false;
     }
     if (!ok) {
-      await deps.confirm.open(SIGNUP_FAILURE_TITLE);
+      await deps.confirm.open(SIGNUP_FAILURE_TITLE, undefined, undefined, 'error');
       return;
     }
-    await deps.confirm.open(SIGNUP_SUCCESS_TITLE);
+    await deps.confirm.open(SIGNUP_SUCCESS_TITLE, undefined, undefined, 'success');
     Object.assign(record, emptySignupRecord());
     submitted.value = false;
     emailEdited.value = false;

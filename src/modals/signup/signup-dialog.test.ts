@@ -101,7 +101,7 @@ describe('sign-up dialog', () => {
     await wrapper.findAll('ion-button').find((b) => b.text().trim() === 'Sign Up')?.trigger('click');
     await flushPromises();
     expect(fetch).toHaveBeenCalledOnce();
-    expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍");
+    expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍", undefined, undefined, 'success');
     expect(close).toHaveBeenCalledOnce();
   });
 

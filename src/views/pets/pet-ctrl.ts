@@ -91,7 +91,7 @@ export interface PetDeps {
   customerPromise(): Promise<CustomerEntity>;
   /** Saves the pet; with `attributes`, only those (so nothing left in a closed editor is sent). */
   savePet(pet: PetEntity, attributes?: string[]): Promise<unknown>;
-  confirmModal: { open(title: string, message?: string, buttons?: { yes?: string | string[]; no?: string }, icon?: string): Promise<unknown> };
+  confirmModal: { open(title: string, message?: string, buttons?: { yes?: string | string[]; no?: string; destructive?: boolean }, icon?: string): Promise<unknown> };
   go(route: string, params?: Record<string, unknown>, replace?: boolean): unknown;
   /** The pet editor, which saves the pet itself before it closes with 'saved'. */
   petEditor?: { edit(pet: PetEntity): Promise<'saved' | unknown> } | null;
@@ -145,7 +145,11 @@ export class PetCtrl {
   async deactivate(): Promise<void> {
     const pet = this.state.pet;
     if (!pet) return;
-    const answer = await this.deps.confirmModal.open(DEACTIVATE_TITLE, DEACTIVATE_MESSAGE, { yes: DEACTIVATE_YES, no: DEACTIVATE_NO });
+    const answer = await this.deps.confirmModal.open(DEACTIVATE_TITLE, DEACTIVATE_MESSAGE, {
+      yes: DEACTIVATE_YES,
+      no: DEACTIVATE_NO,
+      destructive: true,
+    });
     if (answer === false || this.state.savingActive) return;
     const saved = this.saveActive(pet, false);
     this.deps.go('app.pets', {}, true);

@@ -87,7 +87,11 @@ describe('pet profile', () => {
     const { ctrl, deps, saved } = setup([pet('3', 'Bella')]);
     await ctrl.enter('3');
     await ctrl.deactivate();
-    expect(deps.confirmModal.open).toHaveBeenCalledWith('Pet Profile', 'Are you sure?', { yes: "Yes, I'm sure!", no: 'Cancel' });
+    expect(deps.confirmModal.open).toHaveBeenCalledWith('Pet Profile', 'Are you sure?', {
+      yes: "Yes, I'm sure!",
+      no: 'Cancel',
+      destructive: true,
+    });
     // Only the active flag is sent: values left in a closed editor stay on the device.
     expect(saved).toEqual([{ id: '3', active: false, attributes: ['active'] }]);
     expect(deps.go).toHaveBeenCalledWith('app.pets', {}, true);
