@@ -359,7 +359,13 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   );
   const NotificationsModal: NotificationsModal = lazyModal(() =>
     import('@/modals/notifications/notifications-modal').then(({ createNotificationsModal }) =>
-      createNotificationsModal({ modals, notificationService: messaging.notificationService, log }),
+      createNotificationsModal({
+        modals,
+        notificationService: messaging.notificationService,
+        now: () => platform.clock.now(),
+        openVisit: (id) => void navigation.go('app.appointment', { id }),
+        log,
+      }),
     ),
   );
 
