@@ -108,7 +108,7 @@ describe('SignupCtrl fields', () => {
   it('flags a malformed e-mail once edited', () => {
     const { ctrl } = setup();
     ctrl.setEmail('robin@');
-    expect(ctrl.messages.value.email).toBe('Please enter valid email.');
+    expect(ctrl.messages.value.email).toBe('Please enter a valid email address.');
   });
 });
 

@@ -105,11 +105,11 @@ describe('sign-up dialog', () => {
     expect(close).toHaveBeenCalledOnce();
   });
 
-  it('shows "Please enter valid email." for a malformed address once typed', async () => {
+  it('shows "Please enter a valid email address." for a malformed address once typed', async () => {
     const { wrapper } = mountSignup();
-    expect(wrapper.text()).not.toContain('Please enter valid email.');
+    expect(wrapper.text()).not.toContain('Please enter a valid email address.');
     typeInto(wrapper, 'Email', 'robin@');
     await flushPromises();
-    expect(wrapper.text()).toContain('Please enter valid email.');
+    expect(wrapper.text()).toContain('Please enter a valid email address.');
   });
 });

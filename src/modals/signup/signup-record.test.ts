@@ -126,8 +126,8 @@ describe('fieldMessages', () => {
   });
 
   it.each([
-    [{ submitted: false, emailEdited: true }, 'robin@', 'Please enter valid email.'],
-    [{ submitted: true, emailEdited: true }, 'robin@', 'Please enter valid email.'],
+    [{ submitted: false, emailEdited: true }, 'robin@', 'Please enter a valid email address.'],
+    [{ submitted: true, emailEdited: true }, 'robin@', 'Please enter a valid email address.'],
     [{ submitted: false, emailEdited: false }, 'robin@', undefined],
     [{ submitted: false, emailEdited: true }, 'robin@example.com', undefined],
     [{ submitted: true, emailEdited: true }, '', 'Email is required.'],

@@ -49,7 +49,7 @@ export const REQUIRED_FIELDS: ReadonlyArray<readonly [SignupField, string]> = [
   ['zipcode', 'Zip code is required.'],
 ];
 
-export const INVALID_EMAIL_MESSAGE = 'Please enter valid email.';
+export const INVALID_EMAIL_MESSAGE = 'Please enter a valid email address.';
 
 /** "Sign Up" is enabled while every required field has a value and the e-mail is well-formed. */
 export function canSubmit(record: SignupRecord): boolean {
