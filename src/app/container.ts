@@ -354,7 +354,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   clearOnSessionEnd(EventBus, [() => messaging.connectChatService.disconnect()]);
   const CreateMessageModal: CreateMessageModal = lazyModal(() =>
     import('@/modals/create-message/create-message-modal').then(({ createCreateMessageModal }) =>
-      createCreateMessageModal({ modals, log }),
+      createCreateMessageModal({ modals, confirm: ConfirmModal, log }),
     ),
   );
   const NotificationsModal: NotificationsModal = lazyModal(() =>
