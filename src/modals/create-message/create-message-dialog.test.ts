@@ -29,7 +29,7 @@ describe('compose dialog', () => {
   ] as const)('"Cancel" with %s', async (_label, typed, answer, asked, closed) => {
     const send = vi.fn();
     const close = vi.fn();
-    const confirm = { open: vi.fn(async () => answer) };
+    const confirm = { open: vi.fn(async (_title: string) => answer) };
     const ctrl = createCreateMessageCtrl({ send, close, confirm });
     ctrl.text.value = typed;
     await ctrl.cancel();
