@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fillIonInput, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { layoutFaults } from './helpers/layout';
-import { goByMenu, loggedIn } from './helpers/menu';
+import { goByMenu, loggedIn, openMenu } from './helpers/menu';
 import { dayInZone, openDay } from './helpers/schedule';
 import { context, useBrowserSuite } from './helpers/suite';
 
@@ -63,6 +63,106 @@ describe('dialogs', () => {
     await fillIonInput(visible(page), 'Password', 'sandbox-pass-2');
     await visible(page).getByRole('button', { name: 'Sign In' }).click();
     await agreement.getByRole('button', { name: 'Continue' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('forms', () => {
+  it('a sign-up with an address typed by hand: "No matching address", the number written as usual, "Thanks" over the form with its backdrop', async () => {
+    const { page, errors } = await trackedPage(context);
+    const leads: Array<Record<string, unknown>> = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/api/leads')) leads.push(request.postDataJSON());
+    });
+    await page.goto('/');
+    await waitForRoute(page, ['#/login']);
+    await visible(page).getByRole('button', { name: 'Request Access to the App' }).click();
+    const form = page.locator('ion-modal.signup-modal');
+    await form.getByText('Request Access to the App', { exact: true }).waitFor();
+    await fillIonInput(form, 'First Name', 'Robin');
+    await fillIonInput(form, 'Last Name', 'Ames');
+    await fillIonInput(form, 'Email', 'robin@example.com');
+    await fillIonInput(form, 'Phone Number', '2175550100');
+    await fillIonInput(form, 'City', 'Chatham');
+    // "Sign Up" is off and says why next to it.
+    await form.getByLabel('Email', { exact: true }).click();
+    expect(await form.getByRole('button', { name: 'Sign Up' }).isDisabled()).toBe(true);
+    await expect.poll(() => form.locator('#signup-blocked').innerText()).toBe('Street is required.');
+    await expect.poll(() => form.getByLabel('Phone Number', { exact: true }).inputValue()).toBe('(217) 555-0100');
+
+    await form.getByLabel('Street', { exact: true }).click();
+    await form.getByPlaceholder('Start typing your address').fill('4 Hollow Oak Trail');
+    await form.getByText('No matching address', { exact: true }).waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await form.getByRole('button', { name: 'Type it by hand' }).click();
+    await expect.poll(() => form.getByLabel('Street', { exact: true }).inputValue()).toBe('4 Hollow Oak Trail');
+    await fillIonInput(form, 'Street', '4 Hollow Oak Trail, Rear');
+    await fillIonInput(form, 'State', 'IL');
+    await fillIonInput(form, 'Zip Code', '62629');
+    await expect.poll(() => form.locator('#signup-blocked').isHidden()).toBe(true);
+
+    await form.getByRole('button', { name: 'Sign Up' }).click();
+    const thanks = page.locator('ion-modal.confirm');
+    await thanks.getByText("Thanks! We'll be in touch soon 👍", { exact: true }).waitFor();
+    await expectOpaqueStackedBackdrop(page);
+    expect(await thanks.locator('.confirm-icon.icon-success').count()).toBe(1);
+    await thanks.getByRole('button', { name: 'Close' }).click();
+    await visible(page).getByRole('button', { name: 'Sign In' }).waitFor();
+    expect(leads).toHaveLength(1);
+    expect(leads[0]).toMatchObject({ street: '4 Hollow Oak Trail, Rear', city: 'Chatham', phone: '(217) 555-0100' });
+    expect(errors).toEqual([]);
+  });
+
+  it('"Discard your changes?" when a changed editor is closed, and none for an unchanged one', async () => {
+    const { page, errors } = await trackedPage(context);
+    await page.goto('/');
+    await waitForRoute(page, ['#/login']);
+    const signup = page.locator('ion-modal.signup-modal');
+    await visible(page).getByRole('button', { name: 'Request Access to the App' }).click();
+    await signup.getByRole('button', { name: 'Close' }).click();
+    await signup.waitFor({ state: 'detached' });
+
+    await visible(page).getByRole('button', { name: 'Request Access to the App' }).click();
+    await fillIonInput(signup, 'First Name', 'Robin');
+    await signup.getByRole('button', { name: 'Close' }).first().click();
+    const question = page.locator('ion-modal.confirm');
+    await question.getByText('Discard your changes?', { exact: true }).waitFor();
+    await expectOpaqueStackedBackdrop(page);
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await signup.getByLabel('First Name', { exact: true }).inputValue()).toBe('Robin');
+    await signup.getByRole('button', { name: 'Close' }).first().click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await signup.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('the profile editor left with a change asks, and "Discard" shows the stored profile', async () => {
+    const { page, errors } = await loggedIn('jordan');
+    await goByMenu(page, 'Profile', '#/profile/view');
+    const view = visible(page);
+    const before = await view.locator('ion-content').innerText();
+    await view.getByRole('button', { name: /^Edit/ }).click();
+    await waitForRoute(page, ['#/profile/edit']);
+    const editor = visible(page);
+    await editor.getByLabel('Secondary Phone', { exact: true }).fill('555-01');
+    await editor.getByText('Please enter a valid phone number.', { exact: true }).waitFor();
+    await expect.poll(() => editor.locator('#save-blocked').innerText()).toBe('Secondary Phone: Please enter a valid phone number.');
+    await editor.getByRole('button', { name: 'Cancel', exact: true }).click();
+    const question = page.locator('ion-modal.confirm');
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await editor.getByLabel('Secondary Phone', { exact: true }).inputValue()).toBe('555-01');
+    // The menu leaves the editor too, and asks the same.
+    const menu = await openMenu(page);
+    await menu.locator('ion-list.entries ion-item', { hasText: 'Schedule' }).click();
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).hash).toBe('#/profile/edit');
+    await editor.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await waitForRoute(page, ['#/profile/view']);
+    await expect.poll(() => visible(page).locator('ion-content').innerText()).toBe(before);
     expect(errors).toEqual([]);
   });
 });

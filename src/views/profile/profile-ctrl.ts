@@ -179,6 +179,11 @@ export class ProfileCtrl {
     this.deps.go('app.profile.edit');
   }
 
+  /** "Cancel": back to the view screen; leaving asks first when something was changed. */
+  cancelEdit(): void {
+    this.deps.go('app.profile.view', {}, true);
+  }
+
   /** Each entry of the editor: what it holds now is what "Discard" goes back to. */
   startEditing(): void {
     const profile = this.state.profile;
