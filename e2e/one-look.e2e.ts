@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fillIonInput, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { layoutFaults } from './helpers/layout';
-import { goByMenu, loggedIn, openMenu } from './helpers/menu';
+import { goByMenu, loggedIn, sideMenu } from './helpers/menu';
 import { dayInZone, openDay } from './helpers/schedule';
 import { context, useBrowserSuite } from './helpers/suite';
 
@@ -154,7 +154,10 @@ describe('forms', () => {
     await question.waitFor({ state: 'detached' });
     expect(await editor.getByLabel('Secondary Phone', { exact: true }).inputValue()).toBe('555-01');
     // The menu leaves the editor too, and asks the same.
-    const menu = await openMenu(page);
+    // The editor is a screen inside the profile's frame, whose bar holds the menu button.
+    await page.locator('ion-menu-button:visible').click();
+    const menu = sideMenu(page);
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
     await menu.locator('ion-list.entries ion-item', { hasText: 'Schedule' }).click();
     await question.getByRole('button', { name: 'Keep editing' }).click();
     await question.waitFor({ state: 'detached' });

@@ -46,6 +46,8 @@ export interface SaveEditor {
   nextStep(): void;
   /** To a step of the wizard (0 when a confirmation opens). */
   goToStep(step: number): void;
+  /** The step the customer is on; a declined or refused save returns there. */
+  currentStep?(): number;
   setConfirmOpen(open: boolean): void;
   /** Puts the shared entity back as it was loaded (after a refused save). */
   restoreEntity(): void;
@@ -111,6 +113,7 @@ export class AppointmentSave {
   async startSave(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const stepBefore = this.editor.currentStep?.() ?? 0;
     try {
       try {
         await this.updateSurcharges();
@@ -142,7 +145,9 @@ export class AppointmentSave {
       } finally {
         this.editor.setConfirmOpen(false);
       }
-      if (choice === true || isScope(choice)) await this.save(choice);
+      if ((choice === true || isScope(choice)) && (await this.save(choice))) return;
+      // Declined or refused: back where the customer was, with every value as left.
+      this.editor.goToStep(stepBefore);
     } finally {
       this.busy = false;
     }
@@ -192,6 +197,7 @@ export class AppointmentSave {
   async saveNotes(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const stepBefore = this.editor.currentStep?.() ?? 0;
     try {
       const model = this.model();
       this.editor.setConfirmOpen(true);
@@ -204,7 +210,8 @@ export class AppointmentSave {
       } finally {
         this.editor.setConfirmOpen(false);
       }
-      if (choice === true || isScope(choice)) await this.save(choice);
+      if ((choice === true || isScope(choice)) && (await this.save(choice))) return;
+      this.editor.goToStep(stepBefore);
     } finally {
       this.busy = false;
     }

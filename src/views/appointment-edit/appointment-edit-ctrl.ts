@@ -137,6 +137,7 @@ export class AppointmentEditCtrl {
         formerStartsAt: () => this.formerStartsAt,
         nextStep: () => this.advance(),
         goToStep: (step) => (this.state.step = step),
+        currentStep: () => this.state.step,
         setConfirmOpen: (open) => (this.state.saveConfirmModalOpen = open),
         restoreEntity: () => this.restore?.(),
         closeModal: (isSaved) => this.closeModal(isSaved),
