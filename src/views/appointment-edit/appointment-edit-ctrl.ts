@@ -56,6 +56,9 @@ export interface AppointmentEditOpening {
   closeModal(isSaved: boolean): void;
 }
 
+/** The rule codes of the weekdays by `Date.getDay()` (0 Sunday). */
+const WEEKDAY_CODES = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
+
 const byName = <T extends { name?: unknown }>(a: T, b: T) =>
   String(a.name ?? '').localeCompare(String(b.name ?? ''), 'en', { sensitivity: 'base' });
 
@@ -104,6 +107,8 @@ interface EditState {
   /** A load failed: the editor has no model and can only be closed. */
   failed: boolean;
   startDateError: string | null;
+  /** A time of the custom window was typed since the editor opened. */
+  customTimeTyped: boolean;
 }
 
 /** The appointment editor's screen controller (`AppointmentEditCtrl`). */
@@ -129,6 +134,7 @@ export class AppointmentEditCtrl {
       step: 0,
       failed: false,
       startDateError: null,
+      customTimeTyped: false,
     }) as EditState;
     this.saver = reactive(
       new AppointmentSave(deps.save, {
@@ -332,15 +338,32 @@ export class AppointmentEditCtrl {
     return !!this.editAppt?.primaryServiceId;
   }
 
-  /** The start date step is complete: a day, and a time or a valid window. */
+  /** The start date step is complete: a day, a time or a valid window, and a weekday for a weekly repetition. */
   step3valid(): boolean {
+    return this.step3Blocked() === null;
+  }
+
+  /**
+   * Why "Next" of the start date step is off, said next to it; null while it
+   * is on. Only what the customer can mend here is named.
+   */
+  step3Blocked(): string | null {
     const model = this.editAppt;
-    if (!model) return false;
+    if (!model) return '';
     const recurrence = model.recurrence;
-    if (!recurrence.startDate) return false;
-    if (!this.isLate() && this.startDateInPast()) return false;
-    if (!model.usesTimeBlocks()) return !!recurrence.startTime;
-    return model.isTimeBlockValid();
+    if (!recurrence.startDate) return 'Pick a date';
+    if (!this.isLate() && this.startDateInPast()) return PAST_START_MESSAGE;
+    if (!model.usesTimeBlocks() && !recurrence.startTime) return 'Pick a time';
+    if (model.usesTimeBlocks() && !model.isTimeBlockValid()) return model.timeBlock ? 'Pick a valid arrival window' : 'Pick an arrival window';
+    if (this.weekDaysMissing()) return 'Pick at least one weekday';
+    return null;
+  }
+
+  /** A repetition that names its weekdays has none ticked. */
+  weekDaysMissing(): boolean {
+    const recurrence = this.editAppt?.recurrence;
+    if (!recurrence || !recurrence.repeat || !recurrence.repeatFrequency.weekDaysPicker) return false;
+    return !recurrence.repeatOn.some((day) => day.selected);
   }
 
   // ---- the start date step ----
@@ -404,7 +427,15 @@ export class AppointmentEditCtrl {
 
   setCustomTime(which: 'startTime' | 'endTime', text: string): void {
     const chosen = this.editAppt?.timeBlock;
-    if (chosen && this.editAppt?.isCustom(chosen)) chosen[which] = parseTimeText(text);
+    if (!chosen || !this.editAppt?.isCustom(chosen)) return;
+    chosen[which] = parseTimeText(text);
+    this.state.customTimeTyped = true;
+  }
+
+  /** The custom window's span message: once a time of it was typed (or it holds one), not before. */
+  showsCustomHint(): boolean {
+    const chosen = this.editAppt?.timeBlock;
+    return this.state.customTimeTyped || !!(chosen && (chosen.startTime || chosen.endTime));
   }
 
   /** Arrival window choice labels: "Custom" for the custom window, else its text ("no label" when read-only and empty). */
@@ -452,8 +483,15 @@ export class AppointmentEditCtrl {
     model.recurrence.repeatChanged();
   }
 
+  /** A frequency that names its weekdays starts with the start day's weekday ticked, when none is. */
   chooseFrequency(frequency: Frequency): void {
-    if (this.editAppt) this.editAppt.recurrence.repeatFrequency = frequency;
+    const recurrence = this.editAppt?.recurrence;
+    if (!recurrence) return;
+    recurrence.repeatFrequency = frequency;
+    if (!frequency.weekDaysPicker || recurrence.repeatOn.some((day) => day.selected) || !recurrence.startDate) return;
+    const code = WEEKDAY_CODES[recurrence.startDate.getDay()];
+    const startDay = recurrence.repeatOn.find((day) => day.code === code);
+    if (startDay) startDay.selected = true;
   }
 
   toggleWeekDay(day: WeekDay, selected: boolean): void {

@@ -139,9 +139,13 @@ describe('the steps', () => {
     // Monday: Morning, Midday and the custom window.
     expect(model.getPossibleTimeBlocks().map((w) => ctrl.windowLabel(w))).toEqual(['Morning (8am - 10am)', 'Midday (11am - 2pm)', 'Custom']);
     expect(ctrl.step3valid()).toBe(false);
+    expect(ctrl.step3Blocked()).toBe('Pick an arrival window');
     ctrl.chooseWindow(model.getPossibleTimeBlocks()[2]);
     expect(ctrl.customChosen()).toBe(true);
+    // The span message waits for a time to be typed.
+    expect(ctrl.showsCustomHint()).toBe(false);
     ctrl.setCustomTime('startTime', '09:00');
+    expect(ctrl.showsCustomHint()).toBe(true);
     ctrl.setCustomTime('endTime', '10:00');
     expect(ctrl.step3valid()).toBe(false);
     ctrl.setCustomTime('endTime', '');
@@ -186,6 +190,32 @@ describe('the steps', () => {
     expect(single.ctrl.repeatLocked()).toBe(false);
     single.ctrl.setRepeat(true);
     expect(single.ctrl.editAppt!.recurrence.toString()).toBe('FREQ=DAILY');
+  });
+
+  it.each([
+    ['Weekly', 'MO'],
+    ['Bi-Weekly', 'MO'],
+  ])('"%s" for a Monday start ticks Monday; unticking every day turns "Next" off with its reason', async (name, code) => {
+    const { ctrl } = setup({ appt: existing({ startsAt: '2024-03-11T10:00:00' }) });
+    await ctrl.load();
+    const recurrence = ctrl.editAppt!.recurrence;
+    ctrl.setRepeat(true);
+    ctrl.chooseFrequency(recurrence.frequencies.find((f) => f.name === name)!);
+    expect(recurrence.repeatOn.filter((d) => d.selected).map((d) => d.code)).toEqual([code]);
+    expect(ctrl.step3Blocked()).toBeNull();
+    ctrl.toggleWeekDay(recurrence.repeatOn.find((d) => d.code === code)!, false);
+    expect(ctrl.step3valid()).toBe(false);
+    expect(ctrl.step3Blocked()).toBe('Pick at least one weekday');
+  });
+
+  it('a frequency chosen again keeps the days already ticked', async () => {
+    const { ctrl } = setup({ appt: existing({ startsAt: '2024-03-11T10:00:00' }) });
+    await ctrl.load();
+    const recurrence = ctrl.editAppt!.recurrence;
+    ctrl.setRepeat(true);
+    ctrl.toggleWeekDay(recurrence.repeatOn.find((d) => d.code === 'FR')!, true);
+    ctrl.chooseFrequency(recurrence.frequencies.find((f) => f.name === 'Weekly')!);
+    expect(recurrence.repeatOn.filter((d) => d.selected).map((d) => d.code)).toEqual(['FR']);
   });
 
   it('a late visit keeps its past start and labels an unlabelled window "no label"', async () => {
