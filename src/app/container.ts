@@ -273,6 +273,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     store: data.EntityStore,
     appointmentService: appointments.appointmentService,
     surcharges: booking.Surcharges,
+    confirm: ConfirmModal,
     log,
   });
   // ---- Pet editor, photos, card on file (src/views/pets, src/services/pets, src/services/billing) ----

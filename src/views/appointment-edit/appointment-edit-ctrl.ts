@@ -10,7 +10,9 @@ import type {
   SurchargeEntity,
 } from '@/services/booking/booking-types';
 import { snapshotEntity } from '@/services/booking/entity-snapshot';
-import { dayMinutes, startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
+import { dayMinutes, describeRule, startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
+import { clockTime, shortDay } from '@/services/format';
+import { mayDiscard, type DiscardDialog } from '@/modals/confirm/discard-changes';
 import { EditAppt, type ChosenTimeBlock } from '@/services/booking/edit-appt';
 import type { PetEntity } from '@/services/appointments/appointment';
 
@@ -44,7 +46,28 @@ export interface AppointmentEditDeps {
   save: AppointmentSaveDeps;
   clock: Pick<Clock, 'now'>;
   haptics: Pick<Haptics, 'impact'> | null;
+  /** Asks before choices are thrown away; without it the close button closes at once. */
+  confirm?: DiscardDialog | null;
   log?: (message: string, detail?: unknown) => void;
+}
+
+/** The customer's choices in the model, as one comparable text. */
+function choicesOf(model: EditAppt): string {
+  const r = model.recurrence;
+  return JSON.stringify([
+    model.pets.map((choice) => choice.selected),
+    model.primaryServiceId,
+    model.addOn,
+    model.addOnPets,
+    model.timeBlock,
+    r.startDate?.getTime() ?? null,
+    r.startTime ? dayMinutes(r.startTime) : null,
+    r.repeat,
+    r.repeatFrequency.name,
+    r.repeatOn.map((day) => day.selected),
+    r.endDate?.getTime() ?? null,
+    model.customerNotes,
+  ]);
 }
 
 export interface AppointmentEditOpening {
@@ -118,6 +141,8 @@ export class AppointmentEditCtrl {
   private formerStartsAt: string | null = null;
   private restore: (() => void) | null = null;
   private closed = false;
+  /** The choices as the editor opened with them. */
+  private loadedChoices: string | null = null;
 
   constructor(
     private readonly deps: AppointmentEditDeps,
@@ -185,6 +210,7 @@ export class AppointmentEditCtrl {
         model.startDateChanged();
       }
       this.state.editAppt = model;
+      this.loadedChoices = choicesOf(model);
     } catch (reason) {
       // The API client has reported a failed request; the editor can only be closed.
       this.state.failed = true;
@@ -310,6 +336,43 @@ export class AppointmentEditCtrl {
       .sort(byName)
       .filter((surcharge) => model.isSurchargeShown(surcharge) && (model.surcharges[String(surcharge.id)] ?? 0) > 0)
       .map((surcharge) => String(surcharge.name ?? ''));
+  }
+
+  /**
+   * The one-line summary of a finished step (one before the current one):
+   * the pets, the service, the day with its time or window and repetition,
+   * the add-ons, the surcharges. Empty for the steps not finished yet.
+   */
+  stepSummary(step: number): string {
+    const model = this.editAppt;
+    if (!model || step >= this.state.step) return '';
+    switch (step) {
+      case 0:
+        return this.selectedPetsAlphabetical()
+          .map((pet) => String(pet.name ?? ''))
+          .join(', ');
+      case 1:
+        return String(this.state.services.find((s) => String(s.id) === model.primaryServiceId)?.name ?? '');
+      case 2: {
+        const start = model.recurrence.getStartDateTime();
+        const chosen = model.usesTimeBlocks() ? model.timeBlock : null;
+        const time = chosen ? model.getTimeBlockText(chosen) : clockTime(start);
+        const repeat = model.recurrence.repeat ? describeRule(model.recurrence.toString()) : '';
+        return [shortDay(start, this.deps.clock.now()), time, repeat].filter((part) => part !== '').join(' · ');
+      }
+      case 3: {
+        const names = this.addOns()
+          .filter((service) => model.addOn[String(service.id)])
+          .map((service) => String(service.name ?? ''));
+        return names.length > 0 ? names.join(', ') : 'No add-ons';
+      }
+      case 4: {
+        const lines = this.surchargeLines();
+        return lines.length > 0 ? lines.join(', ') : 'No surcharges';
+      }
+      default:
+        return '';
+    }
   }
 
   // ---- moves ----
@@ -540,6 +603,19 @@ export class AppointmentEditCtrl {
     this.closed = true;
     if (!isSaved) this.restore?.();
     this.opening.closeModal(isSaved);
+  }
+
+  /** The customer changed a choice since the editor opened. */
+  hasChanges(): boolean {
+    const model = this.state.editAppt;
+    return !!model && this.loadedChoices !== null && choicesOf(model) !== this.loadedChoices;
+  }
+
+  /** The close button: at once without changes, else after "Discard your changes?". */
+  async requestClose(): Promise<void> {
+    if (this.closed || this.state.saveConfirmModalOpen) return;
+    if (this.deps.confirm && !(await mayDiscard(this.deps.confirm, this.hasChanges()))) return;
+    this.closeModal(false);
   }
 
   /** The dialog went away without its close button (the device's back action). */

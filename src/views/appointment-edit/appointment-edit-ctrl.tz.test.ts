@@ -17,6 +17,7 @@ function setup(
     choice?: ChangeChoice;
     failServices?: boolean;
     refuse?: boolean;
+    confirm?: { open: (title: string) => Promise<unknown> };
   } = {},
 ) {
   const appts: Record<string, BookingAppointment> = {};
@@ -44,6 +45,7 @@ function setup(
     },
     clock: { now: () => (options.now ?? NOW).getTime() },
     haptics: null,
+    confirm: options.confirm,
     log: () => undefined,
   };
   const ctrl = new AppointmentEditCtrl(deps, {
@@ -208,6 +210,20 @@ describe('the steps', () => {
     expect(ctrl.step3Blocked()).toBe('Pick at least one weekday');
   });
 
+  it('a finished step shows its choice in one line; the current and later ones show none', async () => {
+    const { ctrl } = setup({ appt: existing({ recurrencePattern: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=WE' }) });
+    await ctrl.load();
+    expect(ctrl.stepSummary(0)).toBe('');
+    ctrl.state.step = 4;
+    expect([0, 1, 2, 3, 4].map((step) => ctrl.stepSummary(step))).toEqual([
+      'Bella',
+      '30 Minute Walk',
+      'Wed, Mar 6 · Morning (8am - 10am) · every week on Wednesday',
+      'No add-ons',
+      '',
+    ]);
+  });
+
   it('a frequency chosen again keeps the days already ticked', async () => {
     const { ctrl } = setup({ appt: existing({ startsAt: '2024-03-11T10:00:00' }) });
     await ctrl.load();
@@ -248,6 +264,23 @@ describe('closing', () => {
     ctrl.closeModal();
     expect(closed).toEqual([false]);
     expect(appt).toMatchObject({ customerNotes: 'Side gate', startsAt: '2024-03-06T08:00:00', timeBlock: WINDOWS[0] });
+  });
+
+  it.each([
+    ['no change: closes at once', false, 'Discard', 0, [false]],
+    ['a change and "Discard"', true, 'Discard', 1, [false]],
+    ['a change and "Keep editing": stays open with it', true, false, 1, []],
+  ] as const)('the close button with %s', async (_label, change, answer, asked, closes) => {
+    const appt = existing();
+    const confirm = { open: vi.fn(async (_title: string) => answer) };
+    const { ctrl, closed } = setup({ appt, confirm });
+    await ctrl.load();
+    if (change) ctrl.editAppt!.customerNotes = 'Use the back gate';
+    await ctrl.requestClose();
+    expect(confirm.open).toHaveBeenCalledTimes(asked);
+    if (asked) expect(confirm.open.mock.calls[0][0]).toBe('Discard your changes?');
+    expect(closed).toEqual(closes);
+    expect(appt.customerNotes).toBe('Side gate');
   });
 
   it('closes with true after a save', async () => {
