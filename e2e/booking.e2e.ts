@@ -205,7 +205,8 @@ describe('what a booking refuses', () => {
     const question = page.locator('ion-modal.confirm:not(.overlay-hidden)').last();
     await question.getByText('Discard your changes?', { exact: true }).waitFor();
     await question.getByRole('button', { name: 'Discard' }).click();
-    await expect.poll(() => editor(page).count()).toBe(0);
+    // The question closes first, then the editor.
+    await expect.poll(() => editor(page).count(), { timeout: 5_000 }).toBe(0);
     expect(await visible(page).locator('.banner').count()).toBe(0);
     expect(errors).toEqual([]);
   });
