@@ -227,6 +227,27 @@ describe('status in words', () => {
   });
 });
 
+describe('notifications', () => {
+  it('say when they came, and the one naming a visit opens it, read', async () => {
+    const { page, errors } = await loggedIn('jordan');
+    await page.locator('ion-menu-button:visible').click();
+    const menu = sideMenu(page);
+    await menu.getByRole('button', { name: 'Notifications 3' }).click();
+    const dialog = page.locator('ion-modal.notifications-modal');
+    const checkIn = dialog.locator('ion-item.notification', { hasText: 'Morgan Lee checked in for Bella and Max.' });
+    expect(await checkIn.locator('.when').innerText()).toBe('5 hours ago');
+    expect(await dialog.locator('ion-item.notification', { hasText: 'A new invoice' }).locator('.when').innerText()).toMatch(/^\w{3}, \w{3} \d{1,2}(, \d{4})?$/);
+    expect(await dialog.getByRole('button', { name: 'View visit' }).count()).toBe(1);
+    expect(await layoutFaults(page)).toEqual([]);
+    await checkIn.getByRole('button', { name: 'View visit' }).click();
+    await page.waitForFunction(() => /^#\/schedule\/appt\?id=\d+$/.test(location.hash));
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    await visible(page).locator('ion-content.appointment').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('pets', () => {
   it('are listed by name, and a deactivated pet is reachable through "Show inactive pets" with "Activate"', async () => {
     const { page, errors } = await loggedIn('jordan');
