@@ -234,9 +234,20 @@ const screens: Array<[string, () => Promise<Page>]> = [
   ],
   ['the messaging screen', atMessaging],
   [
-    'the compose dialog',
+    'the messaging input row with a text typed',
     async () => {
       const page = await atMessaging();
+      await visible(page).locator('form.input-row').getByLabel('Message', { exact: true }).fill('See you on Thursday');
+      return page;
+    },
+  ],
+  [
+    // The first message of a conversation is written in the compose dialog: sam has none yet.
+    'the compose dialog',
+    async () => {
+      const page = await atScreen('sam@example.com', 'sandbox-pass-3', '#/messaging', (p) =>
+        visible(p).getByRole('button', { name: 'Compose Message' }).waitFor(),
+      );
       await visible(page).getByRole('button', { name: 'Compose Message' }).click();
       await page.locator('ion-modal.create-message-modal').getByLabel('Message', { exact: true }).waitFor();
       return page;

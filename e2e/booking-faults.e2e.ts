@@ -79,9 +79,10 @@ describe.each(KINDS)('with %s', (kind) => {
     await expect.poll(() => editor(page).count()).toBe(1);
     expect(await visible(page).locator('.banner').count()).toBe(0);
     expect(await storedVisits(sandbox.url, token, day, addDays(day, 1), 3001)).toEqual(before);
-    expect(await dialog.getByLabel('Bella', { exact: true }).isChecked()).toBe(true);
-    await throughTheSteps(dialog, false);
+    // Still on the step it was saved from, with every value: the finished steps sum them up.
+    expect(await currentStep(dialog)).toBe('Notes');
     expect(await dialog.locator('.step.current textarea').inputValue()).toBe('Bring the long leash.');
+    expect(await dialog.locator('.step[data-step="0"] .step-summary').innerText()).toBe('Bella');
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     await confirm(page, 'Yes, save it.');
     await visible(page).locator('.banner', { hasText: 'Appt submitted for approval.' }).waitFor();

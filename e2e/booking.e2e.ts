@@ -189,22 +189,24 @@ describe('what a booking refuses', () => {
     await error.getByText('An appointment already exists at this time.').waitFor();
     expect(await error.locator('.confirm-title').innerText()).toBe('Error');
     await error.getByRole('button', { name: 'Close' }).click();
-    // Still open, with every value: back on the first step, and on through the steps to the notes as typed.
+    // Still open on the step the customer was on, with every value; the finished steps sum them up.
     await expect.poll(() => editor(page).count()).toBe(1);
-    expect(await currentStep(dialog)).toBe('Add your pets');
-    expect(await dialog.getByLabel('Max', { exact: true }).isChecked()).toBe(true);
-    await step(dialog);
-    expect(await dialog.getByLabel('60 Minute Walk', { exact: true }).isChecked()).toBe(true);
-    await step(dialog);
-    expect(await dialog.getByLabel('Morning (8am - 10am)', { exact: true }).isChecked()).toBe(true);
-    await step(dialog);
-    await step(dialog);
-    await step(dialog);
+    expect(await currentStep(dialog)).toBe('Notes');
     expect(await dialog.locator('.step.current textarea').inputValue()).toBe('Max first');
-    expect(await dialog.getByRole('button', { name: 'Save', exact: true }).isDisabled()).toBe(false);
+    expect(await dialog.locator('.step[data-step="0"] .step-summary').innerText()).toBe('Max');
+    expect(await dialog.locator('.step[data-step="1"] .step-summary').innerText()).toBe('60 Minute Walk');
+    expect(await dialog.locator('.step[data-step="2"] .step-summary').innerText()).toContain('Morning (8am - 10am)');
+    await dialog.locator('.step[data-step="0"] .step-header').click();
+    expect(await dialog.getByLabel('Max', { exact: true }).isChecked()).toBe(true);
+    expect(await dialog.getByRole('button', { name: 'Save', exact: true }).count()).toBe(0);
     expect(await storedVisits(sandbox.url, token, thursday, addDays(thursday, 1), 3001)).toEqual(before);
+    // Closed with all that typed: the editor asks first.
     await dialog.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => editor(page).count()).toBe(0);
+    const question = page.locator('ion-modal.confirm:not(.overlay-hidden)').last();
+    await question.getByText('Discard your changes?', { exact: true }).waitFor();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    // The question closes first, then the editor.
+    await expect.poll(() => editor(page).count(), { timeout: 5_000 }).toBe(0);
     expect(await visible(page).locator('.banner').count()).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -219,8 +221,10 @@ describe('what a booking refuses', () => {
     await step(dialog);
     await tick(dialog, 'Custom');
     const hint = dialog.locator('.hint');
-    expect(await hint.innerText()).toBe('The block must span at least 2 hr.');
+    // The span message waits for a typed time.
+    expect(await hint.count()).toBe(0);
     await dialog.getByLabel('Start', { exact: true }).fill('13:00');
+    expect(await hint.innerText()).toBe('The block must span at least 2 hr.');
     await dialog.getByLabel('End', { exact: true }).fill('14:30');
     const next = dialog.locator('.step.current').getByRole('button', { name: 'Next' });
     await expect.poll(() => next.isDisabled()).toBe(true);

@@ -34,9 +34,17 @@ describe("jordan's side menu", () => {
     expect(errors).toEqual([]);
   });
 
-  it('"Support" opens the help page outside the app and leaves the menu open; "Pets" closes it', async () => {
+  it('every entry has its icon and the current screen is marked; "Support" opens the help page and closes the menu, as "Pets" does', async () => {
     const { page, errors } = await loggedIn('jordan');
     const menu = await openMenu(page);
+    const items = menu.locator('ion-list.entries ion-item');
+    const count = await items.count();
+    expect(count).toBe(8);
+    for (let index = 0; index < count; index++) {
+      expect(await items.nth(index).locator('ion-icon[slot="start"]').count()).toBe(1);
+    }
+    expect(await menu.locator('ion-item[aria-current="page"]').allInnerTexts()).toEqual(['Schedule']);
+
     const [help] = await Promise.all([
       context.waitForEvent('page'),
       menu.getByRole('button', { name: 'Support' }).click(),
@@ -45,15 +53,16 @@ describe("jordan's side menu", () => {
     expect(new URL(help.url()).pathname).toBe('/help/');
     await expect(help.getByRole('heading', { level: 1 }).innerText()).resolves.toBe('Help for customers');
     await help.close();
-    expect(
-      await page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu')),
-    ).toBe(true);
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
 
+    await openMenu(page);
     await menu.locator('ion-list.entries ion-item', { hasText: 'Pets' }).click();
     await waitForRoute(page, ['#/pets']);
     await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
     // A menu screen starts a new history: it shows the menu button, not a back button.
     await visible(page).getByRole('button', { name: 'Menu' }).waitFor();
+    await openMenu(page);
+    expect(await menu.locator('ion-item[aria-current="page"]').allInnerTexts()).toEqual(['Pets']);
     expect(errors).toEqual([]);
   });
 

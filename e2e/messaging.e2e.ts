@@ -114,6 +114,18 @@ describe('messaging', () => {
         .first()
         .evaluate((line) => line.classList.contains('own')),
     ).toBe(true);
+
+    // The conversation goes on in the screen's own input row at the bottom.
+    expect(await visible(page).getByRole('button', { name: 'Compose Message' }).count()).toBe(0);
+    const row = visible(page).locator('form.input-row');
+    await row.getByLabel('Message', { exact: true }).fill('And a second one');
+    await row.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => bodies(page)).toEqual(['Hello from Sam', 'And a second one']);
+    await expect.poll(() => lines(page).last().getAttribute('data-status')).toBe('sent');
+    expect(await row.getByLabel('Message', { exact: true }).inputValue()).toBe('');
+    const rowBox = await row.boundingBox();
+    expect(rowBox!.y + rowBox!.height).toBeGreaterThan(currentPhone().height - 80);
+    expect(await layoutFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -177,6 +177,7 @@ describe('the card on file', () => {
     const billing = visible(page);
     await billing.getByText('Riverside Dog Walkers uses Braintree payments.', { exact: true }).waitFor();
     await billing.getByText('This method is no longer available in-app.', { exact: true }).waitFor();
+    await billing.getByText("Log in to your account on the business's website to manage your payment method.", { exact: true }).waitFor();
 
     const opened = page.context().waitForEvent('page');
     await billing.getByRole('link', { name: 'Login Here' }).click();

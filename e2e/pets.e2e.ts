@@ -8,7 +8,7 @@ import { context, sandbox, useBrowserSuite } from './helpers/suite';
 useBrowserSuite({ faults: true });
 
 const PHOTO = fileURLToPath(new URL('../sandbox/assets/walk-park-thumb.jpg', import.meta.url));
-const LEASH_HINT = 'Please provide the location of your pets leash/harness and waste bags.';
+const LEASH_HINT = "Please provide the location of your pet's leash/harness and waste bags.";
 const LITTER_HINT = 'Please let us know where to find the litter box';
 
 async function openAs(email: string, password: string, hash: string, size?: { width: number; height: number }) {

@@ -162,7 +162,8 @@ describeOnOnePhone('jordan and the pets', () => {
   it('lists the active pets, opens a profile, deactivates and reactivates a pet', async () => {
     const { page, errors } = await open('jordan@example.com', 'sandbox-pass-1');
     await openPets(page);
-    await expect.poll(() => petNames(page)).toEqual(['Bella', 'Max', 'Luna']);
+    // By name.
+    await expect.poll(() => petNames(page)).toEqual(['Bella', 'Luna', 'Max']);
 
     await visible(page).locator('.pet-list ion-item', { hasText: 'Bella' }).click();
     await waitForRoute(page, ['#/pets/6001']);
@@ -195,7 +196,8 @@ describeOnOnePhone('jordan and the pets', () => {
     await page.goto('/#/schedule');
     await page.reload();
     await openPets(page);
-    await expect.poll(() => petNames(page)).toEqual(['Bella', 'Max', 'Luna']);
+    // By name.
+    await expect.poll(() => petNames(page)).toEqual(['Bella', 'Luna', 'Max']);
     expect(errors).toEqual([]);
   });
 });

@@ -247,7 +247,18 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   const ServiceAgreement = lazyServiceAgreementModal(
     () =>
       import('@/modals/service-agreement/service-agreement-modal').then(({ createServiceAgreementModal }) =>
-        createServiceAgreementModal({ modals, requests: agreementRequests, confirm: ConfirmModal, openLink, log }),
+        createServiceAgreementModal({
+          modals,
+          requests: agreementRequests,
+          confirm: ConfirmModal,
+          openLink,
+          log,
+          // Built after the session, and called only once a dialog is open.
+          logout: () => {
+            authentication.logout();
+            return navigation.reload();
+          },
+        }),
       ),
     { confirm: ConfirmModal, log },
   );
@@ -272,6 +283,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     store: data.EntityStore,
     appointmentService: appointments.appointmentService,
     surcharges: booking.Surcharges,
+    confirm: ConfirmModal,
     log,
   });
   // ---- Pet editor, photos, card on file (src/views/pets, src/services/pets, src/services/billing) ----
@@ -353,12 +365,18 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   clearOnSessionEnd(EventBus, [() => messaging.connectChatService.disconnect()]);
   const CreateMessageModal: CreateMessageModal = lazyModal(() =>
     import('@/modals/create-message/create-message-modal').then(({ createCreateMessageModal }) =>
-      createCreateMessageModal({ modals, log }),
+      createCreateMessageModal({ modals, confirm: ConfirmModal, log }),
     ),
   );
   const NotificationsModal: NotificationsModal = lazyModal(() =>
     import('@/modals/notifications/notifications-modal').then(({ createNotificationsModal }) =>
-      createNotificationsModal({ modals, notificationService: messaging.notificationService, log }),
+      createNotificationsModal({
+        modals,
+        notificationService: messaging.notificationService,
+        now: () => platform.clock.now(),
+        openVisit: (id) => void navigation.go('app.appointment', { id }),
+        log,
+      }),
     ),
   );
 

@@ -47,7 +47,7 @@ describe('CancelAppointmentModal, single visits', () => {
     ]);
     expect(d.ctrl.state.showNote).toBe(true);
     expect(d.texts()).toEqual(['Yes, cancel it.', 'No, keep it!']);
-    expect(d.ctrl.state.buttons.map((b) => b.style)).toEqual(['positive', 'dark']);
+    expect(d.ctrl.state.buttons.map((b) => b.style)).toEqual(['danger', 'dark']);
   });
 
   it('on another day: the bold part is the time on the date', () => {
@@ -86,6 +86,8 @@ describe('CancelAppointmentModal, a series', () => {
       'Cancel ALL appointments',
       'No, keep it!',
     ]);
+    // Every choice that cancels is drawn as one that cannot be undone.
+    expect(d.ctrl.state.buttons.map((b) => b.style)).toEqual(['danger', 'danger', 'danger', 'dark']);
   });
 
   it.each([
@@ -113,6 +115,7 @@ describe('CancelAppointmentModal, a series', () => {
     expect(d.message()).toBe(message);
     expect(d.ctrl.state.showNote).toBe(false);
     expect(d.texts()).toEqual(["Yes, I'm sure!", 'Nope. Go back.']);
+    expect(d.ctrl.state.buttons.map((b) => b.style)).toEqual(['danger', 'dark']);
     d.tap("Yes, I'm sure!");
     expect(d.closed).toEqual([mode]);
   });

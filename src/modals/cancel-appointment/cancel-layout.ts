@@ -17,8 +17,8 @@ export type ButtonEffect = { close: CancelChoice } | { mode: CancelMode };
 
 export interface CancelButton {
   text: string;
-  /** Confirming buttons in the primary style, declining ones dark. */
-  style: 'positive' | 'dark';
+  /** Buttons that cancel visits in the danger colour, declining ones dark. */
+  style: 'danger' | 'dark';
   effect: ButtonEffect;
 }
 
@@ -55,7 +55,7 @@ const close = (text: string, result: CancelChoice, style: CancelButton['style'])
   style,
   effect: { close: result },
 });
-const goTo = (text: string, mode: CancelMode, style: CancelButton['style'] = 'positive'): CancelButton => ({
+const goTo = (text: string, mode: CancelMode, style: CancelButton['style'] = 'danger'): CancelButton => ({
   text,
   style,
   effect: { mode },
@@ -84,7 +84,7 @@ function singleMessage({ start, today, zoneLabel }: CancelContext): TextRun[] {
 }
 
 const KEEP = () => close('No, keep it!', false, 'dark');
-const SURE = (mode: CancelChoice) => close("Yes, I'm sure!", mode, 'positive');
+const SURE = (mode: CancelChoice) => close("Yes, I'm sure!", mode, 'danger');
 const BACK = () => goTo('Nope. Go back.', 'recurrence', 'dark');
 
 /** Title, message, note and buttons of a mode. */
@@ -97,7 +97,7 @@ export function cancelView(mode: CancelMode, context: CancelContext): CancelView
         title: CANCEL_TITLE,
         what: singleMessage({ ...context, today: mode === 'singleToday' }),
         showNote: true,
-        buttons: [close('Yes, cancel it.', true, 'positive'), KEEP()],
+        buttons: [close('Yes, cancel it.', true, 'danger'), KEEP()],
       };
     case 'recurrence':
       return {

@@ -29,6 +29,13 @@ describe('confirmLayout', () => {
     ['an empty buttons record', {}, undefined, 'icon-alert', [['Close', 'Close', 'positive']]],
     ['an empty yes list', { yes: [] }, undefined, 'icon-alert', [['Close', 'Close', 'positive']]],
     ['a kind of its own', undefined, 'success', 'icon-success', [['Close', 'Close', 'positive']]],
+    [
+      'a destructive question',
+      { yes: "Yes, I'm sure!", no: 'No', destructive: true },
+      undefined,
+      'icon-question',
+      [["Yes, I'm sure!", "Yes, I'm sure!", 'danger'], ['No', false, 'dark']],
+    ],
   ])('%s', (_case, buttons, icon, iconClass, expected) => {
     const layout = confirmLayout('Title', 'Message', buttons, icon);
     expect(layout.iconClass).toBe(iconClass);

@@ -7,6 +7,8 @@ export interface ConfirmButtons {
   yes?: string | string[];
   /** One text; its button answers false. */
   no?: string;
+  /** The `yes` buttons do something that cannot be undone: drawn in the danger colour. */
+  destructive?: boolean;
 }
 
 /** A `yes` text, true (an empty `yes` text), or false (the `no` button). */
@@ -38,7 +40,7 @@ export function confirmLayout(title: string, message?: string, buttons?: Confirm
   // Without any button the dialog could never be closed: it then is a notice with "Close".
   if (yes.length === 0 && no === undefined) yes = [CLOSE_TEXT];
   const kind = icon ? icon : no !== undefined ? 'question' : 'alert';
-  const positive: ConfirmButtonStyle = kind === 'error' ? 'error' : 'positive';
+  const positive: ConfirmButtonStyle = kind === 'error' ? 'error' : buttons?.destructive ? 'danger' : 'positive';
   const list: ConfirmButton[] = yes.map((text) => ({ text, result: text === '' ? true : text, style: positive }));
   if (no !== undefined) list.push({ text: no, result: false, style: 'dark' });
   return { title, message: message || undefined, icon: kind, iconClass: `icon-${kind}`, buttons: list };

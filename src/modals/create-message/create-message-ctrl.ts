@@ -1,4 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { mayDiscard, type DiscardDialog } from '@/modals/confirm/discard-changes';
 
 /** The longest message the chat takes, in characters. */
 export const MAX_MESSAGE_LENGTH = 5000;
@@ -11,7 +12,8 @@ export interface CreateMessageCtrl {
   /** "Send" is on only for a text with something besides white space. */
   readonly canSend: ComputedRef<boolean>;
   send(): void;
-  cancel(): void;
+  /** "Cancel": closes at once when nothing was written, else after "Discard your changes?". */
+  cancel(): Promise<void>;
 }
 
 export interface CreateMessageCtrlDeps {
@@ -19,6 +21,8 @@ export interface CreateMessageCtrlDeps {
   send(text: string): void;
   /** Closes the dialog. */
   close(): void;
+  /** Asks before a written text is thrown away; without it the dialog closes at once. */
+  confirm?: DiscardDialog | null;
 }
 
 /**
@@ -40,7 +44,9 @@ export function createCreateMessageCtrl(deps: CreateMessageCtrlDeps): CreateMess
       deps.send(text.value);
       deps.close();
     },
-    cancel() {
+    async cancel() {
+      if (done) return;
+      if (deps.confirm && !(await mayDiscard(deps.confirm, text.value.trim() !== ''))) return;
       if (done) return;
       done = true;
       deps.close();

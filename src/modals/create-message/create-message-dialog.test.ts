@@ -22,6 +22,24 @@ function setup() {
 }
 
 describe('compose dialog', () => {
+  it.each([
+    ['nothing written: closes at once', '  ', 'Discard', 0, true],
+    ['a text and "Discard"', 'Hello', 'Discard', 1, true],
+    ['a text and "Keep editing": stays with the text', 'Hello', false, 1, false],
+  ] as const)('"Cancel" with %s', async (_label, typed, answer, asked, closed) => {
+    const send = vi.fn();
+    const close = vi.fn();
+    const confirm = { open: vi.fn(async (_title: string) => answer) };
+    const ctrl = createCreateMessageCtrl({ send, close, confirm });
+    ctrl.text.value = typed;
+    await ctrl.cancel();
+    expect(confirm.open).toHaveBeenCalledTimes(asked);
+    if (asked) expect(confirm.open.mock.calls[0][0]).toBe('Discard your changes?');
+    expect(close).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(ctrl.text.value).toBe(typed);
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it('opens empty, titled, with a field that takes 5,000 characters at most', () => {
     const { ctrl, wrapper } = setup();
     expect(document.body.textContent).toContain('Compose Message');

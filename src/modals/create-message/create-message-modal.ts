@@ -1,3 +1,4 @@
+import type { DiscardDialog } from '@/modals/confirm/discard-changes';
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 
 export interface CreateMessageModal {
@@ -12,7 +13,11 @@ export interface CreateMessageModal {
 /** The dialog's page and logic are loaded when first opened. */
 const loadDialog = () => Promise.all([import('./create-message-dialog.vue'), import('./create-message-ctrl')]);
 
-export function createCreateMessageModal(deps: { modals: OverlayController; log?: (message: string, error: unknown) => void }): CreateMessageModal {
+export function createCreateMessageModal(deps: {
+  modals: OverlayController;
+  confirm?: DiscardDialog;
+  log?: (message: string, error: unknown) => void;
+}): CreateMessageModal {
   const log = deps.log ?? ((message, error) => console.error(message, error));
   return {
     async open(_text, send) {
@@ -21,7 +26,7 @@ export function createCreateMessageModal(deps: { modals: OverlayController; log?
         const overlay = await presentOverlay(
           deps.modals,
           dialog.default,
-          (close) => ({ ctrl: createCreateMessageCtrl({ send, close: () => void close() }) }),
+          (close) => ({ ctrl: createCreateMessageCtrl({ send, close: () => void close(), confirm: deps.confirm }) }),
           'create-message-modal',
           'Compose Message',
         );

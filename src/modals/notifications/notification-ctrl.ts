@@ -1,4 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { receivedAgo } from '@/services/format';
 import { isUnread, type NotificationEntity } from '@/services/messaging/notification-service';
 
 export const NOT_MARKED_MESSAGE = 'Some notifications could not be marked as read. Please try again.';
@@ -10,6 +11,12 @@ export interface NotificationCtrl {
   readonly rows: ComputedRef<NotificationEntity[]>;
   /** A mark the platform did not take: its notification is unread again. */
   readonly failed: Ref<boolean>;
+  /** When the notification came: "2 hours ago", then its day. */
+  when(notice: NotificationEntity): string;
+  /** The notification names a visit that can be opened. */
+  namesVisit(notice: NotificationEntity): boolean;
+  /** Reads it, closes the dialog and opens the visit it names. */
+  openVisit(notice: NotificationEntity): void;
   markAsRead(notice: NotificationEntity): void;
   clearAll(): void;
   closeModal(): void;
@@ -21,7 +28,17 @@ export interface NotificationCtrlDeps {
   /** `markAsRead` of `notificationService`: settles once the platform has taken it. */
   markAsRead(notice: NotificationEntity): Promise<void>;
   close(): void;
+  /** The phone's clock. */
+  now?: () => number;
+  /** Opens a visit's detail screen; without it no row opens a visit. */
+  openVisit?: (appointmentId: string) => void;
 }
+
+const visitId = (notice: NotificationEntity): string | null => {
+  const id = notice.concernableId;
+  const named = notice.concernableType === 'Appointment' && (typeof id === 'string' ? id.trim() !== '' : typeof id === 'number');
+  return named ? String(id) : null;
+};
 
 /**
  * `NotificationCtrl`, the notification dialog's logic. Marking a row read
@@ -48,6 +65,15 @@ export function createNotificationCtrl(deps: NotificationCtrlDeps): Notification
     list,
     rows,
     failed,
+    when: (notice) => receivedAgo(notice.createdAt, (deps.now ?? Date.now)()),
+    namesVisit: (notice) => !!deps.openVisit && visitId(notice) !== null,
+    openVisit(notice) {
+      const id = visitId(notice);
+      if (!deps.openVisit || id === null) return;
+      markAsRead(notice);
+      deps.close();
+      deps.openVisit(id);
+    },
     markAsRead,
     clearAll() {
       failed.value = false;

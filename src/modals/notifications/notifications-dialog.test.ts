@@ -19,15 +19,42 @@ const notice = (id: string, isRead: boolean | undefined, message = `notice ${id}
 
 function mountDialog(notices: NotificationEntity[], markAsRead = vi.fn(async (_n: NotificationEntity) => undefined)) {
   const close = vi.fn();
-  const ctrl = createNotificationCtrl({ notices, markAsRead, close });
+  const openVisit = vi.fn();
+  const now = () => new Date('2027-01-04T12:00:00Z').getTime();
+  const ctrl = createNotificationCtrl({ notices, markAsRead, close, now, openVisit });
   wrapper = mount(NotificationsDialog, { props: { ctrl }, global: { plugins: [IonicVue] }, attachTo: document.body });
-  return { wrapper, ctrl, markAsRead, close };
+  return { wrapper, ctrl, markAsRead, close, openVisit };
 }
 
 const rows = (w: VueWrapper) => w.findAll('ion-item.notification').map((row) => row.find('.message').text());
 const clearAll = (w: VueWrapper) => w.findAll('ion-button').find((b) => b.text().trim() === 'Clear all');
 
 describe('notification dialog', () => {
+  it('says when each came: hours ago within a day, then the day', () => {
+    const { wrapper } = mountDialog([
+      reactive({ ...notice('1', false), createdAt: '2027-01-04T10:00:00Z' }),
+      reactive({ ...notice('2', false), createdAt: '2026-12-30T20:00:00Z' }),
+      notice('3', false),
+    ]);
+    const whens = wrapper.findAll('ion-item.notification').map((row) => (row.find('.when').exists() ? row.find('.when').text() : ''));
+    expect(whens[0]).toBe('2 hours ago');
+    expect(whens[1]).toMatch(/^\w{3}, Dec 3[01], 2026$/);
+    expect(whens[2]).toBe('');
+  });
+
+  it('a notification naming a visit opens it, read, with the dialog closed; others have no such button', async () => {
+    const visit = reactive({ ...notice('1', false), concernableId: '501' });
+    const invoice = reactive({ ...notice('2', false), concernableType: 'Invoice', concernableId: '9' });
+    const { wrapper, close, openVisit, markAsRead } = mountDialog([visit, invoice, notice('3', false)]);
+    const buttons = wrapper.findAll('ion-button.open-visit');
+    expect(buttons).toHaveLength(1);
+    await buttons[0].trigger('click');
+    expect(visit.isRead).toBe(true);
+    expect(markAsRead).toHaveBeenCalledWith(visit);
+    expect(close).toHaveBeenCalledOnce();
+    expect(openVisit).toHaveBeenCalledWith('501');
+  });
+
   it('lists the unread ones (also those without the flag) with their heading, message and a named dismiss button', () => {
     const { wrapper } = mountDialog([notice('1', false), notice('2', true), notice('3', undefined)]);
     expect(document.body.querySelector('ion-title')?.textContent).toContain('Notifications');

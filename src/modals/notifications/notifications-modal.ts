@@ -12,6 +12,10 @@ export interface NotificationsModalDeps {
     all(): NotificationEntity[];
     markAsRead(notice: NotificationEntity): Promise<void>;
   };
+  /** The phone's clock, for when each notification came. */
+  now?: () => number;
+  /** Opens a visit's detail screen (a notification about a visit). */
+  openVisit?: (appointmentId: string) => void;
   log?: (message: string, error: unknown) => void;
 }
 
@@ -32,6 +36,8 @@ export function createNotificationsModal(deps: NotificationsModalDeps): Notifica
               notices: deps.notificationService.all(),
               markAsRead: (notice) => deps.notificationService.markAsRead(notice),
               close: () => void close(),
+              now: deps.now,
+              openVisit: deps.openVisit,
             }),
           }),
           'notifications-modal',

@@ -10,9 +10,10 @@ function setup(answers: { email?: () => Promise<unknown>; accept?: () => Promise
   };
   const confirm = { open: vi.fn(async () => 'Close' as string | boolean) };
   const accepted = vi.fn();
+  const loggedOut = vi.fn();
   const sanitize = vi.fn((html: string) => `clean:${html}`);
-  const ctrl = createServiceAgreementCtrl({ agreement, requests, confirm, sanitize, accepted });
-  return { ctrl, requests, confirm, accepted, sanitize };
+  const ctrl = createServiceAgreementCtrl({ agreement, requests, confirm, sanitize, accepted, loggedOut });
+  return { ctrl, requests, confirm, accepted, loggedOut, sanitize };
 }
 
 describe('ServiceAgreementCtrl', () => {
@@ -26,14 +27,29 @@ describe('ServiceAgreementCtrl', () => {
   });
 
   it('declining twice shows two "Declined" messages and keeps the agreement on screen', async () => {
-    const { ctrl, confirm, accepted } = setup();
+    const { ctrl, confirm, accepted, loggedOut } = setup();
     ctrl.proceed();
     await ctrl.decline();
     await ctrl.decline();
     expect(confirm.open).toHaveBeenCalledTimes(2);
-    expect(confirm.open).toHaveBeenCalledWith('Declined', expect.stringContaining('dog walking or pet sitting'));
+    expect(confirm.open).toHaveBeenCalledWith('Declined', expect.stringContaining('dog walking or pet sitting'), {
+      yes: 'Log out',
+      no: 'Close',
+    });
     expect(ctrl.step.value).toBe('step-action');
     expect(accepted).not.toHaveBeenCalled();
+    expect(loggedOut).not.toHaveBeenCalled();
+  });
+
+  it('"Log out" on the "Declined" message ends the dialog once, without accepting', async () => {
+    const { ctrl, confirm, accepted, loggedOut, requests } = setup();
+    confirm.open.mockResolvedValue('Log out');
+    ctrl.proceed();
+    await ctrl.decline();
+    await ctrl.decline();
+    expect(loggedOut).toHaveBeenCalledOnce();
+    expect(accepted).not.toHaveBeenCalled();
+    expect(requests.acceptAgreement).not.toHaveBeenCalled();
   });
 
   it.each([

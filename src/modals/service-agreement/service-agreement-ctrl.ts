@@ -23,6 +23,9 @@ export const AGREEMENT_EMAILED = 'The agreement was emailed to you!';
 export const DECLINED_TITLE = 'Declined';
 export const DECLINED_MESSAGE =
   'Please contact your dog walking or pet sitting company for questions regarding this service agreement.';
+/** The "Declined" message's way on: a customer who will not sign cannot use the app. */
+export const DECLINED_LOG_OUT = 'Log out';
+export const DECLINED_STAY = 'Close';
 
 export interface ServiceAgreementCtrlDeps {
   agreement: ServiceAgreementEntity;
@@ -31,6 +34,8 @@ export interface ServiceAgreementCtrlDeps {
   sanitize: AgreementSanitizer;
   /** Hides the dialog; called once, after the agreement has been accepted. */
   accepted(): void;
+  /** Hides the dialog and ends the session; called once, when the customer chose "Log out" after declining. */
+  loggedOut(): void;
 }
 
 export type ServiceAgreementCtrl = ReturnType<typeof createServiceAgreementCtrl>;
@@ -61,8 +66,12 @@ export function createServiceAgreementCtrl(deps: ServiceAgreementCtrlDeps) {
     if (await succeeded(() => deps.requests.emailAgreement(deps.agreement))) emailed.value = true;
   }
 
+  /** "Decline": the message offers to log out; "Close" keeps the agreement on screen. */
   async function decline(): Promise<void> {
-    await deps.confirm.open(DECLINED_TITLE, DECLINED_MESSAGE);
+    const answer = await deps.confirm.open(DECLINED_TITLE, DECLINED_MESSAGE, { yes: DECLINED_LOG_OUT, no: DECLINED_STAY });
+    if (answer !== DECLINED_LOG_OUT || done) return;
+    done = true;
+    deps.loggedOut();
   }
 
   async function accept(): Promise<void> {

@@ -35,6 +35,7 @@ function mountDialog(openLink: ((url: string) => unknown) | null = null) {
     confirm,
     sanitize: createAgreementSanitizer(window),
     accepted,
+    loggedOut: vi.fn(),
   });
   wrapper = mount(ServiceAgreementDialog, {
     props: { ctrl, openLink },
@@ -83,7 +84,7 @@ describe('service agreement dialog', () => {
     const { wrapper, confirm, requests, accepted } = mountDialog();
     await button(wrapper, 'Continue').trigger('click');
     await button(wrapper, 'Decline').trigger('click');
-    expect(confirm.open).toHaveBeenCalledWith('Declined', expect.any(String));
+    expect(confirm.open).toHaveBeenCalledWith('Declined', expect.any(String), { yes: 'Log out', no: 'Close' });
     expect(wrapper.find('.agreement-text').exists()).toBe(true);
     await button(wrapper, 'Accept').trigger('click');
     await flushPromises();

@@ -26,15 +26,17 @@ function setup(options: { load?: Partial<AgreementDialogLoaders>; overlayFailsOn
   const acceptAgreement = vi.fn(async () => ({ status: 200 }));
   const confirm = { open: vi.fn(async () => 'Close' as const) };
   const log = vi.fn();
+  const logout = vi.fn();
   const modal = createServiceAgreementModal({
     modals,
     requests: { emailAgreement: vi.fn(), acceptAgreement },
     confirm,
+    logout,
     load: { sanitizer: async () => plainText, ...options.load },
     openLink: null,
     log,
   });
-  return { modal, overlays, acceptAgreement, confirm, log };
+  return { modal, overlays, acceptAgreement, confirm, log, logout };
 }
 
 describe('ServiceAgreement.show', () => {
@@ -55,6 +57,21 @@ describe('ServiceAgreement.show', () => {
     expect(dialog.dismissed).toBe(true);
     expect(acceptAgreement).toHaveBeenCalledWith(agreement);
     expect(confirm.open).not.toHaveBeenCalledWith('Error', expect.anything(), undefined, 'error');
+  });
+
+  it('declined and "Log out": the dialog is hidden, then show fails and the session ends', async () => {
+    const { modal, overlays, acceptAgreement, confirm, logout } = setup();
+    const shown = modal.show(agreement);
+    await vi.waitFor(() => expect(overlays.open()).toHaveLength(1), { timeout: 10_000 });
+    const [dialog] = overlays.open();
+    const ctrl = dialog.props.ctrl as ServiceAgreementCtrl;
+    ctrl.proceed();
+    confirm.open.mockResolvedValueOnce('Log out' as 'Close');
+    await ctrl.decline();
+    await expect(shown).rejects.toBeUndefined();
+    expect(dialog.dismissed).toBe(true);
+    expect(logout).toHaveBeenCalledOnce();
+    expect(acceptAgreement).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -20,6 +20,8 @@ export interface ServiceAgreementModalDeps {
   /** The agreement's requests (e-mail it, sign it). */
   requests: AgreementRequests;
   confirm: MessageDialog;
+  /** Ends the session and leads to the login screen (a customer who declined and chose "Log out"). */
+  logout: () => unknown;
   /** Replaces the loaders of the page or the sanitiser (tests). */
   load?: Partial<AgreementDialogLoaders>;
   openLink: ((url: string) => unknown) | null;
@@ -38,7 +40,8 @@ const loaders: AgreementDialogLoaders = {
 
 /**
  * The service agreement dialog (`ServiceAgreement`). `show` settles once the
- * customer has accepted, and stays pending while the dialog is open. When the
+ * customer has accepted, and stays pending while the dialog is open; it fails
+ * without a reason when the customer declined and logged out. When the
  * dialog cannot be shown (its page, its controller or the sanitiser fails to load, or the
  * overlay cannot be made), the "Error" dialog says so, as the API client does
  * for a failed request, and `show` fails without a reason: the customer has
@@ -77,6 +80,14 @@ export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
                 sanitize,
                 accepted: () => {
                   void close().then(() => resolve());
+                },
+                // Declined for good: the check fails without a reason, so that nothing
+                // waits for this dialog, and the next sign-in asks again.
+                loggedOut: () => {
+                  void close().then(() => {
+                    reject(undefined);
+                    return deps.logout();
+                  });
                 },
               }),
               openLink: deps.openLink,

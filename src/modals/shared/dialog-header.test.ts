@@ -60,6 +60,7 @@ function dialogs(): Array<[string, Component, (close: () => void) => Record<stri
           confirm,
           sanitize: (html) => html,
           accepted: () => undefined,
+          loggedOut: () => undefined,
         }),
       }),
       false,

@@ -49,7 +49,7 @@ describe('SignupCtrl submit', () => {
     const body = JSON.parse(String(init?.body));
     expect(body).toMatchObject({ firstName: 'Robin', zipcode: 62701, country: 'United States' });
     expect(Object.keys(body)).toHaveLength(12);
-    expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍");
+    expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍", undefined, undefined, 'success');
     expect(close).toHaveBeenCalledOnce();
     expect(ctrl.record.firstName).toBe('');
     expect(ctrl.record.zipcode).toBe('');
@@ -64,7 +64,7 @@ describe('SignupCtrl submit', () => {
     const { ctrl, confirm, close } = setup(options);
     fill(ctrl);
     await ctrl.submit();
-    expect(confirm.open).toHaveBeenCalledWith('Something went wrong');
+    expect(confirm.open).toHaveBeenCalledWith('Something went wrong', undefined, undefined, 'error');
     expect(close).not.toHaveBeenCalled();
     expect(ctrl.record.firstName).toBe('Robin');
     expect(ctrl.record.zipcode).toBe(62701);
@@ -108,7 +108,7 @@ describe('SignupCtrl fields', () => {
   it('flags a malformed e-mail once edited', () => {
     const { ctrl } = setup();
     ctrl.setEmail('robin@');
-    expect(ctrl.messages.value.email).toBe('Please enter valid email.');
+    expect(ctrl.messages.value.email).toBe('Please enter a valid email address.');
   });
 });
 
@@ -176,5 +176,66 @@ describe('SignupCtrl address search', () => {
     ctrl.openSearch();
     expect(ctrl.search.open).toBe(false);
     expect(ctrl.hasAddressSearch).toBe(false);
+  });
+});
+
+describe('SignupCtrl address typed by hand and closing', () => {
+  const nothingFound: PlacePicker = { suggest: vi.fn(async () => []), components: vi.fn(async () => null) };
+
+  it('a search that finds nothing says "No matching address", and "Type it by hand" takes the text into an editable street', async () => {
+    const { ctrl } = setup({ places: nothingFound });
+    expect(ctrl.manualStreet.value).toBe(false);
+    ctrl.openSearch();
+    await ctrl.typeQuery('4 Nowhere Lane');
+    expect(ctrl.search.noMatch).toBe(true);
+    expect(ctrl.noMatchText).toBe('No matching address');
+    ctrl.typeByHand();
+    expect(ctrl.search.open).toBe(false);
+    expect(ctrl.manualStreet.value).toBe(true);
+    expect(ctrl.record.street).toBe('4 Nowhere Lane');
+    // The street is now typed: tapping it opens no search.
+    ctrl.openSearch();
+    expect(ctrl.search.open).toBe(false);
+  });
+
+  it('a search that cannot answer counts as finding nothing; a new query clears the message until answered', async () => {
+    const failing: PlacePicker = { suggest: vi.fn(async () => Promise.reject(new Error('offline'))), components: vi.fn(async () => null) };
+    const { ctrl } = setup({ places: failing });
+    ctrl.openSearch();
+    await ctrl.typeQuery('12 Main');
+    expect(ctrl.search.noMatch).toBe(true);
+    const pending = ctrl.typeQuery('12 Main St');
+    expect(ctrl.search.noMatch).toBe(false);
+    await pending;
+  });
+
+  it('without an address search the street is typed by hand from the start', () => {
+    const { ctrl } = setup({ places: null });
+    expect(ctrl.manualStreet.value).toBe(true);
+  });
+
+  it.each([
+    ['an empty form closes at once', false, 'Discard', 0, 1],
+    ['a filled form and "Discard"', true, 'Discard', 1, 1],
+    ['a filled form and "Keep editing" stays, with what was typed', true, false, 1, 0],
+  ] as const)('%s', async (_label, typed, answer, asked, closed) => {
+    const { ctrl, confirm, close } = setup();
+    confirm.open.mockResolvedValue(answer);
+    if (typed) fill(ctrl);
+    await ctrl.close();
+    expect(confirm.open).toHaveBeenCalledTimes(asked);
+    if (asked) expect(confirm.open).toHaveBeenCalledWith('Discard your changes?', undefined, { yes: 'Discard', no: 'Keep editing', destructive: true });
+    expect(close).toHaveBeenCalledTimes(closed);
+    if (typed) expect(ctrl.record.firstName).toBe('Robin');
+  });
+
+  it('the phone number takes its usual writing when the field is left, and a bad one speaks from then on', () => {
+    const { ctrl } = setup();
+    ctrl.setPhone('2175550100');
+    ctrl.phoneDone();
+    expect(ctrl.record.phone).toBe('(217) 555-0100');
+    expect(ctrl.messages.value.phone).toBeUndefined();
+    ctrl.setPhone('555');
+    expect(ctrl.messages.value.phone).toBe('Please enter a valid phone number.');
   });
 });

@@ -1,12 +1,16 @@
 import { computed, reactive, ref } from 'vue';
 import type { AddressSearch, AddressSuggestion, HttpFetch } from '@/platform/ports';
+import { mayDiscard } from '@/modals/confirm/discard-changes';
+import { formatPhone } from '@/services/format/phone';
 import type { MessageDialog } from '@/services/session/session-types';
 import {
   applyPlace,
   canSubmit,
   emptySignupRecord,
   fieldMessages,
+  hasEntries,
   leadBody,
+  submitBlockedReason,
   type SignupRecord,
 } from './signup-record';
 
@@ -15,6 +19,8 @@ export const SIGNUP_SUCCESS_TITLE = "Thanks! We'll be in touch soon 👍";
 export const SIGNUP_FAILURE_TITLE = 'Something went wrong';
 /** The address search is restricted to one country. */
 export const SIGNUP_COUNTRY = 'US';
+/** What the address search says when it found nothing for what was typed. */
+export const NO_MATCHING_ADDRESS = 'No matching address';
 
 export type PlaceSuggestion = AddressSuggestion;
 
@@ -38,18 +44,35 @@ export function createSignupCtrl(deps: SignupDeps) {
   const record = reactive<SignupRecord>(emptySignupRecord());
   const submitted = ref(false);
   const emailEdited = ref(false);
+  const phoneEdited = ref(false);
   const sending = ref(false);
   const search = reactive({
     open: false,
     query: '',
     suggestions: [] as PlaceSuggestion[],
+    /** The search answered the query typed and found nothing. */
+    noMatch: false,
   });
+  /** The street is typed by hand: there is no address search, or it found nothing. */
+  const manualStreet = ref(deps.places === null);
   let searchSeq = 0;
 
   const enabled = computed(() => canSubmit(record) && !sending.value);
+  const blockedReason = computed(() => (sending.value ? null : submitBlockedReason(record)));
   const messages = computed(() =>
-    fieldMessages(record, { submitted: submitted.value, emailEdited: emailEdited.value }),
+    fieldMessages(record, { submitted: submitted.value, emailEdited: emailEdited.value, phoneEdited: phoneEdited.value }),
   );
+
+  function setPhone(value: string): void {
+    record.phone = value;
+  }
+
+  /** Leaving the phone field: the number in its usual writing, and its message from now on. */
+  function phoneDone(): void {
+    if (record.phone.trim() === '') return;
+    phoneEdited.value = true;
+    record.phone = formatPhone(record.phone);
+  }
 
   function setEmail(value: string): void {
     record.email = value;
@@ -67,10 +90,19 @@ export function createSignupCtrl(deps: SignupDeps) {
   }
 
   function openSearch(): void {
-    if (!deps.places) return;
+    if (!deps.places || manualStreet.value) return;
     search.open = true;
     search.query = '';
     search.suggestions = [];
+    search.noMatch = false;
+  }
+
+  /** "Type it by hand": the street field takes what was searched for, and typing. */
+  function typeByHand(): void {
+    const typed = search.query.trim();
+    if (typed !== '') record.street = typed;
+    manualStreet.value = true;
+    closeSearch();
   }
 
   function closeSearch(): void {
@@ -81,6 +113,7 @@ export function createSignupCtrl(deps: SignupDeps) {
   /** Suggestions while typing; an answer to an older query never replaces a newer one. */
   async function typeQuery(text: string): Promise<void> {
     search.query = text;
+    search.noMatch = false;
     const seq = ++searchSeq;
     if (!deps.places || text.trim() === '') {
       search.suggestions = [];
@@ -92,6 +125,8 @@ export function createSignupCtrl(deps: SignupDeps) {
     } catch {
       if (seq === searchSeq) search.suggestions = [];
     }
+    // A search that cannot answer counts as one that found nothing: the street can still be typed.
+    if (seq === searchSeq) search.noMatch = search.suggestions.length === 0;
   }
 
   async function pick(suggestion: PlaceSuggestion): Promise<void> {
@@ -138,13 +173,21 @@ export function createSignupCtrl(deps: SignupDeps) {
       sending.value = false;
     }
     if (!ok) {
-      await deps.confirm.open(SIGNUP_FAILURE_TITLE);
+      await deps.confirm.open(SIGNUP_FAILURE_TITLE, undefined, undefined, 'error');
       return;
     }
-    await deps.confirm.open(SIGNUP_SUCCESS_TITLE);
+    await deps.confirm.open(SIGNUP_SUCCESS_TITLE, undefined, undefined, 'success');
     Object.assign(record, emptySignupRecord());
     submitted.value = false;
     emailEdited.value = false;
+    phoneEdited.value = false;
+    deps.close();
+  }
+
+  /** The close button: at once for an empty form, else after "Discard your changes?". */
+  async function close(): Promise<void> {
+    if (sending.value) return;
+    if (!(await mayDiscard(deps.confirm, hasEntries(record)))) return;
     deps.close();
   }
 
@@ -154,16 +197,22 @@ export function createSignupCtrl(deps: SignupDeps) {
     submitted,
     sending,
     enabled,
+    blockedReason,
     messages,
     search,
+    manualStreet,
+    noMatchText: NO_MATCHING_ADDRESS,
     hasAddressSearch: deps.places !== null,
     setEmail,
+    setPhone,
+    phoneDone,
+    typeByHand,
     setZipcode,
     openSearch,
     closeSearch,
     typeQuery,
     pick,
     submit,
-    close: () => deps.close(),
+    close,
   };
 }

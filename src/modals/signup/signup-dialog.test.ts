@@ -101,15 +101,15 @@ describe('sign-up dialog', () => {
     await wrapper.findAll('ion-button').find((b) => b.text().trim() === 'Sign Up')?.trigger('click');
     await flushPromises();
     expect(fetch).toHaveBeenCalledOnce();
-    expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍");
+    expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍", undefined, undefined, 'success');
     expect(close).toHaveBeenCalledOnce();
   });
 
-  it('shows "Please enter valid email." for a malformed address once typed', async () => {
+  it('shows "Please enter a valid email address." for a malformed address once typed', async () => {
     const { wrapper } = mountSignup();
-    expect(wrapper.text()).not.toContain('Please enter valid email.');
+    expect(wrapper.text()).not.toContain('Please enter a valid email address.');
     typeInto(wrapper, 'Email', 'robin@');
     await flushPromises();
-    expect(wrapper.text()).toContain('Please enter valid email.');
+    expect(wrapper.text()).toContain('Please enter a valid email address.');
   });
 });

@@ -4,7 +4,9 @@ import {
   canSubmit,
   emptySignupRecord,
   fieldMessages,
+  hasEntries,
   leadBody,
+  submitBlockedReason,
   type PlaceComponent,
   type SignupRecord,
 } from './signup-record';
@@ -94,12 +96,34 @@ describe('canSubmit', () => {
     ['email', ''],
     ['email', 'robin@'],
     ['phone', ''],
+    ['phone', '555-01'],
+    ['phone', 'call me'],
     ['street', ''],
     ['city', ''],
     ['state', ''],
     ['zipcode', ''],
   ] as const)('refuses %s = %j', (field, value) => {
     expect(canSubmit(filled({ [field]: value }))).toBe(false);
+  });
+
+  it.each([
+    ['a complete record', {}, null],
+    ['no first name', { firstName: '' }, 'First Name is required.'],
+    ['a malformed e-mail and no street', { email: 'robin@', street: '' }, 'Email: Please enter a valid email address.'],
+    ['a short phone number', { phone: '555-01' }, 'Phone Number: Please enter a valid phone number.'],
+    ['no zip code', { zipcode: '' as const }, 'Zip code is required.'],
+  ] as Array<[string, Partial<SignupRecord>, string | null]>)('"Sign Up" off says why beside it: %s', (_label, overrides, reason) => {
+    expect(submitBlockedReason(filled(overrides))).toBe(reason);
+    expect(canSubmit(filled(overrides))).toBe(reason === null);
+  });
+
+  it.each([
+    [{}, false],
+    [{ message: '  ' }, false],
+    [{ petInfo: 'Rex' }, true],
+    [{ zipcode: 62701 }, true],
+  ] as Array<[Partial<SignupRecord>, boolean]>)('an empty form with %j holds entries: %s', (overrides, entries) => {
+    expect(hasEntries({ ...emptySignupRecord(), ...overrides })).toBe(entries);
   });
 
   it.each([['street2'], ['petInfo'], ['message'], ['country']] as const)('does not require %s', (field) => {
@@ -126,8 +150,8 @@ describe('fieldMessages', () => {
   });
 
   it.each([
-    [{ submitted: false, emailEdited: true }, 'robin@', 'Please enter valid email.'],
-    [{ submitted: true, emailEdited: true }, 'robin@', 'Please enter valid email.'],
+    [{ submitted: false, emailEdited: true }, 'robin@', 'Please enter a valid email address.'],
+    [{ submitted: true, emailEdited: true }, 'robin@', 'Please enter a valid email address.'],
     [{ submitted: false, emailEdited: false }, 'robin@', undefined],
     [{ submitted: false, emailEdited: true }, 'robin@example.com', undefined],
     [{ submitted: true, emailEdited: true }, '', 'Email is required.'],

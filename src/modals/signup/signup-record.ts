@@ -1,4 +1,5 @@
 import type { AddressComponent } from '@/platform/ports';
+import { checkPhone, INVALID_PHONE_MESSAGE } from '@/services/format/phone';
 import { hasValue, isWellFormedEmail } from '@/services/session/field-rules';
 
 /** The sign-up request's body: twelve fields, all starting as the empty text. */
@@ -49,11 +50,43 @@ export const REQUIRED_FIELDS: ReadonlyArray<readonly [SignupField, string]> = [
   ['zipcode', 'Zip code is required.'],
 ];
 
-export const INVALID_EMAIL_MESSAGE = 'Please enter valid email.';
+export const INVALID_EMAIL_MESSAGE = 'Please enter a valid email address.';
 
-/** "Sign Up" is enabled while every required field has a value and the e-mail is well-formed. */
+/** The labels of the fields, as the form shows them. */
+export const FIELD_LABELS: Partial<Record<SignupField, string>> = {
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  email: 'Email',
+  phone: 'Phone Number',
+  street: 'Street',
+  city: 'City',
+  state: 'State',
+  zipcode: 'Zip Code',
+};
+
+const phoneIsValid = (record: SignupRecord) => checkPhone(record.phone).kind === 'valid';
+
+/**
+ * "Sign Up" is enabled while every required field has a value, the e-mail is
+ * well-formed and the phone number can be dialled.
+ */
 export function canSubmit(record: SignupRecord): boolean {
-  return REQUIRED_FIELDS.every(([field]) => hasValue(record[field])) && isWellFormedEmail(record.email);
+  return REQUIRED_FIELDS.every(([field]) => hasValue(record[field])) && isWellFormedEmail(record.email) && phoneIsValid(record);
+}
+
+/** Why "Sign Up" is off, said next to it: the first field in form order that holds it back; null while it is on. */
+export function submitBlockedReason(record: SignupRecord): string | null {
+  for (const [field, message] of REQUIRED_FIELDS) {
+    if (!hasValue(record[field])) return message;
+    if (field === 'email' && !isWellFormedEmail(record.email)) return `${FIELD_LABELS.email}: ${INVALID_EMAIL_MESSAGE}`;
+    if (field === 'phone' && !phoneIsValid(record)) return `${FIELD_LABELS.phone}: ${INVALID_PHONE_MESSAGE}`;
+  }
+  return null;
+}
+
+/** The form holds something typed: closing it then asks first. */
+export function hasEntries(record: SignupRecord): boolean {
+  return (Object.keys(record) as SignupField[]).some((field) => hasValue(record[field]));
 }
 
 /**
@@ -62,7 +95,7 @@ export function canSubmit(record: SignupRecord): boolean {
  */
 export function fieldMessages(
   record: SignupRecord,
-  state: { submitted: boolean; emailEdited: boolean },
+  state: { submitted: boolean; emailEdited: boolean; phoneEdited?: boolean },
 ): Partial<Record<SignupField, string>> {
   const messages: Partial<Record<SignupField, string>> = {};
   if (state.submitted) {
@@ -72,6 +105,9 @@ export function fieldMessages(
   }
   if (!messages.email && state.emailEdited && hasValue(record.email) && !isWellFormedEmail(record.email)) {
     messages.email = INVALID_EMAIL_MESSAGE;
+  }
+  if (!messages.phone && (state.phoneEdited || state.submitted) && hasValue(record.phone) && !phoneIsValid(record)) {
+    messages.phone = INVALID_PHONE_MESSAGE;
   }
   return messages;
 }

@@ -49,6 +49,8 @@ export interface SaveEditor {
   nextStep(): void;
   /** To a step of the wizard (0 when a confirmation opens). */
   goToStep(step: number): void;
+  /** The step the customer is on; a declined or refused save returns there. */
+  currentStep?(): number;
   setConfirmOpen(open: boolean): void;
   /** Puts the shared entity back as it was loaded (after a refused save). */
   restoreEntity(): void;
@@ -126,6 +128,7 @@ export class AppointmentSave {
   async startSave(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const stepBefore = this.editor.currentStep?.() ?? 0;
     try {
       try {
         await this.updateSurcharges();
@@ -158,7 +161,9 @@ export class AppointmentSave {
       } finally {
         this.editor.setConfirmOpen(false);
       }
-      if (choice === true || isScope(choice)) await this.save(choice);
+      if ((choice === true || isScope(choice)) && (await this.save(choice))) return;
+      // Declined or refused: back where the customer was, with every value as left.
+      this.editor.goToStep(stepBefore);
     } finally {
       this.busy = false;
     }
@@ -209,6 +214,7 @@ export class AppointmentSave {
   async saveNotes(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const stepBefore = this.editor.currentStep?.() ?? 0;
     try {
       const model = this.model();
       this.editor.setConfirmOpen(true);
@@ -221,7 +227,8 @@ export class AppointmentSave {
       } finally {
         this.editor.setConfirmOpen(false);
       }
-      if (choice === true || isScope(choice)) await this.save(choice);
+      if ((choice === true || isScope(choice)) && (await this.save(choice))) return;
+      this.editor.goToStep(stepBefore);
     } finally {
       this.busy = false;
     }

@@ -87,6 +87,7 @@ function harness(
     formerStartsAt: () => former,
     nextStep: () => void editor.step++,
     goToStep: (step) => void (editor.step = step),
+    currentStep: () => editor.step,
     setConfirmOpen: (open) => void editor.confirmOpen.push(open),
     restoreEntity: () => {
       editor.restored++;
@@ -204,11 +205,25 @@ describe('saving a new visit', () => {
     ['declined', false],
     ['dismissed', null],
   ] as const)('saves nothing when the confirmation is %s', async (_, choice) => {
-    const { saver, sent, editor } = harness(newVisit(), { choice });
+    const m = newVisit();
+    const { saver, sent, editor } = harness(m, { choice });
     await saver.startSave();
     expect(sent).toEqual([]);
     expect(editor.closed).toEqual([]);
     expect(saver.busy).toBe(false);
+    // Back on the step the customer pressed "Save" on, with the choices kept.
+    expect(editor.step).toBe(2);
+    expect([m.primaryServiceId, m.selectedPets().length, m.timeBlock]).toEqual(['7001', 2, WINDOWS[0]]);
+  });
+
+  it('a save the platform refuses leaves the customer on their step with their values', async () => {
+    const m = newVisit();
+    const { saver, editor, sent } = harness(m, { answer: () => new Error('refused') });
+    await saver.startSave();
+    expect(sent).toHaveLength(1);
+    expect(editor.closed).toEqual([]);
+    expect(editor.step).toBe(2);
+    expect([m.primaryServiceId, m.selectedPets().length]).toEqual(['7001', 2]);
   });
 
   it('opens no confirmation when the recommendation fails', async () => {

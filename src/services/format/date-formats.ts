@@ -63,3 +63,48 @@ export function longDate(value: DateTimeInput | null | undefined): string {
 export function mediumDateTime(value: DateTimeInput | null | undefined): string {
   return toLocal(value)?.format(MEDIUM_DATE_TIME) ?? '';
 }
+
+/*
+ * The app's own styles, one per kind, for what no fixed pattern names:
+ * a time "9:44 AM", a range "8:00 AM - 10:00 AM", a day "Thu, Jan 7".
+ */
+const CLOCK_TIME = 'h:mm A';
+const SHORT_DAY = 'ddd, MMM D';
+
+/** "9:44 AM"; nothing for no date. */
+export function clockTime(value: DateTimeInput | null | undefined): string {
+  return toLocal(value)?.format(CLOCK_TIME) ?? '';
+}
+
+/** "8:00 AM - 10:00 AM"; one end alone when the other is missing. */
+export function timeRange(start: DateTimeInput | null | undefined, end: DateTimeInput | null | undefined): string {
+  return [clockTime(start), clockTime(end)].filter((part) => part !== '').join(' - ');
+}
+
+/** "Thu, Jan 7", with the year when it is not the current one ("Thu, Jan 7, 2026"); nothing for no date. */
+export function shortDay(value: DateTimeInput | null | undefined, now: DateTimeInput = Date.now()): string {
+  const day = toLocal(value);
+  if (!day) return '';
+  const today = toLocal(now);
+  return day.format(today && day.year() === today.year() ? SHORT_DAY : `${SHORT_DAY}, YYYY`);
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const relative = new Intl.RelativeTimeFormat('en', { numeric: 'always' });
+
+/**
+ * When something arrived: "Just now", "5 minutes ago", "2 hours ago" within a
+ * day, then its day ("Thu, Jan 7"). A time ahead of the phone's clock (a clock
+ * set wrong) reads as "Just now"; nothing for no date.
+ */
+export function receivedAgo(value: DateTimeInput | null | undefined, now: DateTimeInput = Date.now()): string {
+  const moment = toLocal(value);
+  const current = toLocal(now);
+  if (!moment || !current) return '';
+  const elapsed = current.valueOf() - moment.valueOf();
+  if (elapsed < MINUTE_MS) return 'Just now';
+  if (elapsed < HOUR_MS) return relative.format(-Math.floor(elapsed / MINUTE_MS), 'minute');
+  if (elapsed < 24 * HOUR_MS) return relative.format(-Math.floor(elapsed / HOUR_MS), 'hour');
+  return shortDay(moment.valueOf(), now);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarTime, friendlyTime, isoDate, longDate, mediumDateTime } from './date-formats';
+import { calendarTime, clockTime, friendlyTime, isoDate, longDate, mediumDateTime, receivedAgo, shortDay, timeRange } from './date-formats';
 
 // Monday 4 March 2024 15:05:09, written as the app writes it: wall-clock, no zone.
 const SAMPLE = '2024-03-04T15:05:09';
@@ -167,5 +167,47 @@ describe('long and medium dates', () => {
   it.each([null, undefined, ''])('an absent value %j shows nothing', (value) => {
     expect(longDate(value)).toBe('');
     expect(mediumDateTime(value)).toBe('');
+  });
+});
+
+describe("the app's own styles", () => {
+  it.each([
+    ['a morning time', '2024-03-04T09:44:00', '9:44 AM'],
+    ['an afternoon time', '2024-03-04T15:05:09', '3:05 PM'],
+    ['midnight', '2024-03-04T00:00:00', '12:00 AM'],
+    ['no date', '', ''],
+  ])('clockTime of %s', (_label, value, shown) => {
+    expect(clockTime(value)).toBe(shown);
+  });
+
+  it.each([
+    ['both ends', '2024-03-04T08:00:00', '2024-03-04T10:00:00', '8:00 AM - 10:00 AM'],
+    ['no end', '2024-03-04T08:00:00', null, '8:00 AM'],
+  ])('timeRange with %s', (_label, start, end, shown) => {
+    expect(timeRange(start, end)).toBe(shown);
+  });
+
+  it.each([
+    ['this year', '2027-01-07T10:00:00', 'Thu, Jan 7'],
+    ['another year', '2026-12-31T23:30:00', 'Thu, Dec 31, 2026'],
+  ])('shortDay of a day %s', (_label, value, shown) => {
+    expect(shortDay(value, new Date(2027, 0, 4, 12))).toBe(shown);
+  });
+
+  const NOW = new Date(2027, 0, 4, 12, 0, 0);
+  const ago = (ms: number) => new Date(NOW.getTime() - ms);
+  it.each([
+    ['a time ahead of the clock', ago(-5 * 60_000), 'Just now'],
+    ['30 seconds', ago(30_000), 'Just now'],
+    ['one minute', ago(60_000), '1 minute ago'],
+    ['59 minutes', ago(59 * 60_000 + 59_000), '59 minutes ago'],
+    ['one hour', ago(3_600_000), '1 hour ago'],
+    ['two hours and a half', ago(2.5 * 3_600_000), '2 hours ago'],
+    ['23 hours', ago(23 * 3_600_000), '23 hours ago'],
+    ['a day', ago(24 * 3_600_000), 'Sun, Jan 3'],
+    ['a text with a zone', new Date(NOW.getTime() - 2 * 3_600_000).toISOString(), '2 hours ago'],
+    ['no date', null, ''],
+  ])('receivedAgo after %s: %s', (_label, value, shown) => {
+    expect(receivedAgo(value, NOW)).toBe(shown);
   });
 });

@@ -1,4 +1,15 @@
-export { isoDate, calendarTime, friendlyTime, longDate, mediumDateTime, DEFAULT_DATE_PATTERN } from './date-formats';
+export {
+  isoDate,
+  calendarTime,
+  friendlyTime,
+  longDate,
+  mediumDateTime,
+  clockTime,
+  timeRange,
+  shortDay,
+  receivedAgo,
+  DEFAULT_DATE_PATTERN,
+} from './date-formats';
 export {
   petNames,
   serviceById,

@@ -6,6 +6,10 @@ export interface NotificationEntity extends Entity {
   concernableType?: string | null;
   message?: string | null;
   readAt?: string | null;
+  /** When the platform made it. */
+  createdAt?: string | null;
+  /** The id of the item it is about (of the kind `concernableType` names). */
+  concernableId?: string | number | null;
 }
 
 /**

@@ -4,7 +4,7 @@
  * tests hand in plain fakes.
  */
 
-export type DialogButtons = { yes?: string | string[]; no?: string };
+export type DialogButtons = { yes?: string | string[]; no?: string; destructive?: boolean };
 
 /** The app's message and confirmation dialog (`ConfirmModal`). */
 export interface MessageDialog {

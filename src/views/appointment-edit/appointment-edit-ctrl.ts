@@ -10,7 +10,9 @@ import type {
   SurchargeEntity,
 } from '@/services/booking/booking-types';
 import { snapshotEntity } from '@/services/booking/entity-snapshot';
-import { startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
+import { dayMinutes, describeRule, startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
+import { clockTime, shortDay } from '@/services/format';
+import { mayDiscard, type DiscardDialog } from '@/modals/confirm/discard-changes';
 import { EditAppt, type ChosenTimeBlock } from '@/services/booking/edit-appt';
 import { businessClockLabel, nowIn } from '@/services/format/zones';
 import type { AppointmentEntity, PetEntity } from '@/services/appointments/appointment';
@@ -47,7 +49,28 @@ export interface AppointmentEditDeps {
   save: AppointmentSaveDeps;
   clock: Pick<Clock, 'now'>;
   haptics: Pick<Haptics, 'impact'> | null;
+  /** Asks before choices are thrown away; without it the close button closes at once. */
+  confirm?: DiscardDialog | null;
   log?: (message: string, detail?: unknown) => void;
+}
+
+/** The customer's choices in the model, as one comparable text. */
+function choicesOf(model: EditAppt): string {
+  const r = model.recurrence;
+  return JSON.stringify([
+    model.pets.map((choice) => choice.selected),
+    model.primaryServiceId,
+    model.addOn,
+    model.addOnPets,
+    model.timeBlock,
+    r.startDate?.getTime() ?? null,
+    r.startTime ? dayMinutes(r.startTime) : null,
+    r.repeat,
+    r.repeatFrequency.name,
+    r.repeatOn.map((day) => day.selected),
+    r.endDate?.getTime() ?? null,
+    model.customerNotes,
+  ]);
 }
 
 export interface AppointmentEditOpening {
@@ -58,6 +81,9 @@ export interface AppointmentEditOpening {
   /** Hides and removes the dialog, then settles its result; after a save, with the visit the platform answered. */
   closeModal(isSaved: boolean, saved?: AppointmentEntity | null): void;
 }
+
+/** The rule codes of the weekdays by `Date.getDay()` (0 Sunday). */
+const WEEKDAY_CODES = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
 
 const byName = <T extends { name?: unknown }>(a: T, b: T) =>
   String(a.name ?? '').localeCompare(String(b.name ?? ''), 'en', { sensitivity: 'base' });
@@ -107,6 +133,8 @@ interface EditState {
   /** A load failed: the editor has no model and can only be closed. */
   failed: boolean;
   startDateError: string | null;
+  /** A time of the custom window was typed since the editor opened. */
+  customTimeTyped: boolean;
 }
 
 /** The appointment editor's screen controller (`AppointmentEditCtrl`). */
@@ -116,6 +144,8 @@ export class AppointmentEditCtrl {
   private formerStartsAt: string | null = null;
   private restore: (() => void) | null = null;
   private closed = false;
+  /** The choices as the editor opened with them. */
+  private loadedChoices: string | null = null;
 
   constructor(
     private readonly deps: AppointmentEditDeps,
@@ -132,6 +162,7 @@ export class AppointmentEditCtrl {
       step: 0,
       failed: false,
       startDateError: null,
+      customTimeTyped: false,
     }) as EditState;
     this.saver = reactive(
       new AppointmentSave(deps.save, {
@@ -140,6 +171,7 @@ export class AppointmentEditCtrl {
         formerStartsAt: () => this.formerStartsAt,
         nextStep: () => this.advance(),
         goToStep: (step) => (this.state.step = step),
+        currentStep: () => this.state.step,
         setConfirmOpen: (open) => (this.state.saveConfirmModalOpen = open),
         restoreEntity: () => this.restore?.(),
         closeModal: (isSaved, saved) => this.closeModal(isSaved, saved),
@@ -183,6 +215,7 @@ export class AppointmentEditCtrl {
         model.startDateChanged();
       }
       this.state.editAppt = model;
+      this.loadedChoices = choicesOf(model);
     } catch (reason) {
       // The API client has reported a failed request; the editor can only be closed.
       this.state.failed = true;
@@ -330,6 +363,43 @@ export class AppointmentEditCtrl {
     return !this.addOns().some((service) => this.addOnLacksPet(service));
   }
 
+  /**
+   * The one-line summary of a finished step (one before the current one):
+   * the pets, the service, the day with its time or window and repetition,
+   * the add-ons, the surcharges. Empty for the steps not finished yet.
+   */
+  stepSummary(step: number): string {
+    const model = this.editAppt;
+    if (!model || step >= this.state.step) return '';
+    switch (step) {
+      case 0:
+        return this.selectedPetsAlphabetical()
+          .map((pet) => String(pet.name ?? ''))
+          .join(', ');
+      case 1:
+        return String(this.state.services.find((s) => String(s.id) === model.primaryServiceId)?.name ?? '');
+      case 2: {
+        const start = model.recurrence.getStartDateTime();
+        const chosen = model.usesTimeBlocks() ? model.timeBlock : null;
+        const time = chosen ? model.getTimeBlockText(chosen) : clockTime(start);
+        const repeat = model.recurrence.repeat ? describeRule(model.recurrence.toString()) : '';
+        return [shortDay(start, this.deps.clock.now()), time, repeat].filter((part) => part !== '').join(' · ');
+      }
+      case 3: {
+        const names = this.addOns()
+          .filter((service) => model.addOn[String(service.id)])
+          .map((service) => String(service.name ?? ''));
+        return names.length > 0 ? names.join(', ') : 'No add-ons';
+      }
+      case 4: {
+        const lines = this.surchargeLines();
+        return lines.length > 0 ? lines.join(', ') : 'No surcharges';
+      }
+      default:
+        return '';
+    }
+  }
+
   // ---- moves ----
 
   private advance(): void {
@@ -362,14 +432,24 @@ export class AppointmentEditCtrl {
    * the step read-only and goes on with its own time.
    */
   step3valid(): boolean {
+    return this.step3Blocked() === null;
+  }
+
+  /**
+   * Why "Next" of the start date step is off, said next to it; null while it
+   * is on. Only what the customer can mend here is named.
+   */
+  step3Blocked(): string | null {
     const model = this.editAppt;
-    if (!model) return false;
+    if (!model) return '';
     const recurrence = model.recurrence;
-    if (!recurrence.startDate) return false;
-    if (this.isLate()) return true;
-    if (this.startDateInPast() || this.missingWeekDays()) return false;
-    if (!model.usesTimeBlocks()) return !!recurrence.startTime;
-    return model.isTimeBlockValid();
+    if (!recurrence.startDate) return 'Pick a date';
+    if (this.isLate()) return null;
+    if (this.startDateInPast()) return PAST_START_MESSAGE;
+    if (!model.usesTimeBlocks() && !recurrence.startTime) return 'Pick a time';
+    if (model.usesTimeBlocks() && !model.isTimeBlockValid()) return model.timeBlock ? 'Pick a valid arrival window' : 'Pick an arrival window';
+    if (this.missingWeekDays()) return 'Pick at least one weekday';
+    return null;
   }
 
   // ---- the start date step ----
@@ -461,7 +541,15 @@ export class AppointmentEditCtrl {
 
   setCustomTime(which: 'startTime' | 'endTime', text: string): void {
     const chosen = this.editAppt?.timeBlock;
-    if (chosen && this.editAppt?.isCustom(chosen)) chosen[which] = parseTimeText(text, this.deps.clock.now());
+    if (!chosen || !this.editAppt?.isCustom(chosen)) return;
+    chosen[which] = parseTimeText(text, this.deps.clock.now());
+    this.state.customTimeTyped = true;
+  }
+
+  /** The custom window's span message: once a time of it was typed (or it holds one), not before. */
+  showsCustomHint(): boolean {
+    const chosen = this.editAppt?.timeBlock;
+    return this.state.customTimeTyped || !!(chosen && (chosen.startTime || chosen.endTime));
   }
 
   /** Arrival window choice labels: "Custom" for the custom window, else its text ("no label" when read-only and empty). */
@@ -509,8 +597,15 @@ export class AppointmentEditCtrl {
     model.recurrence.repeatChanged();
   }
 
+  /** A frequency that names its weekdays starts with the start day's weekday ticked, when none is. */
   chooseFrequency(frequency: Frequency): void {
-    if (this.editAppt) this.editAppt.recurrence.repeatFrequency = frequency;
+    const recurrence = this.editAppt?.recurrence;
+    if (!recurrence) return;
+    recurrence.repeatFrequency = frequency;
+    if (!frequency.weekDaysPicker || recurrence.repeatOn.some((day) => day.selected) || !recurrence.startDate) return;
+    const code = WEEKDAY_CODES[recurrence.startDate.getDay()];
+    const startDay = recurrence.repeatOn.find((day) => day.code === code);
+    if (startDay) startDay.selected = true;
   }
 
   toggleWeekDay(day: WeekDay, selected: boolean): void {
@@ -562,6 +657,19 @@ export class AppointmentEditCtrl {
     this.closed = true;
     if (!isSaved) this.restore?.();
     this.opening.closeModal(isSaved, saved);
+  }
+
+  /** The customer changed a choice since the editor opened. */
+  hasChanges(): boolean {
+    const model = this.state.editAppt;
+    return !!model && this.loadedChoices !== null && choicesOf(model) !== this.loadedChoices;
+  }
+
+  /** The close button: at once without changes, else after "Discard your changes?". */
+  async requestClose(): Promise<void> {
+    if (this.closed || this.state.saveConfirmModalOpen) return;
+    if (this.deps.confirm && !(await mayDiscard(this.deps.confirm, this.hasChanges()))) return;
+    this.closeModal(false);
   }
 
   /** The dialog went away without its close button (the device's back action). */

@@ -24,6 +24,7 @@ function setup(
     choice?: ChangeChoice;
     failServices?: boolean;
     refuse?: boolean;
+    confirm?: { open: (title: string) => Promise<unknown> };
   } = {},
 ) {
   const appts: Record<string, BookingAppointment> = {};
@@ -51,6 +52,7 @@ function setup(
     },
     clock: { now: () => (options.now ?? NOW).getTime() },
     haptics: null,
+    confirm: options.confirm,
     log: () => undefined,
   };
   const ctrl = new AppointmentEditCtrl(deps, {
@@ -146,9 +148,13 @@ describe('the steps', () => {
     // Monday: Morning, Midday and the custom window.
     expect(model.getPossibleTimeBlocks().map((w) => ctrl.windowLabel(w))).toEqual(['Morning (8am - 10am)', 'Midday (11am - 2pm)', 'Custom']);
     expect(ctrl.step3valid()).toBe(false);
+    expect(ctrl.step3Blocked()).toBe('Pick an arrival window');
     ctrl.chooseWindow(model.getPossibleTimeBlocks()[2]);
     expect(ctrl.customChosen()).toBe(true);
+    // The span message waits for a time to be typed.
+    expect(ctrl.showsCustomHint()).toBe(false);
     ctrl.setCustomTime('startTime', '10:00');
+    expect(ctrl.showsCustomHint()).toBe(true);
     ctrl.setCustomTime('endTime', '11:00');
     expect(ctrl.step3valid()).toBe(false);
     ctrl.setCustomTime('endTime', '');
@@ -193,6 +199,46 @@ describe('the steps', () => {
     expect(single.ctrl.repeatLocked()).toBe(false);
     single.ctrl.setRepeat(true);
     expect(single.ctrl.editAppt!.recurrence.toString()).toBe('FREQ=DAILY');
+  });
+
+  it.each([
+    ['Weekly', 'MO'],
+    ['Bi-Weekly', 'MO'],
+  ])('"%s" for a Monday start ticks Monday; unticking every day turns "Next" off with its reason', async (name, code) => {
+    const { ctrl } = setup({ appt: existing({ startsAt: '2024-03-11T10:00:00' }) });
+    await ctrl.load();
+    const recurrence = ctrl.editAppt!.recurrence;
+    ctrl.setRepeat(true);
+    ctrl.chooseFrequency(recurrence.frequencies.find((f) => f.name === name)!);
+    expect(recurrence.repeatOn.filter((d) => d.selected).map((d) => d.code)).toEqual([code]);
+    expect(ctrl.step3Blocked()).toBeNull();
+    ctrl.toggleWeekDay(recurrence.repeatOn.find((d) => d.code === code)!, false);
+    expect(ctrl.step3valid()).toBe(false);
+    expect(ctrl.step3Blocked()).toBe('Pick at least one weekday');
+  });
+
+  it('a finished step shows its choice in one line; the current and later ones show none', async () => {
+    const { ctrl } = setup({ appt: existing({ recurrencePattern: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=WE' }) });
+    await ctrl.load();
+    expect(ctrl.stepSummary(0)).toBe('');
+    ctrl.state.step = 4;
+    expect([0, 1, 2, 3, 4].map((step) => ctrl.stepSummary(step))).toEqual([
+      'Bella',
+      '30 Minute Walk',
+      'Wed, Mar 6 · Morning (8am - 10am) · every week on Wednesday',
+      'No add-ons',
+      '',
+    ]);
+  });
+
+  it('a frequency chosen again keeps the days already ticked', async () => {
+    const { ctrl } = setup({ appt: existing({ startsAt: '2024-03-11T10:00:00' }) });
+    await ctrl.load();
+    const recurrence = ctrl.editAppt!.recurrence;
+    ctrl.setRepeat(true);
+    ctrl.toggleWeekDay(recurrence.repeatOn.find((d) => d.code === 'FR')!, true);
+    ctrl.chooseFrequency(recurrence.frequencies.find((f) => f.name === 'Weekly')!);
+    expect(recurrence.repeatOn.filter((d) => d.selected).map((d) => d.code)).toEqual(['FR']);
   });
 
   it('a late visit keeps its past start and labels an unlabelled window "no label"', async () => {
@@ -247,6 +293,8 @@ describe('what the start date and add-on steps refuse', () => {
     const recurrence = ctrl.editAppt!.recurrence;
     ctrl.setRepeat(true);
     ctrl.chooseFrequency(recurrence.frequencies[1]);
+    // "Weekly" ticks the start's own weekday; the customer unticks it.
+    for (const day of recurrence.repeatOn.filter((d) => d.selected)) ctrl.toggleWeekDay(day, false);
     expect([ctrl.step3valid(), ctrl.weekDaysMessage()]).toEqual([false, NO_WEEKDAY_MESSAGE]);
     ctrl.toggleWeekDay(recurrence.repeatOn[2], true);
     expect([ctrl.step3valid(), ctrl.weekDaysMessage()]).toEqual([true, null]);
@@ -303,6 +351,23 @@ describe('closing', () => {
     ctrl.closeModal();
     expect(closed).toEqual([false]);
     expect(appt).toMatchObject({ customerNotes: 'Side gate', startsAt: '2024-03-06T08:00:00', timeBlock: WINDOWS[0] });
+  });
+
+  it.each([
+    ['no change: closes at once', false, 'Discard', 0, [false]],
+    ['a change and "Discard"', true, 'Discard', 1, [false]],
+    ['a change and "Keep editing": stays open with it', true, false, 1, []],
+  ] as const)('the close button with %s', async (_label, change, answer, asked, closes) => {
+    const appt = existing();
+    const confirm = { open: vi.fn(async (_title: string) => answer) };
+    const { ctrl, closed } = setup({ appt, confirm });
+    await ctrl.load();
+    if (change) ctrl.editAppt!.customerNotes = 'Use the back gate';
+    await ctrl.requestClose();
+    expect(confirm.open).toHaveBeenCalledTimes(asked);
+    if (asked) expect(confirm.open.mock.calls[0][0]).toBe('Discard your changes?');
+    expect(closed).toEqual(closes);
+    expect(appt.customerNotes).toBe('Side gate');
   });
 
   it('closes with true after a save', async () => {

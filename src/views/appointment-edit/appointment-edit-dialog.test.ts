@@ -62,6 +62,12 @@ describe('the editor page', () => {
     expect(text()).toContain('Your Notes');
   });
 
+  it('an ordinary visit being changed has one save button, "Save", which keeps the notes too', async () => {
+    await draw(appointment({ id: '9', status: 'scheduled', startsAt: '2024-03-10T14:00:00', primaryService: SERVICES.walk30, pets: [pet('6003', 'Luna')] }));
+    expect(text()).toContain('Your Notes');
+    expect(buttons().filter((b) => /Save/.test(b ?? ''))).toEqual(['Save']);
+  });
+
   it('a late visit shows its start date step read-only, with "Repeat?"', async () => {
     const { ctrl } = await draw(
       appointment({ id: '8', status: 'late', startsAt: '2024-03-04T05:30:00', primaryService: SERVICES.dropIn, pets: [pet('6003', 'Luna')] }),

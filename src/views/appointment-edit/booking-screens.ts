@@ -1,4 +1,5 @@
 import type { Clock, Haptics } from '@/platform/ports';
+import type { DiscardDialog } from '@/modals/confirm/discard-changes';
 import type { OverlayController } from '@/popovers/overlay';
 import { createMandatoryServices, type MandatoryServices } from '@/modals/mandatory-services/mandatory-services';
 import { createModifyAppointmentModal, type ModifyAppointmentModal } from '@/modals/modify-appointment/modify-appointment-modal';
@@ -24,6 +25,8 @@ export interface BookingScreensDeps {
   };
   appointmentService: SaveAppointmentService;
   surcharges: SurchargesService;
+  /** Asks "Discard your changes?" when the editor is closed with changes. */
+  confirm?: DiscardDialog;
   log(message: string, detail?: unknown): void;
 }
 
@@ -72,6 +75,7 @@ export function createBookingScreens(deps: BookingScreensDeps): BookingScreens {
           },
           clock: deps.clock,
           haptics: deps.haptics,
+          confirm: deps.confirm,
           log: deps.log,
         },
         opening,

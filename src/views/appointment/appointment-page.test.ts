@@ -150,12 +150,16 @@ describe('appointment page, a completed visit', () => {
 
     tab('Photos').click();
     await flushPromises();
-    const items = [...document.querySelectorAll('.media-item')].map((item) => item.firstElementChild!);
+    const items = [...document.querySelectorAll('.media-item')].map((item) => item.querySelector('img, video')!);
     expect(items.map((el) => [el.tagName, el.getAttribute('src'), el.getAttribute('poster')])).toEqual([
       ['IMG', 'https://sandbox.test/uploads/a.jpg', null],
       ['VIDEO', 'https://sandbox.test/uploads/v.mp4', 'https://sandbox.test/uploads/v.jpg'],
       ['VIDEO', null, null],
     ]);
+    // A photo opens full screen.
+    (document.querySelector('.media-item button.photo-open') as HTMLElement).click();
+    await flushPromises();
+    expect(document.querySelector('.photo-viewer img')?.getAttribute('src')).toBe('https://sandbox.test/uploads/a.jpg');
   });
 
   it('shows no map tab when the primary service hides GPS data', async () => {

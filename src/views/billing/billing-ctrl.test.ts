@@ -27,6 +27,7 @@ function setup(options: { business?: BillingBusinessView; customer?: Partial<Bil
     ),
   };
   const paymentInfo = { load: vi.fn(async (id: string | number) => ({ type: 'payment-method', id: String(id), cardType: 'MasterCard', last4: '4444', expirationDate: '08/28', expired: true })) };
+  const confirm = { open: vi.fn(async () => 'Close') };
   const ctrl = new BillingCtrl({
     billing: { lookup, cardAdded },
     getAccount: async () => ({ businessId: 2741, token: 'jwt' }),
@@ -40,11 +41,12 @@ function setup(options: { business?: BillingBusinessView; customer?: Partial<Bil
     browser: fake.platform.browser,
     openLink: vi.fn(),
     webPortalUrl: '/portal/',
+    confirm,
     log: () => undefined,
   });
   const area = { replaceChildren: vi.fn() } as unknown as HTMLElement;
   ctrl.attachCardArea(area);
-  return { ctrl, fake, api, lookup, cardAdded, paymentInfo, business, area };
+  return { ctrl, fake, api, lookup, cardAdded, paymentInfo, business, area, confirm };
 }
 
 describe('the billing view', () => {
@@ -91,7 +93,7 @@ describe('the billing screen', () => {
   });
 
   it('keeps a confirmed card, shows it and hands it to billing; the POST carries the confirmation', async () => {
-    const { ctrl, fake, api, cardAdded } = setup();
+    const { ctrl, fake, api, cardAdded, confirm } = setup();
     ctrl.enter();
     await settle();
     fake.cards.nextResult = { ok: true, setupIntentId: 'seti_1', paymentMethodId: 'pm_9' };
@@ -104,15 +106,17 @@ describe('the billing screen', () => {
     expect(ctrl.view.card).toEqual({ kind: 'card', method: record });
     expect(cardAdded).toHaveBeenCalledWith(record);
     expect(fake.cards.entries.every((e) => e.destroyed)).toBe(true);
+    expect(confirm.open).toHaveBeenCalledWith('Payment Method Added', 'Your card ending in 4242 is now on file.', undefined, 'success');
   });
 
   it("shows the card service's refusal and then a fresh field with the next setup token", async () => {
-    const { ctrl, fake } = setup();
+    const { ctrl, fake, confirm } = setup();
     ctrl.enter();
     await settle();
     fake.cards.nextResult = { ok: false, error: 'Your card was declined.' };
     expect(await ctrl.addPaymentMethod()).toBe(false);
     expect(ctrl.state.cardError).toBe('Your card was declined.');
+    expect(confirm.open).not.toHaveBeenCalled();
     expect(fake.cards.entries.map((e) => e.destroyed)).toEqual([true, false]);
     fake.cards.nextResult = { ok: true, setupIntentId: 'seti_2', paymentMethodId: 'pm_2' };
     await ctrl.addPaymentMethod();

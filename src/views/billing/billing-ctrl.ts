@@ -45,7 +45,16 @@ export interface BillingCtrlDeps {
   openLink(url: string): void;
   /** The business's customer web portal (a setting, ends with "/"). */
   webPortalUrl: string;
+  /** Tells that a card was added; without it the card on screen says so alone. */
+  confirm?: { open(title: string, message?: string, buttons?: undefined, icon?: string): Promise<unknown> } | null;
   log?: (message: string, detail?: unknown) => void;
+}
+
+export const CARD_ADDED_TITLE = 'Payment Method Added';
+/** The message after a card was added: its last digits when known. */
+export function cardAddedMessage(last4: unknown): string {
+  const digits = typeof last4 === 'string' || typeof last4 === 'number' ? String(last4).trim() : '';
+  return digits ? `Your card ending in ${digits} is now on file.` : 'Your card is now on file.';
 }
 
 /** What the card block of the screen shows. */
@@ -296,6 +305,8 @@ export class BillingCtrl {
     this.state.cardError = '';
     this.state.paymentMethod = record;
     this.deps.billing.cardAdded(record);
+    // Not waited for: the screen already shows the card.
+    void this.deps.confirm?.open(CARD_ADDED_TITLE, cardAddedMessage(record.last4), undefined, 'success');
     return true;
   }
 

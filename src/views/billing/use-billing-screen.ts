@@ -24,6 +24,7 @@ export function useBillingScreen(): BillingCtrl {
     browser: platform.browser,
     openLink: (url) => links.open(url, '_system'),
     webPortalUrl: appConfig.webPortalUrl,
+    confirm: useService('ConfirmModal'),
     log: (message, detail) => logger.log(message, detail),
   });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '@/lib/event-bus';
 import { settle } from '@/services/data/testing';
-import { MenuCtrl, helpTarget, menuEntries, menuHeader, type MenuBusiness, type MenuDeps } from './menu-ctrl';
+import { MenuCtrl, helpTarget, isCurrentEntry, menuEntries, menuHeader, type MenuBusiness, type MenuDeps } from './menu-ctrl';
 
 const ALWAYS = ['Schedule', 'Billing', 'Profile', 'Pets', 'Settings', 'Support'];
 
@@ -38,6 +38,26 @@ describe('menu header', () => {
 });
 
 describe('menu entries', () => {
+  it('each has its own icon', () => {
+    const entries = menuEntries({ preferences: { purchaseCredit: true, chatEnabled: true } }, true);
+    expect(entries.every((entry) => typeof entry.icon === 'string' && entry.icon !== '')).toBe(true);
+    expect(new Set(entries.map((entry) => entry.icon)).size).toBe(entries.length);
+  });
+
+  it.each([
+    ['app.schedule', 'Schedule'],
+    ['app.pets', 'Pets'],
+    ['app.pets.edit', 'Pets'],
+    ['app.profile.view', 'Profile'],
+    ['app.profile.edit', 'Profile'],
+    ['app.purchase', 'Purchase Credit'],
+    ['app.appointment', null],
+    [null, null],
+  ])('the screen %s marks %s', (route, marked) => {
+    const entries = menuEntries({ preferences: { purchaseCredit: true, chatEnabled: true } }, true);
+    expect(entries.filter((entry) => isCurrentEntry(entry, route)).map((entry) => entry.text)).toEqual(marked ? [marked] : []);
+  });
+
   it.each<[string, MenuBusiness['preferences'], boolean, string[]]>([
     ['chat and credit on, a card', { purchaseCredit: true, chatEnabled: true }, true, ['Schedule', 'Billing', 'Purchase Credit', 'Profile', 'Pets', 'Settings', 'Messaging', 'Support']],
     ['credit on but no card', { purchaseCredit: true, chatEnabled: true }, false, ['Schedule', 'Billing', 'Profile', 'Pets', 'Settings', 'Messaging', 'Support']],
@@ -161,11 +181,11 @@ describe('MenuCtrl', () => {
     expect(deps.notificationService.getAll).toHaveBeenCalledTimes(3);
   });
 
-  it('"Support" opens the help target outside the app; an entry starts a new history at its route', () => {
+  it('"Support" closes the menu and opens the help target outside the app; an entry starts a new history at its route', () => {
     const { ctrl, deps } = setup();
     ctrl.openHelp();
     expect(deps.openExternal).toHaveBeenCalledWith('/help/');
-    expect(deps.closeMenu).not.toHaveBeenCalled();
+    expect(deps.closeMenu).toHaveBeenCalledOnce();
     ctrl.go({ text: 'Pets', route: 'app.pets' });
     expect(deps.navigation.go).toHaveBeenCalledWith('app.pets', {}, true);
   });

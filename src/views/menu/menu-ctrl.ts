@@ -1,3 +1,13 @@
+import {
+  calendarOutline,
+  cardOutline,
+  cashOutline,
+  chatbubblesOutline,
+  helpCircleOutline,
+  pawOutline,
+  personCircleOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { shallowReactive } from 'vue';
 import { safeImageUrl } from '@/lib/url-schemes';
 
@@ -26,6 +36,8 @@ export interface MenuEntry {
   text: string;
   /** The route it leads to; none for "Support", which opens the help page. */
   route: string | null;
+  /** Its icon (an ionicons icon). */
+  icon?: string;
 }
 
 export interface MenuHeader {
@@ -77,16 +89,26 @@ export function menuHeader(business: MenuBusiness): MenuHeader {
 export function menuEntries(business: MenuBusiness, hasCard: boolean): MenuEntry[] {
   const preferences = business.preferences ?? {};
   const entries: Array<MenuEntry & { shown: boolean }> = [
-    { text: 'Schedule', route: 'app.schedule', shown: true },
-    { text: 'Billing', route: 'app.billing', shown: true },
-    { text: 'Purchase Credit', route: 'app.purchase', shown: preferences.purchaseCredit === true && hasCard },
-    { text: 'Profile', route: 'app.profile.view', shown: true },
-    { text: 'Pets', route: 'app.pets', shown: true },
-    { text: 'Settings', route: 'app.settings', shown: true },
-    { text: 'Messaging', route: 'app.messaging', shown: preferences.chatEnabled === true },
-    { text: 'Support', route: null, shown: true },
+    { text: 'Schedule', route: 'app.schedule', icon: calendarOutline, shown: true },
+    { text: 'Billing', route: 'app.billing', icon: cardOutline, shown: true },
+    { text: 'Purchase Credit', route: 'app.purchase', icon: cashOutline, shown: preferences.purchaseCredit === true && hasCard },
+    { text: 'Profile', route: 'app.profile.view', icon: personCircleOutline, shown: true },
+    { text: 'Pets', route: 'app.pets', icon: pawOutline, shown: true },
+    { text: 'Settings', route: 'app.settings', icon: settingsOutline, shown: true },
+    { text: 'Messaging', route: 'app.messaging', icon: chatbubblesOutline, shown: preferences.chatEnabled === true },
+    { text: 'Support', route: null, icon: helpCircleOutline, shown: true },
   ];
-  return entries.filter((entry) => entry.shown).map(({ text: label, route }) => ({ text: label, route }));
+  return entries.filter((entry) => entry.shown).map(({ text: label, route, icon }) => ({ text: label, route, icon }));
+}
+
+/**
+ * Whether the entry leads to the screen shown (route name `current`): its own
+ * route, or a screen under it ("Pets" for a pet's profile, "Profile" for its editor).
+ */
+export function isCurrentEntry(entry: MenuEntry, current: string | null | undefined): boolean {
+  if (!entry.route || !current) return false;
+  const section = entry.route.replace(/\.view$/, '');
+  return current === section || current.startsWith(`${section}.`);
 }
 
 /** The help target: the documentation page, or the business's website, or a mail to it. */
@@ -162,8 +184,9 @@ export class MenuCtrl {
     if (entry.route) void this.deps.navigation.go(entry.route, {}, true);
   }
 
-  /** "Support": the help target opens outside the app; the menu stays open. */
+  /** "Support": the menu closes, as after every entry, and the help target opens outside the app. */
   openHelp(): void {
+    this.deps.closeMenu().catch(() => undefined);
     const target = helpTarget(this.deps.help, this.deps.authentication.business);
     if (!target) return;
     this.deps.openExternal(target).catch((error: unknown) => this.log('The help page could not be opened', error));

@@ -120,6 +120,21 @@ describe('messaging: received messages', () => {
 });
 
 describe('messaging: sending', () => {
+  it.each([
+    ['a text', 'See you at 9', true],
+    ['white space only', ' \n ', false],
+    ['a text too long for the chat', 'x'.repeat(5001), false],
+  ])('the input row with %s: sent and emptied, or kept and not sent', async (_label, typed, sent) => {
+    const { ctrl, fake } = setup({ channels: [{ url: 'first', messages: 1 }] });
+    await ctrl.enter();
+    ctrl.state.draft = typed;
+    expect(ctrl.canSendDraft).toBe(sent);
+    await ctrl.sendDraft();
+    await settle();
+    expect(fake.log.of('chat.send')).toEqual(sent ? [`chat.send first ${typed}`] : []);
+    expect(ctrl.state.draft).toBe(sent ? '' : typed);
+  });
+
   it('shows the text at once as being sent, then as the sent message', async () => {
     const { ctrl, fake, sends } = setup();
     await ctrl.enter();

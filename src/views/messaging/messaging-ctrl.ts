@@ -10,6 +10,9 @@ export const RECEIVED_HANDLER = '1_received';
 export const SCROLL_DELAY_MS = 300;
 
 /** One line of the conversation: a message of the service, or one of ours that is not sent (yet). */
+/** The longest message the chat takes, as the compose dialog allows. */
+export const MAX_DRAFT_LENGTH = 5000;
+
 export interface ChatEntry {
   /** Stable key of the line in the list. */
   key: string;
@@ -79,6 +82,8 @@ export class MessagingCtrl {
     loading: true,
     chatEmpty: true,
     channel: null as ChatChannel | null,
+    /** The text in the screen's own input row. */
+    draft: '',
   });
 
   /** Counts connection sequences; a sequence whose number is not the latest stops. */
@@ -151,6 +156,19 @@ export class MessagingCtrl {
     this.disposed = true;
     if (this.scrollTimer) this.deps.clock.clearTimeout(this.scrollTimer);
     this.scrollTimer = null;
+  }
+
+  /** The input row's "Send" is on for a text with something besides white space, within the chat's length. */
+  get canSendDraft(): boolean {
+    return !!this.state.channel && this.state.draft.trim() !== '' && this.state.draft.length <= MAX_DRAFT_LENGTH;
+  }
+
+  /** "Send" of the input row: the text goes as a new line, and the row is empty again for the next one. */
+  sendDraft(): Promise<void> {
+    if (!this.canSendDraft) return Promise.resolve();
+    const text = this.state.draft;
+    this.state.draft = '';
+    return this.send(text);
   }
 
   /** "Compose Message": the dialog sends through `send`. Without a channel there is nowhere to write to. */

@@ -48,11 +48,41 @@ export interface InfoRow {
 }
 
 const filled = (value: unknown): value is string => typeof value === 'string' ? value !== '' : value !== null && value !== undefined;
-const yesNo = (value: unknown) => (value === true ? 'Yes' : 'No');
+/** A question nobody answered is shown as such, not as a "No". */
+export const UNANSWERED = '—';
+const yesNo = (value: unknown) => (value === true ? 'Yes' : value === false ? 'No' : UNANSWERED);
 const numberShown = (value: unknown) => value !== null && value !== undefined && value !== '' && value !== 0;
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+const POUNDS = new Intl.NumberFormat('en-US', { style: 'unit', unit: 'pound', maximumFractionDigits: 1 });
+const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
+
+/** A weight in pounds with its unit: "42.5 lb"; a text that is no number as it is. */
+export function weightText(weight: number | string): string {
+  const pounds = typeof weight === 'number' ? weight : Number(weight.trim());
+  return Number.isFinite(pounds) && String(weight).trim() !== '' ? POUNDS.format(pounds) : String(weight);
+}
+
+/**
+ * A pet's age. With a birth date it is counted from that date to today (whole
+ * years, or months in its first year), so that the two rows always agree; else
+ * the stored age in years.
+ */
+export function ageText(pet: Pick<PetProfile, 'age' | 'birthDate'>, now: Date = new Date()): string | null {
+  const born = pet.birthDate ? dayjs.utc(pet.birthDate) : null;
+  if (born?.isValid()) {
+    const birthDay = dayjs(new Date(born.year(), born.month(), born.date()));
+    const today = dayjs(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    if (today.isBefore(birthDay)) return null;
+    const years = today.diff(birthDay, 'year');
+    return years >= 1 ? plural(years, 'year') : plural(today.diff(birthDay, 'month'), 'month');
+  }
+  if (!numberShown(pet.age)) return null;
+  const years = Number(pet.age);
+  return Number.isFinite(years) ? plural(years, 'year') : String(pet.age);
+}
 
 /** The information list of a pet, in its fixed order, leaving out what is empty. */
-export function petInfoRows(pet: PetProfile): InfoRow[] {
+export function petInfoRows(pet: PetProfile, now: Date = new Date()): InfoRow[] {
   const rows: InfoRow[] = [];
   const text = (label: string, value: unknown) => {
     if (filled(value)) rows.push({ label, value: String(value) });
@@ -62,12 +92,13 @@ export function petInfoRows(pet: PetProfile): InfoRow[] {
     if (filled(notes)) row.notes = String(notes);
     rows.push(row);
   };
-  text('Kind', pet.kind);
+  if (filled(pet.kind)) rows.push({ label: 'Kind', value: capitalised(String(pet.kind)) });
   text('Breed', pet.breed);
-  if (numberShown(pet.age)) rows.push({ label: 'Age', value: String(pet.age) });
+  const age = ageText(pet, now);
+  if (age) rows.push({ label: 'Age', value: age });
   if (filled(pet.gender)) rows.push({ label: 'Gender', value: pet.gender === 'm' ? 'Male' : 'Female' });
   text('Overview', pet.overview);
-  if (numberShown(pet.weight)) rows.push({ label: 'Weight', value: String(pet.weight) });
+  if (numberShown(pet.weight)) rows.push({ label: 'Weight', value: weightText(pet.weight as number | string) });
   flag('Microchipped', pet.microchipped);
   flag('Fixed', pet.fixed);
   flag('Crated', pet.crated, pet.cratedNotes);
@@ -91,7 +122,7 @@ export interface PetDeps {
   customerPromise(): Promise<CustomerEntity>;
   /** Saves the pet; with `attributes`, only those (so nothing left in a closed editor is sent). */
   savePet(pet: PetEntity, attributes?: string[]): Promise<unknown>;
-  confirmModal: { open(title: string, message?: string, buttons?: { yes?: string | string[]; no?: string }, icon?: string): Promise<unknown> };
+  confirmModal: { open(title: string, message?: string, buttons?: { yes?: string | string[]; no?: string; destructive?: boolean }, icon?: string): Promise<unknown> };
   go(route: string, params?: Record<string, unknown>, replace?: boolean): unknown;
   /** The pet editor, which saves the pet itself before it closes with 'saved'. */
   petEditor?: { edit(pet: PetEntity): Promise<'saved' | unknown> } | null;
@@ -145,7 +176,11 @@ export class PetCtrl {
   async deactivate(): Promise<void> {
     const pet = this.state.pet;
     if (!pet) return;
-    const answer = await this.deps.confirmModal.open(DEACTIVATE_TITLE, DEACTIVATE_MESSAGE, { yes: DEACTIVATE_YES, no: DEACTIVATE_NO });
+    const answer = await this.deps.confirmModal.open(DEACTIVATE_TITLE, DEACTIVATE_MESSAGE, {
+      yes: DEACTIVATE_YES,
+      no: DEACTIVATE_NO,
+      destructive: true,
+    });
     if (answer === false || this.state.savingActive) return;
     const saved = this.saveActive(pet, false);
     this.deps.go('app.pets', {}, true);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PetsCtrl, activePets, showNoPets } from './pets-ctrl';
+import { PetsCtrl, activePets, inactivePets, showNoPets } from './pets-ctrl';
 import { PetCtrl, petInfoRows, type PetProfile } from './pet-ctrl';
 import type { CustomerEntity, PetEntity } from '@/services/appointments/appointment';
 
@@ -7,13 +7,20 @@ const pet = (id: string, name: string, active = true, extra: Partial<PetProfile>
 
 describe('pet list', () => {
   it.each([
-    ['customer not known yet', null, [], false],
-    ['no pets at all', { type: 'customer', id: '1', pets: [] }, [], true],
-    ['only inactive pets: an empty list without "No Pets"', { type: 'customer', id: '1', pets: [pet('1', 'Rex', false)] }, [], false],
-    ['active pets in the customer order', { type: 'customer', id: '1', pets: [pet('2', 'Max'), pet('1', 'Rex', false), pet('3', 'Bella')] }, ['Max', 'Bella'], false],
-  ] as Array<[string, CustomerEntity | null, string[], boolean]>)('%s', (_label, customer, names, noPets) => {
+    ['customer not known yet', null, [], false, []],
+    ['no pets at all', { type: 'customer', id: '1', pets: [] }, [], true, []],
+    ['only inactive pets: an empty list without "No Pets"', { type: 'customer', id: '1', pets: [pet('1', 'Rex', false)] }, [], false, ['Rex']],
+    [
+      'active pets by name, whatever their case; inactive ones apart, by name too',
+      { type: 'customer', id: '1', pets: [pet('2', 'Max'), pet('1', 'Rex', false), pet('3', 'bella'), pet('4', 'Ace', false), pet('5', 'Pet 10'), pet('6', 'Pet 9')] },
+      ['bella', 'Max', 'Pet 9', 'Pet 10'],
+      false,
+      ['Ace', 'Rex'],
+    ],
+  ] as Array<[string, CustomerEntity | null, string[], boolean, string[]]>)('%s', (_label, customer, names, noPets, inactive) => {
     expect(activePets(customer).map((p) => p.name)).toEqual(names);
     expect(showNoPets(customer)).toBe(noPets);
+    expect(inactivePets(customer).map((p) => p.name)).toEqual(inactive);
   });
 
   it('every entry drops the customer, checks the session and shows the customer it delivers', async () => {
@@ -87,7 +94,11 @@ describe('pet profile', () => {
     const { ctrl, deps, saved } = setup([pet('3', 'Bella')]);
     await ctrl.enter('3');
     await ctrl.deactivate();
-    expect(deps.confirmModal.open).toHaveBeenCalledWith('Pet Profile', 'Are you sure?', { yes: "Yes, I'm sure!", no: 'Cancel' });
+    expect(deps.confirmModal.open).toHaveBeenCalledWith('Pet Profile', 'Are you sure?', {
+      yes: "Yes, I'm sure!",
+      no: 'Cancel',
+      destructive: true,
+    });
     // Only the active flag is sent: values left in a closed editor stay on the device.
     expect(saved).toEqual([{ id: '3', active: false, attributes: ['active'] }]);
     expect(deps.go).toHaveBeenCalledWith('app.pets', {}, true);
@@ -133,31 +144,37 @@ describe('pet profile', () => {
 });
 
 describe('pet information rows', () => {
-  it('shows the fixed order, yes/no rows always, and leaves empty values out', () => {
-    const rows = petInfoRows(pet('1', 'Bella', true, {
-      kind: 'dog',
-      breed: '',
-      age: 0,
-      gender: 'f',
-      weight: '42.5',
-      crated: true,
-      cratedNotes: 'At night',
-      birthDate: '2015-09-03',
-      dogFriendly: false,
-      catFriendlyNotes: 'Chases them',
-      otherInfo: 'Loves tennis balls',
-    }));
+  const NOW = new Date(2027, 0, 4, 12);
+
+  it('shows the fixed order, yes/no rows always ("—" when unanswered), and leaves empty values out', () => {
+    const rows = petInfoRows(
+      pet('1', 'Bella', true, {
+        kind: 'dog',
+        breed: '',
+        age: 0,
+        gender: 'f',
+        weight: '42.5',
+        crated: true,
+        cratedNotes: 'At night',
+        birthDate: '2015-09-03',
+        dogFriendly: false,
+        catFriendlyNotes: 'Chases them',
+        otherInfo: 'Loves tennis balls',
+      }),
+      NOW,
+    );
     expect(rows).toEqual([
-      { label: 'Kind', value: 'dog' },
+      { label: 'Kind', value: 'Dog' },
+      { label: 'Age', value: '11 years' },
       { label: 'Gender', value: 'Female' },
-      { label: 'Weight', value: '42.5' },
-      { label: 'Microchipped', value: 'No' },
-      { label: 'Fixed', value: 'No' },
+      { label: 'Weight', value: '42.5 lb' },
+      { label: 'Microchipped', value: '—' },
+      { label: 'Fixed', value: '—' },
       { label: 'Crated', value: 'Yes', notes: 'At night' },
       { label: 'Birth Date', value: 'September 3, 2015' },
       { label: 'Dog Friendly?', value: 'No' },
-      { label: 'Cat Friendly?', value: 'No', notes: 'Chases them' },
-      { label: 'Child Friendly?', value: 'No' },
+      { label: 'Cat Friendly?', value: '—', notes: 'Chases them' },
+      { label: 'Child Friendly?', value: '—' },
       { label: 'Additional Notes', value: 'Loves tennis balls' },
     ]);
   });
@@ -178,12 +195,29 @@ describe('pet information rows', () => {
   });
 
   it.each([
-    [3, true],
-    ['0.5', true],
-    ['', false],
-    [0, false],
-    [null, false],
-  ])('age %o shown: %s', (age, shown) => {
-    expect(petInfoRows(pet('1', 'A', true, { age })).some((r) => r.label === 'Age')).toBe(shown);
+    ['a stored age alone', { age: 3 }, '3 years'],
+    ['one year', { age: 1 }, '1 year'],
+    ['a decimal text', { age: '0.5' }, '0.5 years'],
+    ['an empty age', { age: '' }, null],
+    ['the number 0', { age: 0 }, null],
+    ['no age', { age: null }, null],
+    // The birth date wins over a stored age that has not been kept up to date.
+    ['a birth date and an old age', { age: 2, birthDate: '2020-01-05' }, '6 years'],
+    ['the birthday today', { age: 2, birthDate: '2020-01-04' }, '7 years'],
+    ['a birth date in the first year', { birthDate: '2026-10-01' }, '3 months'],
+    ['a birth date a month ago', { birthDate: '2026-12-04T00:00:00Z' }, '1 month'],
+    ['a birth date after today', { age: 1, birthDate: '2027-03-01' }, null],
+  ] as Array<[string, Partial<PetProfile>, string | null]>)('age with %s: %s', (_label, fields, shown) => {
+    expect(petInfoRows(pet('1', 'A', true, fields), NOW).find((r) => r.label === 'Age')?.value ?? null).toBe(shown);
+  });
+
+  it.each([
+    [42.5, '42.5 lb'],
+    ['12', '12 lb'],
+    ['1200', '1,200 lb'],
+    ['heavy', 'heavy'],
+    [0, null],
+  ])('weight %o shows as %s', (weight, shown) => {
+    expect(petInfoRows(pet('1', 'A', true, { weight })).find((r) => r.label === 'Weight')?.value ?? null).toBe(shown);
   });
 });

@@ -13,9 +13,17 @@ export interface PetsDeps {
   log?: (message: string, detail?: unknown) => void;
 }
 
-/** Active pets of the customer, in the customer's order. */
+const byName = (a: PetEntity, b: PetEntity) =>
+  String(a.name ?? '').localeCompare(String(b.name ?? ''), undefined, { sensitivity: 'base', numeric: true });
+
+/** Active pets of the customer, by name. */
 export function activePets(customer: CustomerEntity | null | undefined): PetEntity[] {
-  return (customer?.pets ?? []).filter((pet) => pet.active === true);
+  return (customer?.pets ?? []).filter((pet) => pet.active === true).sort(byName);
+}
+
+/** Deactivated pets of the customer, by name: reachable again from the list, to be activated. */
+export function inactivePets(customer: CustomerEntity | null | undefined): PetEntity[] {
+  return (customer?.pets ?? []).filter((pet) => pet.active !== true).sort(byName);
 }
 
 /** "No Pets" only once the customer is known and has no pets at all (inactive ones count). */
@@ -25,7 +33,7 @@ export function showNoPets(customer: CustomerEntity | null | undefined): boolean
 
 /** The pet list screen's logic. */
 export class PetsCtrl {
-  readonly state = shallowReactive({ customer: null as CustomerEntity | null });
+  readonly state = shallowReactive({ customer: null as CustomerEntity | null, showInactive: false });
 
   constructor(private readonly deps: PetsDeps) {}
 
@@ -38,6 +46,15 @@ export class PetsCtrl {
 
   get pets(): PetEntity[] {
     return activePets(this.state.customer);
+  }
+
+  /** Shown under the active ones while "Show inactive pets" is on. */
+  get inactivePets(): PetEntity[] {
+    return inactivePets(this.state.customer);
+  }
+
+  toggleInactive(): void {
+    this.state.showInactive = !this.state.showInactive;
   }
 
   get noPets(): boolean {

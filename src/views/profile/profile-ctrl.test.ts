@@ -22,7 +22,13 @@ const jordan = (extra: Partial<CustomerProfile> = {}): CustomerProfile =>
 
 function setup(
   profile: CustomerProfile | null = jordan(),
-  options: { update?: unknown; sheet?: number; upload?: UploadResult; known?: () => CustomerProfile | null } = {},
+  options: {
+    update?: unknown;
+    sheet?: number;
+    upload?: UploadResult;
+    known?: () => CustomerProfile | null;
+    confirm?: { open: () => Promise<unknown> };
+  } = {},
 ) {
   const fake = createFakePlatform();
   fake.actionSheet.answer = options.sheet ?? -1;
@@ -44,6 +50,7 @@ function setup(
     alert: fake.platform.alert,
     defer: (step) => step(),
     go,
+    confirm: options.confirm,
     log: () => undefined,
   });
   return { ctrl, fake, update, updateAttributes, uploader, go, profile: profile! };
@@ -108,12 +115,61 @@ describe('the profile editor', () => {
     ['offline', 'offline', /offline/],
   ])('stays with what was typed when the save is %s, and says so', async (_, answer, message) => {
     const { ctrl, go, profile } = setup(jordan(), { update: answer });
-    ctrl.set('primaryPhone', '555');
+    ctrl.set('emergencyContactInfo', 'Sam, next door');
     await ctrl.save();
     expect(go).not.toHaveBeenCalled();
     expect(ctrl.state.saveError).toMatch(message);
-    expect(profile.primaryPhone).toBe('555');
+    expect(profile.emergencyContactInfo).toBe('Sam, next door');
     expect(ctrl.canSave).toBe(true);
+  });
+});
+
+describe('the profile editor: phones and leaving', () => {
+  it('checks a typed phone number: "Save" off with its reason beside it, and the number saved in its usual writing', async () => {
+    const { ctrl, update, profile } = setup();
+    ctrl.startEditing();
+    expect(ctrl.saveBlockedReason).toBeNull();
+    ctrl.set('secondaryPhone', '555-01');
+    expect(ctrl.phoneMessages).toEqual({ secondaryPhone: 'Please enter a valid phone number.' });
+    expect(ctrl.canSave).toBe(false);
+    expect(ctrl.saveBlockedReason).toBe('Secondary Phone: Please enter a valid phone number.');
+    ctrl.set('secondaryPhone', '');
+    expect(ctrl.canSave).toBe(true);
+    ctrl.set('primaryPhone', '217.555.0142');
+    expect(ctrl.canSave).toBe(true);
+    await ctrl.save();
+    expect(update).toHaveBeenCalledOnce();
+    expect(profile.primaryPhone).toBe('(217) 555-0142');
+  });
+
+  it('shows the stored numbers in their usual writing', () => {
+    expect(row(profileRows(jordan({ primaryPhone: '2175550101' })), 'Primary Phone')?.lines).toEqual(['(217) 555-0101']);
+  });
+
+  it.each([
+    ['no change: leaves at once', null, 'Discard', true, 0],
+    ['a change and "Discard": leaves, and the profile is as stored', 'Sam', 'Discard', true, 1],
+    ['a change and "Keep editing": stays with it', 'Sam', false, false, 1],
+  ] as const)('leaving the editor with %s', async (_label, typed, answer, leaves, asked) => {
+    const confirm = { open: vi.fn(async () => answer) };
+    const { ctrl, profile } = setup(jordan(), { confirm });
+    ctrl.startEditing();
+    if (typed) ctrl.set('emergencyContactInfo', typed);
+    ctrl.set('address.city', typed ? 'Chatham' : 'Springfield');
+    await expect(ctrl.mayLeave()).resolves.toBe(leaves);
+    expect(confirm.open).toHaveBeenCalledTimes(asked);
+    expect(profile.emergencyContactInfo).toBe(leaves ? 'Alex' : typed);
+    expect(profile.address?.city).toBe(leaves ? 'Springfield' : 'Chatham');
+  });
+
+  it('leaving after a save asks nothing', async () => {
+    const confirm = { open: vi.fn(async () => false) };
+    const { ctrl } = setup(jordan(), { confirm });
+    ctrl.startEditing();
+    ctrl.set('emergencyContactInfo', 'Sam');
+    await ctrl.save();
+    await expect(ctrl.mayLeave()).resolves.toBe(true);
+    expect(confirm.open).not.toHaveBeenCalled();
   });
 });
 

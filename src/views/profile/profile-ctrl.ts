@@ -1,5 +1,7 @@
 import { shallowReactive } from 'vue';
+import { mayDiscard, type DiscardDialog } from '@/modals/confirm/discard-changes';
 import type { SystemAlert } from '@/platform/ports';
+import { checkPhone, formatPhone, INVALID_PHONE_MESSAGE } from '@/services/format/phone';
 import { uploadFailureMessage, type PhotoActions, type PhotoUploader } from '@/services/pets/photos';
 
 export const RECIPIENT_NOTE = 'Will receive check in and check out email notifications ONLY.';
@@ -55,8 +57,8 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 export function profileRows(profile: CustomerProfile): ProfileRow[] {
   const address = profile.address ?? {};
   const rows: ProfileRow[] = [
-    { label: 'Primary Phone', lines: [text(profile.primaryPhone)] },
-    { label: 'Secondary Phone', lines: [text(profile.secondaryPhone)] },
+    { label: 'Primary Phone', lines: [formatPhone(text(profile.primaryPhone))] },
+    { label: 'Secondary Phone', lines: [formatPhone(text(profile.secondaryPhone))] },
   ];
   if (filled(profile.additionalRecipient))
     rows.push({ label: 'Additional Recipient Email', lines: [text(profile.additionalRecipient)] });
@@ -90,6 +92,19 @@ export function saveFailureMessage(reason: unknown): string {
   return 'Your profile was not saved. Your changes are kept here; please check them and try again.';
 }
 
+/** The phone fields of the editor, with the names their messages use. */
+export const PHONE_FIELDS = [
+  ['primaryPhone', 'Primary Phone'],
+  ['secondaryPhone', 'Secondary Phone'],
+] as const;
+type PhoneField = (typeof PHONE_FIELDS)[number][0];
+
+/** What the editor changes, as one comparable text: the fields of the profile and of its address. */
+function editedFields(profile: CustomerProfile): string {
+  const { primaryPhone, secondaryPhone, additionalRecipient, emergencyContactInfo } = profile;
+  return JSON.stringify([primaryPhone, secondaryPhone, additionalRecipient, emergencyContactInfo, profile.address ?? null]);
+}
+
 export interface ProfileDeps {
   /** The session's customer (`profile` of `profileRepository`), or none yet. */
   profile(): CustomerProfile | null;
@@ -106,6 +121,8 @@ export interface ProfileDeps {
   /** Runs a step after the current one. */
   defer(step: () => void): void;
   go(route: string, params?: Record<string, unknown>, replace?: boolean): unknown;
+  /** Asks before the editor is left with changes; without it the editor is left at once. */
+  confirm?: DiscardDialog | null;
   log?: (message: string, detail?: unknown) => void;
 }
 
@@ -124,8 +141,12 @@ export class ProfileCtrl {
     saving: false,
     saveError: null as string | null,
     photoBusy: false,
+    /** The phone fields typed into since the editor opened. */
+    touchedPhones: [] as PhoneField[],
   });
   private photoTaken = false;
+  /** The edited fields as they were when the editor opened, and how to put them back. */
+  private editing: { before: string; restore: () => void } | null = null;
 
   constructor(private readonly deps: ProfileDeps) {
     this.take(deps.profile());
@@ -158,6 +179,73 @@ export class ProfileCtrl {
     this.deps.go('app.profile.edit');
   }
 
+  /** "Cancel": back to the view screen; leaving asks first when something was changed. */
+  cancelEdit(): void {
+    this.deps.go('app.profile.view', {}, true);
+  }
+
+  /** Each entry of the editor: what it holds now is what "Discard" goes back to. */
+  startEditing(): void {
+    const profile = this.state.profile;
+    if (!profile) return;
+    const before = editedFields(profile);
+    const [primaryPhone, secondaryPhone, additionalRecipient, emergencyContactInfo, address] = JSON.parse(before) as [
+      CustomerProfile['primaryPhone'],
+      CustomerProfile['secondaryPhone'],
+      CustomerProfile['additionalRecipient'],
+      CustomerProfile['emergencyContactInfo'],
+      ProfileAddress | null,
+    ];
+    this.editing = {
+      before,
+      restore: () => {
+        Object.assign(profile, { primaryPhone, secondaryPhone, additionalRecipient, emergencyContactInfo });
+        profile.address = address;
+      },
+    };
+    this.state.touchedPhones = [];
+    this.state.identicalEmails = false;
+    this.state.saveError = null;
+  }
+
+  /** The editor holds something not saved. */
+  get hasChanges(): boolean {
+    return !!this.editing && !!this.state.profile && editedFields(this.state.profile) !== this.editing.before;
+  }
+
+  /**
+   * The editor is being left without "Save": at once without changes; with
+   * changes only after "Discard your changes?", and then the profile goes
+   * back to what it was, so that the view shows what is stored.
+   */
+  async mayLeave(): Promise<boolean> {
+    if (!this.editing || this.state.saving) return true;
+    if (this.deps.confirm && !(await mayDiscard(this.deps.confirm, this.hasChanges))) return false;
+    this.editing.restore();
+    this.editing = null;
+    return true;
+  }
+
+  /** The message under each phone field typed into: a number that cannot be dialled. */
+  get phoneMessages(): Partial<Record<PhoneField, string>> {
+    const profile = this.state.profile;
+    const messages: Partial<Record<PhoneField, string>> = {};
+    if (!profile) return messages;
+    for (const field of this.state.touchedPhones) {
+      if (checkPhone(text(profile[field])).kind === 'invalid') messages[field] = INVALID_PHONE_MESSAGE;
+    }
+    return messages;
+  }
+
+  /** Why "Save" is off, said next to it; null while it is on (or while saving). */
+  get saveBlockedReason(): string | null {
+    if (!this.state.profile || this.state.saving) return null;
+    const phone = PHONE_FIELDS.find(([field]) => this.phoneMessages[field]);
+    if (phone) return `${phone[1]}: ${INVALID_PHONE_MESSAGE}`;
+    if (this.state.identicalEmails) return `Additional Recipient Email: ${SAME_RECIPIENT}`;
+    return null;
+  }
+
   /** A change of a profile field (`address.street` for a member of the address). */
   set(field: string, value: string): void {
     const profile = this.state.profile;
@@ -170,15 +258,23 @@ export class ProfileCtrl {
       profile[head] = value;
     }
     if (field === 'additionalRecipient') this.state.identicalEmails = sameAsLogin(value, profile.email);
+    if ((field === 'primaryPhone' || field === 'secondaryPhone') && !this.state.touchedPhones.includes(field)) {
+      this.state.touchedPhones = [...this.state.touchedPhones, field];
+    }
   }
 
   get canSave(): boolean {
-    return !!this.state.profile && !this.state.identicalEmails && !this.state.saving;
+    return !!this.state.profile && !this.state.identicalEmails && !this.state.saving && Object.keys(this.phoneMessages).length === 0;
   }
 
   async save(): Promise<void> {
     const profile = this.state.profile;
     if (!profile || !this.canSave) return;
+    // Numbers typed here are kept in their usual writing.
+    for (const field of this.state.touchedPhones) {
+      const check = checkPhone(text(profile[field]));
+      if (check.kind === 'valid') profile[field] = check.formatted;
+    }
     this.state.saving = true;
     this.state.saveError = null;
     let failure: unknown = null;
@@ -195,6 +291,8 @@ export class ProfileCtrl {
       this.log('profile not saved', failure);
       return;
     }
+    // Saved: leaving the editor now asks nothing.
+    this.editing = null;
     this.deps.go('app.profile.view', {}, true);
   }
 

@@ -28,6 +28,7 @@ export function provideProfileScreen(): ProfileCtrl {
     alert: platform.alert,
     defer: (step) => void platform.clock.setTimeout(step, 0),
     go: (route, params, replace) => navigation.go(route, params, replace),
+    confirm: useService('ConfirmModal'),
     log: (message, detail) => logger.log(message, detail),
   });
   provide(PROFILE_CTRL, ctrl);

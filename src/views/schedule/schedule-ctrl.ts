@@ -20,15 +20,19 @@ export const NO_PETS_BUTTON = 'Add a Pet';
 export const CREATED_BANNER_DELAY_MS = 1000;
 export const CREATED_BANNER_DURATION_MS = 5000;
 
-/** The groups of the day list, in their order, with their headings and looks. */
+/**
+ * The groups of the day list, in their order, with their headings and looks.
+ * A late visit is one that should have started: it stays among the day's
+ * scheduled visits at its own time (its row says "Late"), so that the list
+ * reads in the order of the day.
+ */
 export const STATUS_GROUPS = [
-  { status: 'in_progress', heading: null, dimmed: false },
-  { status: 'late', heading: null, dimmed: false },
-  { status: 'scheduled', heading: null, dimmed: false },
-  { status: 'pending', heading: 'Pending Approval', dimmed: false },
-  { status: 'completed', heading: 'Completed', dimmed: true },
-  { status: 'cancelled', heading: 'Cancelled', dimmed: true },
-  { status: 'denied', heading: 'Denied', dimmed: true },
+  { status: 'in_progress', statuses: ['in_progress'], heading: null, dimmed: false },
+  { status: 'scheduled', statuses: ['late', 'scheduled'], heading: null, dimmed: false },
+  { status: 'pending', statuses: ['pending'], heading: 'Pending Approval', dimmed: false },
+  { status: 'completed', statuses: ['completed'], heading: 'Completed', dimmed: true },
+  { status: 'cancelled', statuses: ['cancelled'], heading: 'Cancelled', dimmed: true },
+  { status: 'denied', statuses: ['denied'], heading: 'Denied', dimmed: true },
 ] as const;
 
 export interface StatusGroup {
@@ -40,9 +44,9 @@ export interface StatusGroup {
 
 /** The day's appointments by status group, each group in list order; empty groups and other statuses are left out. */
 export function groupByStatus(appointments: readonly AppointmentEntity[]): StatusGroup[] {
-  return STATUS_GROUPS.map((group) => ({
+  return STATUS_GROUPS.map(({ statuses, ...group }) => ({
     ...group,
-    appointments: appointments.filter((appointment) => appointment.status === group.status),
+    appointments: appointments.filter((appointment) => (statuses as readonly string[]).includes(String(appointment.status))),
   })).filter((group) => group.appointments.length > 0);
 }
 

@@ -146,7 +146,6 @@ describe('the day list', () => {
   const grouped = (list: AppointmentEntity[]) =>
     groupByStatus(list).map((g) => [g.status, g.heading, g.dimmed, g.appointments.map((a) => a.id)]);
   const IN_PROGRESS = ['in_progress', null, false];
-  const LATE = ['late', null, false];
   const SCHEDULED = ['scheduled', null, false];
   const PENDING = ['pending', 'Pending Approval', false];
   const COMPLETED = ['completed', 'Completed', true];
@@ -155,7 +154,7 @@ describe('the day list', () => {
 
   it.each([
     [
-      'every status: seven groups in their fixed order, each in list order',
+      'every status: six groups in their fixed order, each in list order, late visits among the scheduled at their time',
       [
         appt('x1', '07:00', 'cancelled'),
         appt('c1', '08:00', 'completed'),
@@ -170,8 +169,7 @@ describe('the day list', () => {
       ],
       [
         [...IN_PROGRESS, ['i1']],
-        [...LATE, ['l1', 'l2']],
-        [...SCHEDULED, ['s1', 's2']],
+        [...SCHEDULED, ['s1', 'l1', 's2', 'l2']],
         [...PENDING, ['p1']],
         [...COMPLETED, ['c1']],
         [...CANCELLED, ['x1', 'x2']],
@@ -193,7 +191,7 @@ describe('the day list', () => {
     [
       'only late and cancelled visits',
       [appt('x1', '08:00', 'cancelled'), appt('l1', '09:00', 'late')],
-      [[...LATE, ['l1']], [...CANCELLED, ['x1']]],
+      [[...SCHEDULED, ['l1']], [...CANCELLED, ['x1']]],
     ],
     ['no listed status at all', [appt('x', '09:30', 'rescheduled')], []],
   ])('groups the day by status with %s', (_label, list, groups) => {

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { alarmOutline, syncOutline, timeOutline } from 'ionicons/icons';
 import type { AppointmentEntity, BlockTime } from '@/services/appointments/appointment';
 import { clockLabel, formatOnClock } from '@/services/format/zones';
 
@@ -44,4 +45,44 @@ export function serviceAndStaff(appointment: AppointmentEntity): string {
   const staff = appointment.staff ? String(appointment.staff.firstName ?? '') : 'Unassigned';
   // Without a primary service the line would start with a bare separator.
   return service ? `${service} | ${staff}` : staff;
+}
+
+/** A status told in words on the row, beside its coloured bar. */
+export interface StatusLabel {
+  kind: 'in_progress' | 'late' | 'changed';
+  text: string;
+}
+
+export const STATUS_ICONS: Record<StatusLabel['kind'], string> = {
+  in_progress: timeOutline,
+  late: alarmOutline,
+  changed: syncOutline,
+};
+
+/** What the strip under a changed row says the swipe does. */
+export const SWIPE_HINT = 'Swipe right or tap to acknowledge';
+
+/**
+ * The row's own status words: in progress (blue bar), late, and changed
+ * (purple bar). Pending, completed, cancelled and denied visits sit under a
+ * heading that names their status.
+ */
+export function statusLabels(appointment: AppointmentEntity): StatusLabel[] {
+  const labels: StatusLabel[] = [];
+  if (appointment.status === 'in_progress') labels.push({ kind: 'in_progress', text: 'In progress' });
+  if (appointment.status === 'late') labels.push({ kind: 'late', text: 'Late' });
+  if (appointment.hasChanges === true) labels.push({ kind: 'changed', text: 'Changed' });
+  return labels;
+}
+
+const HEADED_STATUS: Record<string, string> = {
+  pending: 'pending approval',
+  completed: 'completed',
+  cancelled: 'cancelled',
+  denied: 'denied',
+};
+
+/** For screen readers, read with the row's link: the status that its group heading shows. */
+export function statusStateText(appointment: AppointmentEntity): string {
+  return HEADED_STATUS[String(appointment.status)] ?? '';
 }

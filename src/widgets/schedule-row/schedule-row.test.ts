@@ -42,12 +42,12 @@ describe('schedule row', () => {
     expect(wrapper.find('.last-name').text()).toBe('Rivera');
     expect(wrapper.find('.subtitle').text()).toBe('Walk | Unassigned');
     expect(wrapper.find('[aria-label="Repeating visit"]').exists()).toBe(true);
-    expect(wrapper.classes()).toEqual(expect.arrayContaining(['changed', 'under-way']));
+    expect(wrapper.find('.schedule-row').classes()).toEqual(expect.arrayContaining(['changed', 'under-way']));
   });
 
   it('a swipe to the right reports the appointment and does not open it', async () => {
     const { wrapper, onShowUpdate, onOpen } = mountRow(changed);
-    const row = wrapper.element;
+    const row = wrapper.find('.schedule-row').element;
     row.dispatchEvent(pointer('pointerdown', 10));
     row.dispatchEvent(pointer('pointermove', 50));
     row.dispatchEvent(pointer('pointermove', 100));
@@ -62,7 +62,7 @@ describe('schedule row', () => {
     ['a drag to the left', -100],
   ])('%s is no swipe', async (_label, to) => {
     const { wrapper, onShowUpdate } = mountRow(changed);
-    const row = wrapper.element;
+    const row = wrapper.find('.schedule-row').element;
     row.dispatchEvent(pointer('pointerdown', 150));
     row.dispatchEvent(pointer('pointermove', 150 + to / 2));
     row.dispatchEvent(pointer('pointerup', 150 + to));
@@ -71,7 +71,33 @@ describe('schedule row', () => {
 
   it('a tap opens the appointment', async () => {
     const { wrapper, onOpen } = mountRow(changed);
-    await wrapper.trigger('click');
+    await wrapper.find('.schedule-row').trigger('click');
     expect(onOpen).toHaveBeenCalledWith(changed);
+  });
+
+  const base: AppointmentEntity = { ...changed, hasChanges: false, status: 'scheduled' };
+  it.each([
+    ['a scheduled visit', base, [], ''],
+    ['a visit under way', { ...base, status: 'in_progress' }, ['In progress'], ''],
+    ['a late visit', { ...base, status: 'late' }, ['Late'], ''],
+    ['a changed visit under way', { ...base, status: 'in_progress', hasChanges: true }, ['In progress', 'Changed'], ''],
+    ['a pending visit', { ...base, status: 'pending' }, [], 'pending approval'],
+    ['a cancelled visit', { ...base, status: 'cancelled' }, [], 'cancelled'],
+    ['a denied visit', { ...base, status: 'denied' }, [], 'denied'],
+  ])('tells %s in words, not by its bar alone', (_label, appointment, words, hidden) => {
+    const { wrapper } = mountRow(appointment);
+    expect(wrapper.findAll('.status-label').map((label) => label.text())).toEqual(words);
+    expect(wrapper.find('.state-text').exists() ? wrapper.find('.state-text').text() : '').toBe(hidden);
+  });
+
+  it('a changed visit has an "Acknowledge" button beside its link that does what the swipe does', async () => {
+    const { wrapper, onShowUpdate, onOpen } = mountRow(changed);
+    expect(wrapper.find('.acknowledge').text()).toContain('Swipe right or tap to acknowledge');
+    const button = wrapper.find('.acknowledge-button');
+    expect(button.element.closest('[role="link"]')).toBeNull();
+    await button.trigger('click');
+    expect(onShowUpdate).toHaveBeenCalledWith(changed);
+    expect(onOpen).not.toHaveBeenCalled();
+    expect(mountRow(base).wrapper.find('.acknowledge-button').exists()).toBe(false);
   });
 });

@@ -74,13 +74,17 @@ export function seedMessaging({ repos, now: today }: SeedContext): void {
     members: [customerChatId(IDS.sam), morgan],
   });
 
+  // The check-in names the visit under way, so that it can be opened from the notification.
+  const underWay = repos.appointments
+    .plainStartingIn(IDS.jordan, '2000-01-01 00:00:00', '2100-01-01 00:00:00')
+    .find((visit) => visit.status === 'in_progress');
   for (const n of NOTIFICATIONS) {
     const createdAt = new Date(now - n.hoursAgo * HOUR_MS).toISOString();
     repos.notifications.insert({
       id: n.id,
       customerId: IDS.jordan,
       concernableType: n.concernableType,
-      concernableId: null,
+      concernableId: n.id === 12002 && underWay ? underWay.id : null,
       message: n.message,
       isRead: n.isRead,
       readAt: n.isRead ? createdAt : null,
