@@ -9,6 +9,8 @@ import type { SessionEvents } from '@/services/session/session-signal';
 export interface AppEvents extends SessionEvents {
   /** The phone brought the app back to the foreground. */
   appResumed: undefined;
+  /** The phone reports a connection again: the screen shown loads afresh. */
+  connectionBack: undefined;
   /** The week calendar selected another day (the start of that day). */
   selectedDateChanged: Date;
 }

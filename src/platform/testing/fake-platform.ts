@@ -2,6 +2,7 @@ import { FakeClock } from '@/services/data/testing/fake-clock';
 import { FakeFetch } from '@/services/data/testing/fake-fetch';
 import { FakeDevice } from '@/services/data/testing/fakes';
 import { MemoryStore } from '@/services/data/testing/memory-store';
+import { FakeConnection, MemoryDeviceStore } from './memory-device-store';
 import type {
   ActionSheet,
   ActionSheetButton,
@@ -57,6 +58,7 @@ export interface FakePlatformOptions {
   storage?: MemoryStore;
   secureStore?: MemoryStore;
   device?: FakeDevice;
+  deviceStore?: MemoryDeviceStore;
   /** Entries of the legacy store. */
   legacy?: Record<string, string>;
 }
@@ -402,6 +404,8 @@ export interface FakePlatform {
   storage: MemoryStore;
   secureStore: MemoryStore;
   legacy: FakeLegacyStore;
+  deviceStore: MemoryDeviceStore;
+  connection: FakeConnection;
   fingerprint: FakeFingerprint;
   push: FakePush;
   pushToken: FakePushToken;
@@ -430,6 +434,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const storage = options.storage ?? new MemoryStore();
   const secureStore = options.secureStore ?? new MemoryStore();
   const legacy = new FakeLegacyStore(log, options.legacy);
+  const deviceStore = options.deviceStore ?? new MemoryDeviceStore();
+  const connection = new FakeConnection();
   const fingerprint = new FakeFingerprint(log);
   const push = new FakePush(log);
   const pushToken = new FakePushToken(log);
@@ -471,6 +477,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     storage,
     secureStore: has('secureStore', secureStore),
     legacyStore: has('legacyStore', legacy),
+    deviceStore: has('deviceStore', deviceStore),
+    connection: has('connection', connection),
     clock,
     device,
     splash: has('splash', splash),
@@ -500,6 +508,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     storage,
     secureStore,
     legacy,
+    deviceStore,
+    connection,
     fingerprint,
     push,
     pushToken,

@@ -125,7 +125,10 @@ export class ScheduleCtrl {
   });
   private readonly timers = new Set<TimerHandle>();
 
-  constructor(private readonly deps: ScheduleDeps) {}
+  constructor(private readonly deps: ScheduleDeps) {
+    // What is already loaded (drawn from the device, or an earlier visit of the screen) shows at once.
+    this.updateSelectedDateAppointments(deps.navigationService.selectedDate);
+  }
 
   isLoading(): boolean {
     return this.deps.appointmentService.loading > 0;

@@ -1,3 +1,4 @@
+import type { DeviceStore } from '@/platform/ports';
 import { createDataServices, type DataServices } from '../index';
 import { createLogger } from '../log';
 import { FakeClock } from './fake-clock';
@@ -31,6 +32,8 @@ export interface TestDataServicesOptions {
   secureStore?: MemoryStore | null;
   clock?: FakeClock;
   device?: FakeDevice;
+  /** The device store of the kept answers; none by default. */
+  deviceStore?: DeviceStore | null;
 }
 
 /** The whole data layer over fakes, with the fakes at hand. */
@@ -45,7 +48,7 @@ export function createTestDataServices(options: TestDataServicesOptions = {}): T
   const navigator = new RecordingNavigator();
   const sink = new RecordingSink();
   const services = createDataServices({
-    platform: { fetch: http.fetch, storage, secureStore, clock, device },
+    platform: { fetch: http.fetch, storage, secureStore, clock, device, deviceStore: options.deviceStore ?? null },
     apiRootUrl,
     errorDialog: dialog,
     navigator,
