@@ -31,7 +31,7 @@ import { createPetServices, createPhotoServices, type PetServices, type PhotoSer
 import { createBillingServices, type BillingServices } from '@/services/billing';
 import type { EditPetModal } from '@/views/pets/edit-pet-modal';
 import { createDataServices, type DataServices } from '@/services/data';
-import { createKeptSchedule, type KeptSchedule } from '@/services/offline/kept-schedule';
+import type { KeptSchedule } from '@/services/offline/kept-schedule';
 import {
   AccountHolder,
   createAgreementRequests,
@@ -153,6 +153,18 @@ function lazyModal<A extends unknown[], R>(
   return { open: (...args: A) => modal.get().then((loaded) => loaded.open(...args)) };
 }
 
+/** The kept schedule, whose code loads only for a start with a stored session. */
+function lazyDraw(account: AccountHolder, load: () => Promise<KeptSchedule>): KeptSchedule {
+  let drawn: Promise<boolean> | null = null;
+  return {
+    draw: () =>
+      (drawn ??= account
+        .get()
+        .then((stored) => (stored?.token ? load().then((schedule) => schedule.draw()) : false))
+        .catch(() => false)),
+  };
+}
+
 export function createContainer({ config, platform: bare, router, modals }: ContainerDeps): Services {
   const requestProgress = createRequestProgress();
   const connectivity = createConnectivity();
@@ -268,7 +280,8 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     events: EventBus,
   });
   const { authentication } = session;
-  const keptSchedule = createKeptSchedule({
+  // Its code loads beside the first screen (index.html preloads it with a stored session).
+  const keptScheduleDeps = {
     kept: data.KeptAnswers,
     account,
     store: data.EntityStore,
@@ -276,10 +289,13 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     business: authentication.business,
     appointmentRepository: appointments.appointmentRepository,
     selectedDate: () => NavigationService.selectedDate,
-    getService: (id) => pets.petService.getService(id),
-    detectDefaultServices: (tasks) => pets.DefaultServices.detect(tasks),
+    getService: (id: string | number) => pets.petService.getService(id),
+    detectDefaultServices: (tasks: Parameters<typeof pets.DefaultServices.detect>[0]) => pets.DefaultServices.detect(tasks),
     logger: data.logger,
-  });
+  };
+  const keptSchedule: KeptSchedule = lazyDraw(account, () =>
+    import('@/services/offline/kept-schedule').then(({ createKeptSchedule }) => createKeptSchedule(keptScheduleDeps)),
+  );
 
   // ---- Booking (src/services/booking, src/views/appointment-edit, src/modals/{modify-*,mandatory-services}) ----
   const booking = createBookingServices({ api: data.ApiCall, events: EventBus });

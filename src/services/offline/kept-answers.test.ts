@@ -57,7 +57,7 @@ describe('kept answers: what an answered GET leaves on the device and what it an
 
   it.each([
     ['the session token', 'token'],
-    ['the agreement', 'service-agreements/latest'],
+    ['the notifications', 'notifications'],
     ['photos and videos', 'media/12'],
     ['the card on file', 'payment-methods/3'],
     ['the payment provider', 'v1/customers/payment-methods/token'],

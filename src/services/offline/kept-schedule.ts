@@ -44,8 +44,7 @@ export function createKeptSchedule(deps: KeptScheduleDeps): KeptSchedule {
     if (!account || typeof account.token !== 'string' || account.token === '') return false;
     if (account.userId === undefined || account.userId === null || account.userId === '') return false;
     const customerId = String(account.userId);
-    const record = await deps.kept.recordOf(customerId);
-    if (!record) return false;
+    if (!(await deps.kept.holds(customerId))) return false;
     const quiet = { open: async () => undefined };
     const api = new ApiCall({
       http: deps.kept.deviceHttp,
