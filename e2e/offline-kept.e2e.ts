@@ -38,9 +38,18 @@ async function jordanKept() {
   const tracked = await trackedPage(context);
   await tracked.page.goto('/#/schedule');
   await rows(tracked.page).first().waitFor();
-  // The device writes what was answered a moment after the answers.
-  await tracked.page.waitForTimeout(1500);
+  await keptSchedule(tracked.page);
   return { ...tracked, token: String(account.token) };
+}
+
+/** Waits until the device has written the schedule's weeks and next visit (a moment after their answers). */
+async function keptSchedule(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const record = (await keptRecord(page)) as { ranges?: unknown[]; answers?: Record<string, unknown> } | null;
+      return !!record && (record.ranges?.length ?? 0) > 0 && !!record.answers?.['appointments/next'];
+    }, { timeout: 10_000 })
+    .toBe(true);
 }
 
 /** The kept record, as the page's IndexedDB holds it (null when none). */
@@ -139,6 +148,7 @@ describe('without a connection from the start', () => {
     await page.goto('/#/schedule');
     await page.reload();
     await rows(page).first().waitFor();
+    await keptSchedule(page);
     await page.waitForTimeout(1500);
 
     await cutOff(page);

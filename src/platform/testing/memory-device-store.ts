@@ -9,9 +9,12 @@ export class MemoryDeviceStore implements DeviceStore {
   readonly data = new Map<string, unknown>();
   readonly operations: string[] = [];
   failing: Partial<Record<'read' | 'write' | 'clear', boolean>> = {};
+  /** A read answers after this many (real) milliseconds, as IndexedDB takes its time. */
+  readDelayMs = 0;
 
   async read(key: string): Promise<unknown> {
     this.operations.push(`read ${key}`);
+    if (this.readDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.readDelayMs));
     if (this.failing.read) throw new Error('the store cannot be read');
     return this.data.has(key) ? structuredClone(this.data.get(key)) : undefined;
   }

@@ -127,6 +127,19 @@ describe('kept answers: what an answered GET leaves on the device and what it an
     await expect(t.api.get('pets', { 'filter[id]': '1,3' })).rejects.toBe('offline');
   });
 
+  it('keeps every answer of a start, where they all arrive while the device is still being read', async () => {
+    const deviceStore = new MemoryDeviceStore();
+    deviceStore.readDelayMs = 20;
+    const t = setUp({ deviceStore });
+    t.http.on('GET', 'customers/5', { body: doc(resource('customer', 5)) });
+    t.http.on('GET', 'businesses/1', { body: doc(resource('business', 1)) });
+    t.http.on('GET', 'appointments/next', { body: doc([]) });
+    await Promise.all([t.api.get('customers/5'), t.api.get('businesses/1'), t.api.get('appointments/next')]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await saved(t);
+    expect(Object.keys(stored(t)!.answers).sort()).toEqual(['appointments/next', 'businesses/1', 'customers/5']);
+  });
+
   it('refuses a write at once while the platform cannot be reached, sends nothing later, and tries again after a while', async () => {
     const t = setUp();
     goOffline(t);

@@ -128,11 +128,11 @@ export class KeptEngine {
     if (!this.deps.store || NOT_KEPT.some((pattern) => pattern.test(path))) return;
     const customerId = await this.deps.signedIn();
     if (!customerId || generation !== this.generation) return;
-    let record = await this.load(customerId);
+    await this.load(customerId);
     if (generation !== this.generation) return;
-    if (!record || record.customerId !== customerId) {
-      record = this.record = emptyRecord(customerId, this.deps.clock.now());
-    }
+    // Answers arriving together share the one record: the first to get here makes it.
+    if (!this.record || this.record.customerId !== customerId) this.record = emptyRecord(customerId, this.deps.clock.now());
+    const record = this.record;
     const at = this.deps.clock.now();
     const clean = withoutSecrets(body) as { data?: unknown; included?: unknown };
     const type = LIST_TYPES[path];

@@ -58,13 +58,15 @@ export function createKeptSchedule(deps: KeptScheduleDeps): KeptSchedule {
     });
     const dataStore = new DataStore(api);
     const repository = new Repository({ store: deps.store, cache: deps.cache, promises: new RepositoryPromises() });
+    const loadRelated = createLoadRelatedEntities({ repository, dataStore });
     const forecast = (await deps.kept.forecastOf(customerId)) as ForecastDocument | null;
     const appointments = new AppointmentService({
       api,
       serialize: () => {
         throw new Error('nothing is sent from the kept answers');
       },
-      loadRelatedEntities: createLoadRelatedEntities({ repository, dataStore }),
+      // A related record the device did not keep leaves its name out; the visits still draw.
+      loadRelatedEntities: (related, force) => loadRelated(related, force).map((load) => load.catch(() => undefined)),
       getCustomerId: async () => customerId,
       selectedDate: deps.selectedDate,
       weekLoad: new WeekLoad(),
