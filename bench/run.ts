@@ -101,7 +101,7 @@ function printSummary(
   if (scores) {
     const { schedule } = scores;
     rows.push(['Lighthouse performance, stored-session schedule', String(schedule.scores.performance), `>= ${TARGETS.performance.schedule}`, schedule.scores.performance >= TARGETS.performance.schedule]);
-    rows.push(['Schedule LCP', `${(schedule.metrics.lcp / 1000).toFixed(2)} s`, `<= ${TARGETS.lcpMs.schedule / 1000} s`, schedule.metrics.lcp <= TARGETS.lcpMs.schedule]);
+    rows.push(['Schedule LCP', `${(schedule.metrics.lcp / 1000).toFixed(3)} s`, `<= ${TARGETS.lcpMs.schedule / 1000} s`, schedule.metrics.lcp <= TARGETS.lcpMs.schedule]);
     rows.push(['Schedule TBT', `${Math.round(schedule.metrics.tbt)} ms`, `<= ${TARGETS.scheduleTbtMs} ms`, schedule.metrics.tbt <= TARGETS.scheduleTbtMs]);
   } else {
     rows.push(['Lighthouse (performance, LCP, TBT)', 'skipped', '', null]);
@@ -119,7 +119,7 @@ function printSummary(
     const { login } = scores;
     rows.push([
       'Login: performance, LCP',
-      `${login.scores.performance}, ${(login.metrics.lcp / 1000).toFixed(2)} s`,
+      `${login.scores.performance}, ${(login.metrics.lcp / 1000).toFixed(3)} s`,
       `>= ${TARGETS.performance.login}, <= ${TARGETS.lcpMs.login / 1000} s`,
       login.scores.performance >= TARGETS.performance.login && login.metrics.lcp <= TARGETS.lcpMs.login,
     ]);
@@ -175,7 +175,8 @@ async function lighthouse(sandbox: TestSandbox, account: Record<string, unknown>
   const schedule: Scores[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     login.push(await lighthouseScores(`${sandbox.url}/`));
-    schedule.push(await lighthouseScores(`${sandbox.url}/`, account));
+    // A second start of the session: the device kept the schedule at the first (the HTTP cache is empty).
+    schedule.push(await lighthouseScores(`${sandbox.url}/`, account, true));
   }
   return { login: medianScores(login), schedule: medianScores(schedule) };
 }
