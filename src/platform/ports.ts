@@ -37,6 +37,8 @@ export interface DeviceStore {
 export interface ConnectionSignals {
   /** Calls the handler each time the phone reports it is back online; returns the unsubscribe. */
   onOnline(handler: () => void): () => void;
+  /** Whether the phone says it has a connection now (it may be wrong only the hopeful way). */
+  isOnline(): boolean;
 }
 
 /** The web view's legacy key-value store, read once at start-up for migration. */

@@ -35,13 +35,23 @@ export class MemoryDeviceStore implements DeviceStore {
 /** Connection signals that a test fires with `goOnline()`. */
 export class FakeConnection implements ConnectionSignals {
   private readonly handlers = new Set<() => void>();
+  online = true;
+
+  isOnline(): boolean {
+    return this.online;
+  }
 
   onOnline(handler: () => void): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
   }
 
+  goOffline(): void {
+    this.online = false;
+  }
+
   goOnline(): void {
+    this.online = true;
     for (const handler of [...this.handlers]) handler();
   }
 }

@@ -44,7 +44,7 @@ export const ENTITY_SCHEMA: Record<string, TypeSchema> = {
 };
 
 export interface DataServicesDeps {
-  platform: Pick<Platform, 'fetch' | 'storage' | 'secureStore' | 'clock' | 'device'> & Partial<Pick<Platform, 'deviceStore'>>;
+  platform: Pick<Platform, 'fetch' | 'storage' | 'secureStore' | 'clock' | 'device'> & Partial<Pick<Platform, 'deviceStore' | 'connection'>>;
   /** The platform's address, ending with "/". */
   apiRootUrl: string;
   /** `ConfirmModal`. */
@@ -96,6 +96,7 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
       return id === undefined || id === null || id === '' || id === 0 ? null : String(id);
     },
     log: (message, detail) => logger.log(message, detail),
+    online: platform.connection ? () => platform.connection!.isOnline() : undefined,
   });
   const apiCall = new ApiCall({
     http: keptAnswers.wrap(httpClient),

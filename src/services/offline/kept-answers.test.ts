@@ -2,18 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { MemoryDeviceStore } from '@/platform/testing/memory-device-store';
 import { createTestDataServices, doc, ref, resource, settle } from '@/services/data/testing';
 import { KEPT_FORMAT, KEPT_KEY, type KeptRecord } from './kept-format';
-import { REFUSE_WRITES_MS } from './kept-answers';
+import { FakeConnection } from '@/platform/testing/memory-device-store';
 
 const SAVE_MS = 1000;
 
 /** The data layer with a device store, signed in as customer 5 (unless told otherwise). */
 function setUp(options: { customerId?: number | null; deviceStore?: MemoryDeviceStore } = {}) {
   const deviceStore = options.deviceStore ?? new MemoryDeviceStore();
-  const t = createTestDataServices({ deviceStore });
+  const connection = new FakeConnection();
+  const t = createTestDataServices({ deviceStore, connection });
   t.clock.set('2027-01-04T15:42:00');
   const customerId = options.customerId === undefined ? 5 : options.customerId;
   if (customerId !== null) t.storage.data.set('account', JSON.stringify({ userId: customerId, businessId: 1, token: 'tok' }));
-  return { ...t, deviceStore, api: t.services.ApiCall, kept: t.services.KeptAnswers };
+  return { ...t, deviceStore, connection, api: t.services.ApiCall, kept: t.services.KeptAnswers };
 }
 
 /** Lets the answers be kept and written. */
@@ -140,23 +141,32 @@ describe('kept answers: what an answered GET leaves on the device and what it an
     expect(Object.keys(stored(t)!.answers).sort()).toEqual(['appointments/next', 'businesses/1', 'customers/5']);
   });
 
-  it('refuses a write at once while the platform cannot be reached, sends nothing later, and tries again after a while', async () => {
+  it('refuses a write at once while the phone says it has no connection, sends nothing later, and sends again once it has one', async () => {
     const t = setUp();
-    goOffline(t);
-    await expect(t.api.get('appointments/next')).rejects.toBe('offline');
-    const sentBefore = t.http.requests.length;
+    t.connection.goOffline();
     await expect(t.api.post('messages', { data: { attributes: { text: 'Hi' } } })).rejects.toBe('offline');
-    expect(t.http.requests.length).toBe(sentBefore);
+    await expect(t.api.patch('pets/1', {})).rejects.toBe('offline');
+    expect(t.http.requests).toEqual([]);
     expect(t.kept.state.writeRefused).toBe(true);
     await settle();
     t.clock.advance(60_000);
     await settle();
-    expect(t.http.sent('POST')).toEqual([]);
+    expect(t.http.requests).toEqual([]);
 
-    t.clock.advance(REFUSE_WRITES_MS);
+    t.connection.goOnline();
     t.http.on('POST', 'messages', { status: 201, body: doc(resource('message', 1)) });
     await expect(t.api.post('messages', {})).resolves.toMatchObject({ status: 201 });
     expect(t.kept.state.writeRefused).toBe(false);
+  });
+
+  it('a write sent that gets no answer is "offline" too, and the next one is sent again (no refusal is remembered)', async () => {
+    const t = setUp();
+    t.http.once('POST', 'messages', { networkError: true });
+    await expect(t.api.post('messages', {})).rejects.toBe('offline');
+    expect(t.kept.state.writeRefused).toBe(true);
+    t.http.on('POST', 'messages', { status: 201, body: doc(resource('message', 2)) });
+    await expect(t.api.post('messages', {})).resolves.toMatchObject({ status: 201 });
+    expect(t.http.sent('POST', 'messages')).toHaveLength(2);
   });
 });
 

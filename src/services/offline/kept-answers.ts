@@ -22,19 +22,19 @@ export interface KeptAnswersDeps {
   log(message: string, detail?: unknown): void;
   /** How long after an answer the record is written (answers arriving meanwhile go in the same write). */
   saveDelayMs?: number;
+  /** Whether the phone says it has a connection (absent: it is taken to have one). */
+  online?: () => boolean;
 }
-
-/** How long after a request went unanswered a write is refused without being sent. */
-export const REFUSE_WRITES_MS = 15_000;
 
 /**
  * `KeptAnswers`: the signed-in customer's answers, kept on the device.
  *
  * - `wrap(http)` gives `ApiCall` an HTTP client that keeps each answered GET of
  *   the customer's screens, and answers a GET that gets no answer (no
- *   connection) from what was kept, as a 200. A write while the platform could
- *   not be reached a moment ago is refused at once (status -1, "offline" to its
- *   caller): nothing is queued to be sent later.
+ *   connection) from what was kept, as a 200. A write while the phone says it
+ *   has no connection is refused at once, without being sent (status -1,
+ *   "offline" to its caller); one sent that gets no answer ends the same way.
+ *   Nothing is queued to be sent later.
  * - `state.shownAt` is when the oldest kept answer shown since the connection
  *   went was saved (null while the platform answers); `state.writeRefused` says
  *   a write was refused since.
@@ -48,8 +48,6 @@ export const REFUSE_WRITES_MS = 15_000;
 export class KeptAnswers {
   readonly state = shallowReactive({ shownAt: null as number | null, writeRefused: false });
   private generation = 0;
-  /** When a request last ended without an answer, while none has been answered since; null otherwise. */
-  private unansweredAt: number | null = null;
   private engine: Promise<KeptEngine> | null = null;
 
   constructor(private readonly deps: KeptAnswersDeps) {}
@@ -57,11 +55,6 @@ export class KeptAnswers {
   /** The platform's address that the kept addresses are under. */
   get apiRootUrl(): string {
     return this.deps.apiRootUrl;
-  }
-
-  /** Whether the last request ended without an answer. */
-  get offline(): boolean {
-    return this.unansweredAt !== null;
   }
 
   /** The HTTP client for `ApiCall`: keeps answers, and answers from them when the platform cannot be reached. */
@@ -107,7 +100,6 @@ export class KeptAnswers {
   /** The session has ended: nothing of it stays, in memory or on the device. */
   end(): void {
     this.generation += 1;
-    this.unansweredAt = null;
     this.state.shownAt = null;
     this.state.writeRefused = false;
     const store = this.deps.store;
@@ -129,10 +121,8 @@ export class KeptAnswers {
   private async request(http: KeptHttp, request: HttpRequest): Promise<HttpResponse> {
     const path = this.pathOf(request.url);
     if (request.method !== 'GET') {
-      // Refused at once while the platform was unreachable a moment ago; after that
-      // the write is tried again, so that a connection that came back without
-      // the phone saying so does not leave every save refused.
-      if (this.unansweredAt !== null && path !== null && this.deps.clock.now() - this.unansweredAt < REFUSE_WRITES_MS) {
+      // The phone knows it has no connection: the write is refused now, not after the request fails.
+      if (path !== null && this.deps.online && !this.deps.online()) {
         this.state.writeRefused = true;
         return { status: -1, data: null };
       }
@@ -160,11 +150,7 @@ export class KeptAnswers {
   }
 
   private answered(response: HttpResponse): void {
-    if (response.status === -1) {
-      this.unansweredAt = this.deps.clock.now();
-      return;
-    }
-    this.unansweredAt = null;
+    if (response.status === -1) return;
     this.state.shownAt = null;
     this.state.writeRefused = false;
   }

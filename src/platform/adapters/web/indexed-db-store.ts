@@ -22,10 +22,13 @@ export function createIndexedDbStore(indexedDb: Pick<IDBFactory, 'open'> | undef
   };
 }
 
-/** The page's `online` event. */
-export function createWindowConnection(win: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined): ConnectionSignals | null {
+/** The page's `online` event and `navigator.onLine`. */
+export function createWindowConnection(
+  win: (Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator?: { onLine?: boolean } }) | undefined,
+): ConnectionSignals | null {
   if (!win) return null;
   return {
+    isOnline: () => win.navigator?.onLine !== false,
     onOnline(handler) {
       const listener = () => handler();
       win.addEventListener('online', listener);

@@ -1,4 +1,4 @@
-import type { DeviceStore } from '@/platform/ports';
+import type { ConnectionSignals, DeviceStore } from '@/platform/ports';
 import { createDataServices, type DataServices } from '../index';
 import { createLogger } from '../log';
 import { FakeClock } from './fake-clock';
@@ -34,6 +34,8 @@ export interface TestDataServicesOptions {
   device?: FakeDevice;
   /** The device store of the kept answers; none by default. */
   deviceStore?: DeviceStore | null;
+  /** Whether the phone says it is online; absent: no such signal. */
+  connection?: ConnectionSignals | null;
 }
 
 /** The whole data layer over fakes, with the fakes at hand. */
@@ -48,7 +50,7 @@ export function createTestDataServices(options: TestDataServicesOptions = {}): T
   const navigator = new RecordingNavigator();
   const sink = new RecordingSink();
   const services = createDataServices({
-    platform: { fetch: http.fetch, storage, secureStore, clock, device, deviceStore: options.deviceStore ?? null },
+    platform: { fetch: http.fetch, storage, secureStore, clock, device, deviceStore: options.deviceStore ?? null, connection: options.connection ?? null },
     apiRootUrl,
     errorDialog: dialog,
     navigator,
