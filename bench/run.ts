@@ -89,7 +89,7 @@ async function firstScreenBytes(browser: Browser, sandbox: TestSandbox, account:
   }
 }
 
-/** The figures of the table, each against its target, in one place. */
+/** The headline figures, each against its target, in one table. */
 function printSummary(
   bytes: { shell: FirstScreen; login: FirstScreen; schedule: FirstScreen },
   scores: { login: Scores; schedule: Scores } | null,
