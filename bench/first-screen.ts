@@ -20,6 +20,8 @@ export interface FirstScreen {
   downloads: Download[];
   /** Sum of the gzip -9 sizes of every script and style sheet. */
   gzip: number;
+  /** What had arrived when `firstRow` resolved (with `firstRow` only). */
+  beforeRow?: { downloads: Download[]; gzip: number };
 }
 
 export interface FirstScreenOptions {
@@ -29,6 +31,10 @@ export interface FirstScreenOptions {
   drawn(page: Page): Promise<void>;
   /** How long the network must stay quiet after the screen is drawn (ms). */
   quietMs?: number;
+  /** Resolves once the screen's first row is drawn: the downloads up to then are counted apart. */
+  firstRow?(page: Page): Promise<void>;
+  /** Opens the address once before, in the same context, and measures the second start (what the device kept). */
+  warmUp?: boolean;
 }
 
 export function sumGzip(downloads: readonly Download[]): number {
@@ -41,6 +47,13 @@ export async function measureFirstScreen(browser: Browser, url: string, options:
   const context = await phoneContext(browser, origin);
   try {
     if (options.account) await startLoggedIn(context, options.account);
+    if (options.warmUp) {
+      const first = await context.newPage();
+      await first.goto(url);
+      await options.drawn(first);
+      await first.waitForTimeout(2000);
+      await first.close();
+    }
     const page = await context.newPage();
     const pending: Promise<Download | null>[] = [];
     let lastActivity = Date.now();
@@ -57,11 +70,19 @@ export async function measureFirstScreen(browser: Browser, url: string, options:
       );
     });
     await page.goto(url);
+    let rowAt = -1;
+    if (options.firstRow) {
+      await options.firstRow(page);
+      rowAt = pending.length;
+    }
     await options.drawn(page);
     const quietMs = options.quietMs ?? 1000;
     while (Date.now() - lastActivity < quietMs) await page.waitForTimeout(100);
-    const downloads = (await Promise.all(pending)).filter((d): d is Download => d !== null);
-    return { downloads, gzip: sumGzip(downloads) };
+    const all = await Promise.all(pending);
+    const downloads = all.filter((d): d is Download => d !== null);
+    if (rowAt < 0) return { downloads, gzip: sumGzip(downloads) };
+    const early = all.slice(0, rowAt).filter((d): d is Download => d !== null);
+    return { downloads, gzip: sumGzip(downloads), beforeRow: { downloads: early, gzip: sumGzip(early) } };
   } finally {
     await context.close();
   }

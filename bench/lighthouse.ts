@@ -34,24 +34,56 @@ async function withChrome<T>(work: (chrome: LaunchedChrome) => Promise<T>): Prom
   }
 }
 
-/** Writes the account record where the app's device storage keeps it, from a page outside the app. */
-async function storeSession(port: number, origin: string, account: Record<string, unknown>): Promise<void> {
+/**
+ * Writes the account record where the app's device storage keeps it, from a page outside the app.
+ * With `kept`, the app then runs once so that the device keeps the schedule (as after any earlier
+ * session), and the browser's HTTP cache is emptied again: only the device store is warm.
+ */
+async function storeSession(port: number, origin: string, account: Record<string, unknown>, kept: boolean): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
     // An address the sandbox answers 404 to: the origin's storage, none of the app's files.
     await page.goto(`${origin}/__lighthouse-storage`);
     await page.evaluate((record) => localStorage.setItem('CapacitorStorage.account', JSON.stringify(record)), account);
+    if (kept) {
+      await page.goto(`${origin}/#/schedule`);
+      await page.locator('.schedule-row').first().waitFor({ timeout: 30_000 });
+      await page.waitForFunction(
+        async () => {
+          const db = await new Promise<IDBDatabase | null>((resolve) => {
+            const request = indexedDB.open('kelvo-device');
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => resolve(null);
+          });
+          if (!db || !db.objectStoreNames.contains('kept')) return false;
+          const all = await new Promise<Array<{ ranges?: unknown[] }>>((resolve) => {
+            const request = db.transaction('kept').objectStore('kept').getAll();
+            request.onsuccess = () => resolve(request.result);
+          });
+          db.close();
+          return (all[0]?.ranges?.length ?? 0) > 0;
+        },
+        undefined,
+        { timeout: 30_000, polling: 250 },
+      );
+      await page.waitForTimeout(1500);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+    }
     await page.close();
   } finally {
     await browser.close();
   }
 }
 
-/** Runs Lighthouse once on `url`; with `account`, the page starts with that stored session. */
-export async function lighthouseScores(url: string, account?: Record<string, unknown>): Promise<Scores> {
+/**
+ * Runs Lighthouse once on `url`; with `account`, the page starts with that stored session, and with
+ * `kept` also with what the device kept of an earlier start of it.
+ */
+export async function lighthouseScores(url: string, account?: Record<string, unknown>, kept = false): Promise<Scores> {
   return withChrome(async (chrome) => {
-    if (account) await storeSession(chrome.port, new URL(url).origin, account);
+    if (account) await storeSession(chrome.port, new URL(url).origin, account, kept);
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',

@@ -38,7 +38,20 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 /** The quality bars the figures are held against. */
-export const TARGETS = { bytesRatio: 1.5, performance: { login: 95, schedule: 90 }, accessibility: 100, bestPractices: 100, dayFrameMs: 50 };
+export const TARGETS = {
+  /** The login's whole first screen, against the bare shell. */
+  bytesRatio: 1.5,
+  /** The stored-session schedule: before its first row, and the whole screen. */
+  scheduleBytesBeforeRow: 1.7,
+  scheduleBytesWhole: 2.1,
+  scheduleFilesBeforeRow: 8,
+  performance: { login: 98, schedule: 95 },
+  lcpMs: { login: 2000, schedule: 2200 },
+  scheduleTbtMs: 100,
+  accessibility: 100,
+  bestPractices: 100,
+  dayFrameMs: 50,
+};
 
 const SHELL_DIR = fileURLToPath(new URL('./results/shell', import.meta.url));
 const JORDAN = { email: 'jordan@example.com', password: 'sandbox-pass-1' };
@@ -63,23 +76,81 @@ async function firstScreenBytes(browser: Browser, sandbox: TestSandbox, account:
   try {
     const shell = await measureFirstScreen(browser, `${shellServer.url}/`, { drawn: (page) => page.locator('#container').waitFor() });
     const login = await measureFirstScreen(browser, `${sandbox.url}/`, { drawn: drawnLogin });
-    const schedule = await measureFirstScreen(browser, `${sandbox.url}/`, { account, drawn: drawnSchedule });
+    // The second start of a stored session: the schedule is drawn from what the device kept at the first.
+    const schedule = await measureFirstScreen(browser, `${sandbox.url}/`, {
+      account,
+      drawn: drawnSchedule,
+      firstRow: (page) => visible(page).locator('.schedule-row').first().waitFor(),
+      warmUp: true,
+    });
     return { shell, login, schedule };
   } finally {
     await shellServer.close();
   }
 }
 
+/** The headline figures, each against its target, in one table. */
+function printSummary(
+  bytes: { shell: FirstScreen; login: FirstScreen; schedule: FirstScreen },
+  scores: { login: Scores; schedule: Scores } | null,
+  visits: Awaited<ReturnType<typeof manyVisits>>,
+): void {
+  const rows: Array<[string, string, string, boolean | null]> = [];
+  const before = bytes.schedule.beforeRow;
+  const files = before ? before.downloads.length : NaN;
+  if (scores) {
+    const { schedule } = scores;
+    rows.push(['Lighthouse performance, stored-session schedule', String(schedule.scores.performance), `>= ${TARGETS.performance.schedule}`, schedule.scores.performance >= TARGETS.performance.schedule]);
+    rows.push(['Schedule LCP', `${(schedule.metrics.lcp / 1000).toFixed(3)} s`, `<= ${TARGETS.lcpMs.schedule / 1000} s`, schedule.metrics.lcp <= TARGETS.lcpMs.schedule]);
+    rows.push(['Schedule TBT', `${Math.round(schedule.metrics.tbt)} ms`, `<= ${TARGETS.scheduleTbtMs} ms`, schedule.metrics.tbt <= TARGETS.scheduleTbtMs]);
+  } else {
+    rows.push(['Lighthouse (performance, LCP, TBT)', 'skipped', '', null]);
+  }
+  rows.push(["Script and style files before the schedule's first row", String(files), `<= ${TARGETS.scheduleFilesBeforeRow}`, files <= TARGETS.scheduleFilesBeforeRow]);
+  const beforeRatio = before ? before.gzip / bytes.shell.gzip : NaN;
+  const wholeRatio = bytes.schedule.gzip / bytes.shell.gzip;
+  rows.push([
+    'Bytes before the first row / whole screen, against the bare shell',
+    `${beforeRatio.toFixed(2)}x / ${wholeRatio.toFixed(2)}x`,
+    `<= ${TARGETS.scheduleBytesBeforeRow}x / <= ${TARGETS.scheduleBytesWhole}x`,
+    beforeRatio <= TARGETS.scheduleBytesBeforeRow && wholeRatio <= TARGETS.scheduleBytesWhole,
+  ]);
+  if (scores) {
+    const { login } = scores;
+    rows.push([
+      'Login: performance, LCP',
+      `${login.scores.performance}, ${(login.metrics.lcp / 1000).toFixed(3)} s`,
+      `>= ${TARGETS.performance.login}, <= ${TARGETS.lcpMs.login / 1000} s`,
+      login.scores.performance >= TARGETS.performance.login && login.metrics.lcp <= TARGETS.lcpMs.login,
+    ]);
+  }
+  const frame = median(visits.timings.frames);
+  const heap = visits.heap;
+  const growth = heap.length > 2 ? heap[heap.length - 1] - heap[1] : 0;
+  rows.push([`Day switch with ${BULK} visits, heap over ${ROUNDS} rounds`, `${ms(frame)}, ${growth <= 1024 * 1024 ? 'flat' : `+${(growth / 1024 / 1024).toFixed(1)} MiB`}`, `<= ${TARGETS.dayFrameMs} ms, flat`, frame <= TARGETS.dayFrameMs && growth <= 1024 * 1024]);
+  console.log('');
+  console.log('| Measure | Result | Target | |');
+  console.log('|---|---|---|---|');
+  for (const [name, result, target, ok] of rows) console.log(`| ${name} | ${result} | ${target} | ${ok === null ? '' : mark(ok)} |`);
+}
+
 function printBytes({ shell, login, schedule }: { shell: FirstScreen; login: FirstScreen; schedule: FirstScreen }): void {
   console.log('First-screen bytes (JS and CSS before the screen is drawn, gzip -9 of the bodies; Chromium 390x844):');
   console.log(`  bare Ionic Vue shell (bench/shell):  ${kib(shell.gzip).padStart(10)}  in ${shell.downloads.length} files`);
-  for (const [name, screen] of [
-    ['login', login],
-    ['stored-session schedule', schedule],
+  for (const [name, screen, target] of [
+    ['login', login, TARGETS.bytesRatio],
+    ['stored-session schedule', schedule, TARGETS.scheduleBytesWhole],
   ] as const) {
     const ratio = screen.gzip / shell.gzip;
     console.log(
-      `  ${`${name}:`.padEnd(36)} ${kib(screen.gzip).padStart(10)}  in ${screen.downloads.length} files, ${ratio.toFixed(2)}x the shell (target ${TARGETS.bytesRatio}x: ${mark(ratio <= TARGETS.bytesRatio)})`,
+      `  ${`${name}:`.padEnd(36)} ${kib(screen.gzip).padStart(10)}  in ${screen.downloads.length} files, ${ratio.toFixed(2)}x the shell (target ${target}x: ${mark(ratio <= target)})`,
+    );
+  }
+  const before = schedule.beforeRow;
+  if (before) {
+    const ratio = before.gzip / shell.gzip;
+    console.log(
+      `  ${'schedule, before its first row:'.padEnd(36)} ${kib(before.gzip).padStart(10)}  in ${before.downloads.length} files, ${ratio.toFixed(2)}x the shell (target ${TARGETS.scheduleBytesBeforeRow}x, ${TARGETS.scheduleFilesBeforeRow} files: ${mark(ratio <= TARGETS.scheduleBytesBeforeRow && before.downloads.length <= TARGETS.scheduleFilesBeforeRow)})`,
     );
   }
 }
@@ -104,7 +175,8 @@ async function lighthouse(sandbox: TestSandbox, account: Record<string, unknown>
   const schedule: Scores[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     login.push(await lighthouseScores(`${sandbox.url}/`));
-    schedule.push(await lighthouseScores(`${sandbox.url}/`, account));
+    // A second start of the session: the device kept the schedule at the first (the HTTP cache is empty).
+    schedule.push(await lighthouseScores(`${sandbox.url}/`, account, true));
   }
   return { login: medianScores(login), schedule: medianScores(schedule) };
 }
@@ -247,6 +319,7 @@ async function main(): Promise<void> {
     else console.log('Lighthouse: skipped (BENCH_LIGHTHOUSE_RUNS=0)');
     printRequests(requests);
     printManyVisits(visits);
+    printSummary(bytes, scores, visits);
   } finally {
     await browser.close();
     await sandbox.close();

@@ -6,7 +6,8 @@ import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
 useBrowserSuite({ faults: true });
 
-const NOTICE = "You're offline. Nothing can be loaded or saved until your phone is connected again.";
+// The weeks were kept on the device when first shown: without a connection they are shown under this line.
+const NOTICE = /Offline\. Showing what was saved at \d{1,2}:\d{2} (AM|PM)\./;
 
 describe('without a connection', () => {
   it('says so once while requests end unanswered, blocks nothing, and goes with the next answer', async () => {

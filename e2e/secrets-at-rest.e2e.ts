@@ -28,7 +28,8 @@ async function dump(page: Page, consoleLines: string[]) {
       }
       db.close();
     }
-    return { local: entries(localStorage), session: entries(sessionStorage), indexed, cookie: document.cookie };
+    const cacheNames = 'caches' in self ? await caches.keys() : [];
+    return { local: entries(localStorage), session: entries(sessionStorage), indexed, caches: cacheNames, cookie: document.cookie };
   });
   const cookies = await page.context().cookies();
   return { ...storage, cookies: JSON.stringify(cookies), console: consoleLines.join('\n') };
@@ -55,6 +56,8 @@ describe('what the device keeps', () => {
     const withToken = during.local.filter(([, value]) => value.includes(token)).map(([key]) => key);
     expect(withToken).toEqual(['CapacitorStorage.account']);
     expect(JSON.stringify([during.session, during.indexed, during.cookie, during.cookies, during.console])).not.toContain(token);
+    // The device keeps what the schedule showed (to draw it before the platform answers, and offline).
+    expect(during.indexed.join('')).toContain('Bella');
 
     await visible(page).getByRole('button', { name: 'Menu' }).click();
     await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
@@ -66,6 +69,20 @@ describe('what the device keeps', () => {
     expect(kept).toEqual(['CapacitorStorage.LoginName']);
     expect(JSON.stringify(after)).not.toContain(token);
     expect(JSON.stringify(after)).not.toContain('sandbox-pass-1');
+    // Nothing of the customer in IndexedDB, web storage or caches.
+    expect(after.indexed.filter((kept) => kept !== '[]')).toEqual([]);
+    expect(after.session.filter(([key]) => !key.startsWith('e2e-'))).toEqual([]);
+    expect(after.caches).toEqual([]);
+
+    // The next customer on this phone sees none of what was kept for jordan.
+    await logIn(page, 'sam@example.com', 'sandbox-pass-3');
+    await visible(page).locator('.week-calendar').waitFor();
+    await page.waitForTimeout(1500);
+    const sams = await dump(page, consoleLines);
+    const sam = String(JSON.parse(sams.local.find(([key]) => key === 'CapacitorStorage.account')![1]).userId);
+    expect(sams.indexed.join('')).toContain(`"customerId":"${sam}"`);
+    for (const jordans of ['Bella', 'Rivera', '"customerId":"3001"']) expect(sams.indexed.join('')).not.toContain(jordans);
+    expect(await visible(page).getByText('Bella').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

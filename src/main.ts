@@ -50,7 +50,14 @@ services.startUp();
 const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
 provideServices(app, services);
 
-void router.isReady().then(() => {
+// A stored session's schedule is drawn from what the device kept before the first paint, so
+// that it never shows empty first; a device store slower than this does not hold the app.
+const KEPT_DRAW_WAIT_MS = 400;
+const drawn = Promise.race([
+  services.keptSchedule.draw(),
+  new Promise((resolve) => platform.clock.setTimeout(() => resolve(false), KEPT_DRAW_WAIT_MS)),
+]);
+void Promise.all([router.isReady(), drawn]).then(() => {
   app.mount('#app');
   // The web app's service worker registers once the page has loaded.
   services.updateNotice.start();

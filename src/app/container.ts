@@ -3,6 +3,7 @@
  * gets what it needs as arguments. Vue receives the result with `provide`
  * (main.ts); screens take services with `useService('name')`.
  */
+import { watch } from 'vue';
 import type { Router } from 'vue-router';
 import type { Platform } from '@/platform/ports';
 import type { ConfirmModal, ModalController } from '@/modals/confirm/confirm-modal';
@@ -30,6 +31,7 @@ import { createPetServices, createPhotoServices, type PetServices, type PhotoSer
 import { createBillingServices, type BillingServices } from '@/services/billing';
 import type { EditPetModal } from '@/views/pets/edit-pet-modal';
 import { createDataServices, type DataServices } from '@/services/data';
+import type { KeptSchedule } from '@/services/offline/kept-schedule';
 import {
   AccountHolder,
   createAgreementRequests,
@@ -97,9 +99,11 @@ export interface SessionScreens {
   startUp(): Startup;
 }
 
-/** The schedule's notice that the platform changed a visit. */
+/** The schedule's notice that the platform changed a visit, and its first draw from the device. */
 export interface ScheduleScreens {
   appointmentChangedNotice: AppointmentChangedNotice;
+  /** Draws a stored session's schedule from what the device kept, before the platform answers. */
+  keptSchedule: KeptSchedule;
 }
 
 /** The visit detail, its cancellation, the report card and the code screens. */
@@ -159,6 +163,18 @@ function lazyModal<A extends unknown[], R>(
   return { open: (...args: A) => modal.get().then((loaded) => loaded.open(...args)) };
 }
 
+/** The kept schedule, whose code loads only for a start with a stored session. */
+function lazyDraw(account: AccountHolder, load: () => Promise<KeptSchedule>): KeptSchedule {
+  let drawn: Promise<boolean> | null = null;
+  return {
+    draw: () =>
+      (drawn ??= account
+        .get()
+        .then((stored) => (stored?.token ? load().then((schedule) => schedule.draw()) : false))
+        .catch(() => false)),
+  };
+}
+
 export function createContainer({ config, platform: bare, router, modals }: ContainerDeps): Services {
   const requestProgress = createRequestProgress();
   const connectivity = createConnectivity();
@@ -187,6 +203,13 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   // (the phone's resume; a pull to refresh asks on its own) and with the session.
   platform.device.onResume(() => data.ApiCall.forgetAnswers());
   clearOnSessionEnd(EventBus, [() => data.ApiCall.forgetAnswers()]);
+  // What the device kept of the customer goes with their session.
+  clearOnSessionEnd(EventBus, [() => data.KeptAnswers.end()]);
+  // Back online: kept answers go and the screen shown asks the platform again.
+  platform.connection?.onOnline(() => {
+    data.ApiCall.forgetAnswers();
+    EventBus.emit('connectionBack');
+  });
 
   // ---- Session (src/services/session, src/modals/{login,forgot,signup,service-agreement}) ----
   const log = (message: string, detail?: unknown) => data.logger.log(message, detail);
@@ -210,6 +233,13 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     () => appointments.weekLoad.clearAll(),
     () => appointments.appointmentRepository.clear(),
   ]);
+  // The next visit's forecast is kept with the answers (it comes from the forecast service, not the platform).
+  watch(
+    () => appointments.appointmentRepository.forecast,
+    (forecast) => {
+      if (forecast) void data.KeptAnswers.keepForecast(forecast);
+    },
+  );
   const appointmentChangedNotice: AppointmentChangedNotice = lazyModal(() =>
     import('@/popovers/appointment-changed/appointment-changed').then(({ createAppointmentChangedNotice }) =>
       createAppointmentChangedNotice(modals),
@@ -271,6 +301,22 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     events: EventBus,
   });
   const { authentication } = session;
+  // Its code loads beside the first screen (index.html preloads it with a stored session).
+  const keptScheduleDeps = {
+    kept: data.KeptAnswers,
+    account,
+    store: data.EntityStore,
+    cache: data.cache,
+    business: authentication.business,
+    appointmentRepository: appointments.appointmentRepository,
+    selectedDate: () => NavigationService.selectedDate,
+    getService: (id: string | number) => pets.petService.getService(id),
+    detectDefaultServices: (tasks: Parameters<typeof pets.DefaultServices.detect>[0]) => pets.DefaultServices.detect(tasks),
+    logger: data.logger,
+  };
+  const keptSchedule: KeptSchedule = lazyDraw(account, () =>
+    import('@/services/offline/kept-schedule').then(({ createKeptSchedule }) => createKeptSchedule(keptScheduleDeps)),
+  );
 
   // ---- Booking (src/services/booking, src/views/appointment-edit, src/modals/{modify-*,mandatory-services}) ----
   const booking = createBookingServices({ api: data.ApiCall, events: EventBus });
@@ -428,6 +474,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     ...pets,
     ...appointments,
     appointmentChangedNotice,
+    keptSchedule,
     ...booking,
     ...bookingScreens,
     ...visitScreens,

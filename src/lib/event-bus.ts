@@ -10,6 +10,8 @@
 export interface AppEvents {
   /** The phone brought the app back to the foreground. */
   appResumed: undefined;
+  /** The phone reports a connection again: the screen shown loads afresh. */
+  connectionBack: undefined;
   /** The week calendar selected another day (the start of that day). */
   selectedDateChanged: Date;
 }

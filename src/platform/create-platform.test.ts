@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+// The page's IndexedDB, which jsdom lacks.
+import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { createPlatform, type PlatformSettings, type SdkLoaders } from './create-platform';
 import type { Platform } from './ports';
@@ -17,7 +19,7 @@ const production: PlatformSettings = {
 type Facility = keyof Platform;
 
 const PHONE_ONLY: Facility[] = ['secureStore', 'legacyStore', 'fingerprint', 'pushToken', 'splash', 'statusBar', 'keyboard', 'haptics'];
-const EVERYWHERE: Facility[] = ['fetch', 'storage', 'clock', 'device', 'toast', 'alert', 'actionSheet', 'camera', 'browser', 'addressSearch'];
+const EVERYWHERE: Facility[] = ['fetch', 'storage', 'deviceStore', 'connection', 'clock', 'device', 'toast', 'alert', 'actionSheet', 'camera', 'browser', 'addressSearch'];
 // The phones serve the app's files themselves: no service worker, no web app updates.
 const WEB_ONLY: Facility[] = ['appUpdates'];
 // The sandbox has stand-ins of its own for chat, cards and address search.

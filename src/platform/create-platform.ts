@@ -13,6 +13,7 @@ import {
 } from './adapters/capacitor/phone-ui';
 import { createSecureStore } from './adapters/capacitor/secure-store';
 import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
+import { createIndexedDbStore, createWindowConnection } from './adapters/web/indexed-db-store';
 import { lazySandboxCards } from './adapters/sandbox/lazy-sandbox-cards';
 import { lazyChat } from './adapters/lazy-chat';
 import { lazyPort } from './adapters/lazy-port';
@@ -113,6 +114,7 @@ export function detectHost(): PlatformHost {
  * | Port | iOS / Android | Browser |
  * |---|---|---|
  * | storage | Preferences (native) | Preferences (localStorage, `CapacitorStorage.` keys) |
+ * | deviceStore, connection | IndexedDB and `online` of the WebView | the page's |
  * | secureStore, fingerprint, legacyStore, pushToken, push | plugins | null |
  * | splash, statusBar, keyboard, haptics | plugins | null |
  * | camera, browser, device | plugins | plugins' web side / our own |
@@ -150,6 +152,9 @@ export function createPlatform(
       : null,
     // In a browser the page's localStorage also holds the device storage.
     legacyStore: native && win ? createLegacyStore(win.localStorage) : null,
+    // IndexedDB: the page's in a browser, the WebView's own on the phone.
+    deviceStore: createIndexedDbStore(win ? win.indexedDB : undefined),
+    connection: createWindowConnection(win),
     clock,
     device,
     splash: native ? createSplashScreen(() => import('@capacitor/splash-screen')) : null,

@@ -19,6 +19,28 @@ export interface KeyValueStore {
 /** The phone's secure credential store (keychain / keystore), same shape. */
 export type SecureStore = KeyValueStore;
 
+/**
+ * The device's store of structured values (IndexedDB: the browser's, or the
+ * phone's WebView's own). Each write is one transaction: after it the value
+ * is there whole, or not at all.
+ */
+export interface DeviceStore {
+  /** The kept value, or undefined. Rejects when the store cannot be read. */
+  read(key: string): Promise<unknown>;
+  /** Keeps the value under the key, replacing what was there. */
+  write(key: string, value: unknown): Promise<void>;
+  /** Removes every kept value. */
+  clear(): Promise<void>;
+}
+
+/** Whether the phone has a connection again, as the system tells it. */
+export interface ConnectionSignals {
+  /** Calls the handler each time the phone reports it is back online; returns the unsubscribe. */
+  onOnline(handler: () => void): () => void;
+  /** Whether the phone says it has a connection now (it may be wrong only the hopeful way). */
+  isOnline(): boolean;
+}
+
 /** The web view's legacy key-value store, read once at start-up for migration. */
 export interface LegacyStore {
   length(): number;
@@ -341,7 +363,10 @@ export interface Platform {
   fetch: HttpFetch;
   storage: KeyValueStore;
   secureStore: SecureStore | null;
+  /** Structured values kept on the device; null where the platform has no IndexedDB. */
+  deviceStore: DeviceStore | null;
   legacyStore: LegacyStore | null;
+  connection: ConnectionSignals | null;
   clock: Clock;
   device: DeviceSignals;
   splash: SplashScreen | null;

@@ -2,6 +2,7 @@ import { FakeClock } from '@/platform/testing/fake-clock';
 import { FakeFetch } from '@/platform/testing/fake-fetch';
 import { FakeDevice } from '@/platform/testing/fake-device';
 import { MemoryStore } from '@/platform/testing/memory-store';
+import { FakeConnection, MemoryDeviceStore } from './memory-device-store';
 import type {
   ActionSheet,
   AppUpdates,
@@ -59,6 +60,7 @@ export interface FakePlatformOptions {
   storage?: MemoryStore;
   secureStore?: MemoryStore;
   device?: FakeDevice;
+  deviceStore?: MemoryDeviceStore;
   /** Entries of the legacy store. */
   legacy?: Record<string, string>;
   /** The web app's updates; none unless given. */
@@ -408,6 +410,8 @@ export interface FakePlatform {
   storage: MemoryStore;
   secureStore: MemoryStore;
   legacy: FakeLegacyStore;
+  deviceStore: MemoryDeviceStore;
+  connection: FakeConnection;
   fingerprint: FakeFingerprint;
   push: FakePush;
   pushToken: FakePushToken;
@@ -436,6 +440,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const storage = options.storage ?? new MemoryStore();
   const secureStore = options.secureStore ?? new MemoryStore();
   const legacy = new FakeLegacyStore(log, options.legacy);
+  const deviceStore = options.deviceStore ?? new MemoryDeviceStore();
+  const connection = new FakeConnection();
   const fingerprint = new FakeFingerprint(log);
   const push = new FakePush(log);
   const pushToken = new FakePushToken(log);
@@ -484,6 +490,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     storage,
     secureStore: has('secureStore', secureStore),
     legacyStore: has('legacyStore', legacy),
+    deviceStore: has('deviceStore', deviceStore),
+    connection: has('connection', connection),
     clock,
     device,
     splash: has('splash', splash),
@@ -516,6 +524,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     storage,
     secureStore,
     legacy,
+    deviceStore,
+    connection,
     fingerprint,
     push,
     pushToken,

@@ -6,6 +6,7 @@ import { HttpClient } from './http-client';
 import { LocalStorage } from './local-storage';
 import { createLogger, type Logger } from './log';
 import { createLoadRelatedEntities, DataStore, Repository, RepositoryPromises } from './repository';
+import { KeptAnswers } from '@/services/offline/kept-answers';
 
 export * from './api-call';
 export * from './cache';
@@ -43,7 +44,7 @@ export const ENTITY_SCHEMA: Record<string, TypeSchema> = {
 };
 
 export interface DataServicesDeps {
-  platform: Pick<Platform, 'fetch' | 'storage' | 'secureStore' | 'clock' | 'device'>;
+  platform: Pick<Platform, 'fetch' | 'storage' | 'secureStore' | 'clock' | 'device'> & Partial<Pick<Platform, 'deviceStore' | 'connection'>>;
   /** The platform's address, ending with "/". */
   apiRootUrl: string;
   /** `ConfirmModal`. */
@@ -65,6 +66,8 @@ export interface DataServices {
   localStorage: LocalStorage;
   cache: EntityCache;
   ApiCall: ApiCall;
+  /** The signed-in customer's answers kept on the device (drawn before the platform answers, shown offline). */
+  KeptAnswers: KeptAnswers;
   RepositoryPromises: RepositoryPromises;
   Repository: Repository;
   DataStore: DataStore;
@@ -83,8 +86,20 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
   const entityStore = new EntityStore({ schema: ENTITY_SCHEMA });
   const localStorage = new LocalStorage(platform.storage, platform.secureStore, platform.device, logger);
   const cache = new EntityCache(localStorage, platform.clock, logger);
+  const keptAnswers = new KeptAnswers({
+    store: platform.deviceStore ?? null,
+    clock: platform.clock,
+    apiRootUrl,
+    signedIn: async () => {
+      const account = await localStorage.getJson<{ userId?: unknown }>('account').catch(() => false as const);
+      const id = account && typeof account === 'object' ? account.userId : undefined;
+      return id === undefined || id === null || id === '' || id === 0 ? null : String(id);
+    },
+    log: (message, detail) => logger.log(message, detail),
+    online: platform.connection ? () => platform.connection!.isOnline() : undefined,
+  });
   const apiCall = new ApiCall({
-    http: httpClient,
+    http: keptAnswers.wrap(httpClient),
     apiRootUrl,
     clock: platform.clock,
     store: entityStore,
@@ -105,6 +120,7 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
     localStorage,
     cache,
     ApiCall: apiCall,
+    KeptAnswers: keptAnswers,
     RepositoryPromises: repositoryPromises,
     Repository: repository,
     DataStore: dataStore,

@@ -132,6 +132,8 @@ export class ScheduleCtrl {
 
   constructor(private readonly deps: ScheduleDeps) {
     this.timers = new ScreenTimers(deps.clock);
+    // What is already loaded (drawn from the device, or an earlier visit of the screen) shows at once.
+    this.updateSelectedDateAppointments(deps.navigationService.selectedDate);
   }
 
   isLoading(): boolean {

@@ -204,6 +204,15 @@ describe('the day list', () => {
     ctrl.updateSelectedDateAppointments(local(2024, 3, 4, 18));
     expect(ctrl.state.selectedDateAppointments.map((a) => a.id)).toEqual(['b']);
   });
+
+  it('shows what is already loaded (drawn from the device) as soon as the screen is built, before any reload', () => {
+    const list = [appt('a', '2024-03-03T10:00:00'), appt('b', '2024-03-04T09:00:00')];
+    const { deps } = setup();
+    deps.repository = { allAppointments: list };
+    const ctrl = new ScheduleCtrl(deps);
+    expect(ctrl.state.selectedDateAppointments.map((a) => a.id)).toEqual(['b']);
+    expect(deps.appointmentService.reload).not.toHaveBeenCalled();
+  });
 });
 
 describe('acknowledging a change', () => {

@@ -49,5 +49,6 @@ export function useScheduleScreen() {
     },
     onSelectedDateChanged: (handler: (day: Date) => void) => EventBus.on('selectedDateChanged', handler),
     onResume: (handler: () => void) => platform.device.onResume(handler),
+    onConnectionBack: (handler: () => void) => EventBus.on('connectionBack', handler),
   };
 }

@@ -1,3 +1,4 @@
+import type { ConnectionSignals, DeviceStore } from '@/platform/ports';
 import { createDataServices, type DataServices } from '../index';
 import { createLogger } from '../log';
 import { FakeClock } from '@/platform/testing/fake-clock';
@@ -34,6 +35,10 @@ export interface TestDataServicesOptions {
   secureStore?: MemoryStore | null;
   clock?: FakeClock;
   device?: FakeDevice;
+  /** The device store of the kept answers; none by default. */
+  deviceStore?: DeviceStore | null;
+  /** Whether the phone says it is online; absent: no such signal. */
+  connection?: ConnectionSignals | null;
 }
 
 /** The whole data layer over fakes, with the fakes at hand. */
@@ -48,7 +53,7 @@ export function createTestDataServices(options: TestDataServicesOptions = {}): T
   const navigator = new RecordingNavigator();
   const sink = new RecordingSink();
   const services = createDataServices({
-    platform: { fetch: http.fetch, storage, secureStore, clock, device },
+    platform: { fetch: http.fetch, storage, secureStore, clock, device, deviceStore: options.deviceStore ?? null, connection: options.connection ?? null },
     apiRootUrl,
     errorDialog: dialog,
     navigator,
