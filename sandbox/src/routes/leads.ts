@@ -78,7 +78,10 @@ function keyMatches(expected: string, given: string): boolean {
   return timingSafeEqual(digest(expected), digest(given));
 }
 
-export default async function leadRoutes(app: FastifyInstance, { repos, now, leadApiKey }: LeadRouteOptions) {
+export default async function leadRoutes(
+  app: FastifyInstance,
+  { repos, now, floods, leadApiKey }: LeadRouteOptions,
+) {
   app.post<{ Body: Lead }>(
     '/leads',
     {
@@ -94,6 +97,8 @@ export default async function leadRoutes(app: FastifyInstance, { repos, now, lea
     },
     async (request, reply) => {
       const lead = request.body;
+      floods.leadsPerAddress.take(lead.email.trim().toLowerCase());
+      floods.leadsInAll.take('all');
       // The business hears of the request by mail; the sandbox keeps it in its outbox.
       repos.outbox.add(
         'leads@business.example',

@@ -4,7 +4,7 @@ import { petResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
-import { photoPathOf } from '../domain/photos';
+import { dropUnusedPhotos, photoPathOf } from '../domain/photos';
 import { MAX_ADDRESS_LENGTH, MAX_NAME_LENGTH, MAX_PET_AGE, MAX_PET_WEIGHT } from '../limits';
 import {
   amount,
@@ -105,7 +105,7 @@ function writtenAttributes(
   return next;
 }
 
-export default async function petRoutes(app: FastifyInstance, { repos }: Context) {
+export default async function petRoutes(app: FastifyInstance, { repos, uploadsDir }: Context) {
   const ownPet = (request: FastifyRequest, id: number) => {
     const { customer } = customerOf(request);
     const pet = repos.pets.get(id);
@@ -158,6 +158,7 @@ export default async function petRoutes(app: FastifyInstance, { repos }: Context
       }
       if (typeof attributes.active === 'boolean') next.active = attributes.active;
       repos.pets.update(next);
+      if ('profilePhotoUrl' in attributes) dropUnusedPhotos(repos, uploadsDir, pet.customerId);
       return document(petResource(repos.pets.get(pet.id)!, origin));
     },
   );

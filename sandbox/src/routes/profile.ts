@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { originOf, type Context } from '../context';
 import { customerResource } from '../documents';
-import { photoPathOf } from '../domain/photos';
+import { dropUnusedPhotos, photoPathOf } from '../domain/photos';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
@@ -60,7 +60,7 @@ const PLAIN = ['primaryPhone', 'secondaryPhone', 'emergencyContactInfo'] as cons
  * read only; every other attribute and every relationship in the document
  * (the card on file, the account) is ignored.
  */
-export default async function profileRoutes(app: FastifyInstance, { repos }: Context) {
+export default async function profileRoutes(app: FastifyInstance, { repos, uploadsDir }: Context) {
   app.patch<{ Params: { id: string }; Body: PatchBody }>(
     '/customers/:id',
     { schema: { params: idParams, body: patchBody } },
@@ -100,6 +100,7 @@ export default async function profileRoutes(app: FastifyInstance, { repos }: Con
         );
       }
       repos.people.updateCustomerAttributes(customer.id, next);
+      if ('profilePhotoUrl' in attributes) dropUnusedPhotos(repos, uploadsDir, customer.id);
       const saved = repos.people.customer(customer.id)!;
       return document(
         customerResource(
