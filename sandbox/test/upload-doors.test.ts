@@ -35,7 +35,7 @@ const upload = (path: string, bytes: Buffer) => {
 
 /** A PNG made of the chunks given, each with its length and CRC. */
 function png(chunks: Array<[string, Buffer]>): Buffer {
-  const out = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])];
+  const out: Buffer[] = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])];
   for (const [type, data] of chunks) {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(data.length, 0);
