@@ -81,3 +81,6 @@ export const MAX_UPLOAD_BYTES_PER_CUSTOMER = 100 * 1024 * 1024;
 /** The largest picture kept, in pixels on each side and in all (it is decoded to be stored again). */
 export const MAX_IMAGE_SIDE = 8000;
 export const MAX_IMAGE_PIXELS = 40_000_000;
+
+/** A visit's `timeBlock` (the window it was booked in), as JSON text. */
+export const MAX_TIME_BLOCK_CHARACTERS = 2000;

@@ -8,6 +8,7 @@
 
 import type { Business } from '../db/repos/businesses';
 import type { Customer } from '../db/repos/people';
+import { checkHiddenServices } from './hidden-services';
 import type { AppointmentLinks, AppointmentRecord } from '../db/repos/appointments';
 import type { Repositories } from '../db/repos/index';
 import { CONFLICT_MESSAGE, HttpError, unprocessable } from '../errors';
@@ -399,6 +400,7 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
       surcharges: changes.surcharges ?? [],
     };
     checkLinks(links);
+    checkHiddenServices(repos, null, links, true);
     let end = changes.end;
     if (end === undefined) {
       const primary = primaryServiceOf(links);
@@ -477,6 +479,7 @@ export function createAppointmentBook(repos: Repositories, now: () => Date) {
     if (!CHANGEABLE.has(visit.record.status) && changesMoreThanNotes(before, after)) {
       throw unprocessable('this appointment can no longer be changed.');
     }
+    checkHiddenServices(repos, before.links, after.links, changesMoreThanNotes(before, after));
     checkValues(after);
     const moves = timesChanged(before, after);
     if (moves) checkTimes(business, after);
