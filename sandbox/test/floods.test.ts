@@ -3,7 +3,9 @@ import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FLOODS } from '../src/limits';
 import { createChatHub, STREAMS_PER_SESSION } from '../src/outside/chat-hub';
-import { makeFixture, type Fixture } from './fixture';
+import { chatAccessToken } from '../src/outside/chat-tokens';
+import { sessionKeys } from '../src/session';
+import { SECRET, makeFixture, type Fixture } from './fixture';
 
 // Answers are read member by member and compared with expect.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -37,7 +39,7 @@ async function raw(
 }
 
 const chatToken = (customerId: number) =>
-  f.repos.people.customer(customerId)!.attributes.sendbirdToken as string;
+  chatAccessToken(sessionKeys(SECRET, 3600, () => new Date()), `customer-${customerId}`);
 async function chatSession(customerId: number) {
   const res = await raw('POST', '/chat/sessions', {
     userId: `customer-${customerId}`,

@@ -5,14 +5,12 @@ import type { Db } from './database';
  * later migration adds is emptied too, whatever data folder this is.
  */
 function tablesOf(db: Db): string[] {
-  return (
-    db
-      .prepare<[], { name: string }>(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .all()
-      .map((t) => t.name)
-  );
+  return db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all()
+    .map((t) => t.name);
 }
 
 /** Removes every row, keeping the schema, so that a running server sees the fresh seed at once. */

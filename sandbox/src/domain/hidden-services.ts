@@ -6,8 +6,7 @@ import type { AppointmentLinks } from '../db/repos/appointments';
 import type { Repositories } from '../db/repos/index';
 import { unprocessable } from '../errors';
 
-const isHidden = (repos: Repositories, id: number) =>
-  repos.catalog.service(id)?.hideFromCustomer === true;
+const isHidden = (repos: Repositories, id: number) => repos.catalog.service(id)?.hideFromCustomer === true;
 
 /**
  * Refuses a new visit, or a change, that books a hidden service the visit did

@@ -22,6 +22,7 @@ import { customerChatId, staffChatId, type ChatChannel, type ChatMessage } from 
 import { HttpError, notFound } from '../errors';
 import { principalOf } from '../session';
 import { createChatHub, type ChatHub } from './chat-hub';
+import { chatTokenMatches } from './chat-tokens';
 
 /** The longest message, in characters after trimming. */
 export const MAX_MESSAGE_CHARACTERS = 5000;
@@ -153,7 +154,12 @@ export function chatRoutes(ctx: Context, givenHub?: ChatHub) {
       async (request, reply) => {
         const { userId, accessToken } = request.body;
         const user = repos.chat.user(userId);
-        if (!user || !repos.chat.tokenMatches(userId, accessToken) || !mayChat(userId))
+        if (
+          !user ||
+          user.customerId === null ||
+          !chatTokenMatches(ctx.keys, userId, accessToken) ||
+          !mayChat(userId)
+        )
           throw new HttpError(401, 'the user id and access token do not match');
         const sessionToken = hub.open(user.userId);
         return reply.code(201).send({ sessionToken, user: { userId: user.userId, nickname: user.nickname } });

@@ -7,6 +7,7 @@ import { checkPhotoQuota, dropUnusedPhotos } from '../domain/photos';
 import { customerOf } from '../session';
 import { MAX_UPLOAD_BYTES, removeUpload, storeImage } from '../uploads';
 import { idParams } from './schemas';
+import { customerChatToken } from '../outside/chat-tokens';
 
 const TOO_LARGE = `The photo is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MiB.`;
 const ONE_FILE = 'Send one picture as the multipart part "file".';
@@ -46,7 +47,10 @@ async function photoBytes(request: FastifyRequest): Promise<Buffer> {
  * of our own after a check of its bytes, and its address is stored on the pet
  * or the customer in the same step. A write that fails takes the file away again.
  */
-export default async function photoRoutes(app: FastifyInstance, { repos, uploadsDir, now, floods }: Context) {
+export default async function photoRoutes(
+  app: FastifyInstance,
+  { repos, uploadsDir, now, floods, keys }: Context,
+) {
   const keep = async (request: FastifyRequest, customerId: number, attach: (path: string) => void) => {
     if (!uploadsDir) throw new HttpError(503, 'This sandbox keeps no uploads.');
     floods.photoUploads.take(customerId);
@@ -103,6 +107,7 @@ export default async function photoRoutes(app: FastifyInstance, { repos, uploads
         saved,
         repos.pets.ofCustomer(customer.id).map((p) => p.id),
         originOf(request),
+        customerChatToken(repos, keys, customer.id),
       ),
     );
   });

@@ -6,6 +6,7 @@ import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
 import { idParams, resourceBody, text } from './schemas';
+import { customerChatToken } from '../outside/chat-tokens';
 
 const ADDRESS_FIELDS = [
   'street',
@@ -60,7 +61,7 @@ const PLAIN = ['primaryPhone', 'secondaryPhone', 'emergencyContactInfo'] as cons
  * read only; every other attribute and every relationship in the document
  * (the card on file, the account) is ignored.
  */
-export default async function profileRoutes(app: FastifyInstance, { repos, uploadsDir }: Context) {
+export default async function profileRoutes(app: FastifyInstance, { repos, uploadsDir, keys }: Context) {
   app.patch<{ Params: { id: string }; Body: PatchBody }>(
     '/customers/:id',
     { schema: { params: idParams, body: patchBody } },
@@ -107,6 +108,7 @@ export default async function profileRoutes(app: FastifyInstance, { repos, uploa
           saved,
           repos.pets.ofCustomer(customer.id).map((p) => p.id),
           origin,
+          customerChatToken(repos, keys, customer.id),
         ),
       );
     },
