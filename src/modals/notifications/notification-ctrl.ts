@@ -1,4 +1,4 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, shallowReactive, type ComputedRef } from 'vue';
 import { isUnread, type NotificationEntity } from '@/services/messaging/notification-service';
 
 export const NOT_MARKED_MESSAGE = 'Some notifications could not be marked as read. Please try again.';
@@ -8,8 +8,8 @@ export interface NotificationCtrl {
   readonly list: readonly NotificationEntity[];
   /** The rows: the unread ones of the list, in its order. */
   readonly rows: ComputedRef<NotificationEntity[]>;
-  /** A mark the platform did not take: its notification is unread again. */
-  readonly failed: Ref<boolean>;
+  /** A mark the platform did not take, and that no later mark of the same notification has made good. */
+  readonly failed: ComputedRef<boolean>;
   markAsRead(notice: NotificationEntity): void;
   clearAll(): void;
   closeModal(): void;
@@ -31,17 +31,22 @@ export interface NotificationCtrlDeps {
  */
 export function createNotificationCtrl(deps: NotificationCtrlDeps): NotificationCtrl {
   const list = [...deps.notices];
-  const failed = ref(false);
+  // The notifications whose last mark failed: the message lasts while one of them is unread.
+  const notMarked = shallowReactive(new Set<NotificationEntity>());
+  const failed = computed(() => [...notMarked].some(isUnread));
   const rows = computed(() => list.filter(isUnread));
 
   function markAsRead(notice: NotificationEntity): void {
     if (!isUnread(notice)) return;
     const before = notice.isRead;
     notice.isRead = true;
-    deps.markAsRead(notice).catch(() => {
-      notice.isRead = before;
-      failed.value = true;
-    });
+    deps.markAsRead(notice).then(
+      () => notMarked.delete(notice),
+      () => {
+        notice.isRead = before;
+        notMarked.add(notice);
+      },
+    );
   }
 
   return {
@@ -50,7 +55,6 @@ export function createNotificationCtrl(deps: NotificationCtrlDeps): Notification
     failed,
     markAsRead,
     clearAll() {
-      failed.value = false;
       for (const notice of list) markAsRead(notice);
     },
     closeModal: () => deps.close(),
