@@ -222,3 +222,25 @@ describe('cache headers', () => {
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 });
+
+describe('a body over 1 MiB', () => {
+  it.each(['/chat/business-messages', '/api/pets'])(
+    'to %s answers 413 with a message, on a real connection',
+    async (path) => {
+      const walker = await f.login('walker@example.com');
+      await f.app.listen({ port: 0, host: '127.0.0.1' });
+      try {
+        const { port } = f.app.server.address() as { port: number };
+        const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+          method: 'POST',
+          headers: { authorization: walker, 'content-type': 'application/json' },
+          body: JSON.stringify({ customerId: 3001, message: 'x'.repeat(1.5 * 1024 * 1024) }),
+        });
+        expect(res.status).toBe(413);
+        expect(((await res.json()) as { message: string }).message).toBe('Request body is too large');
+      } finally {
+        await f.app.close();
+      }
+    },
+  );
+});
