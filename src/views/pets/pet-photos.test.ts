@@ -40,11 +40,10 @@ describe("the pet profile's photo actions", () => {
     const { photos, uploader, savePhoto, pet, deferred } = setup(1);
     const ends: Array<() => void> = [];
     uploader.upload.mockImplementation(
-      (path: string) =>
-        new Promise((resolve) => {
+      () =>
+        new Promise<UploadResult>((resolve) => {
           const url = `http://x/uploads/${uploader.upload.mock.calls.length}.jpg`;
           ends.push(() => resolve({ ok: true, profilePhotoUrl: url }));
-          return path;
         }),
     );
     const saved: Array<string | null | undefined> = [];
