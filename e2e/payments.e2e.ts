@@ -148,6 +148,49 @@ describe('purchases that do not go through', () => {
   });
 });
 
+describe('"Purchase Now" without a connection', () => {
+  it('asks with the message dialog loaded ahead of time', async () => {
+    const { page, errors } = await openAs('jordan@example.com', 'sandbox-pass-1', '#/purchase', { width: 360, height: 740 });
+    await expect.poll(() => visible(page).locator('[data-balance]').innerText()).toMatch(/^\$/);
+    // The dialog loads a few seconds after the start, once the first screen has had its turn.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            ['confirm-modal-', 'confirm-dialog-', 'ionic-modal-controller-'].every((chunk) =>
+              performance.getEntriesByType('resource').some((e) => e.name.includes(chunk)),
+            ),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await page.waitForTimeout(300);
+    await context.setOffline(true);
+    try {
+      await visible(page).getByRole('button', { name: 'Purchase Now' }).click();
+      const confirm = page.locator('ion-modal.confirm');
+      await confirm.getByText('Confirm Purchase', { exact: true }).waitFor();
+      await confirm.getByRole('button', { name: 'No, go back.' }).click();
+      await confirm.waitFor({ state: 'detached' });
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("says it is offline when the dialog's code cannot be fetched", async () => {
+    await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+    const { page } = await trackedPage(context);
+    await page.route(/\/assets\/confirm-modal-/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/#/purchase');
+    await waitForRoute(page, ['#/purchase']);
+    await expect.poll(() => visible(page).locator('[data-balance]').innerText()).toMatch(/^\$/);
+    await visible(page).getByRole('button', { name: 'Purchase Now' }).click();
+    await page.getByRole('status').filter({ hasText: "You're offline." }).waitFor();
+    expect(await page.locator('ion-modal.confirm').count()).toBe(0);
+  });
+});
+
 describe('the card on file', () => {
   it('sam gets "Your card was declined.", then keeps 4242; no card number is kept in the page', async () => {
     const { page, errors, console } = await openAs('sam@example.com', 'sandbox-pass-3', '#/billing', { width: 360, height: 740 });

@@ -5,8 +5,15 @@ import { confirmLayout, type ConfirmButtons, type ConfirmLayout, type ConfirmRes
 
 export type { ConfirmButtons, ConfirmResult } from './confirm-layout';
 
-/** The dialog's page is loaded when a first dialog opens: most screens never show one. */
+/** The dialog's page is loaded when a first dialog opens (or ahead, at idle): most screens never show one. */
 const loadDialog = () => import('./confirm-dialog.vue').then((module) => module.default);
+
+/** Loads the dialog's page ahead of the first dialog; a failure is left for that dialog to meet. */
+export const preloadConfirmDialog = (): Promise<void> =>
+  loadDialog().then(
+    () => undefined,
+    () => undefined,
+  );
 
 /** The app's message and confirmation dialog. */
 export interface ConfirmModal {
@@ -29,6 +36,8 @@ export interface ModalElement {
 /** The part of Ionic's modalController the dialog uses. */
 export interface ModalController {
   create(options: Parameters<typeof modalController.create>[0]): Promise<ModalElement>;
+  /** Loads what a first dialog needs ahead of it, where that is loaded on demand. */
+  preload?(): Promise<void>;
 }
 
 export interface ConfirmModalDeps {
@@ -57,7 +66,10 @@ export interface OpenDialog {
  * a later one is in the list makes Vue patch the removed contents into the
  * later modal, and removing that one then fails inside Vue's renderer.
  */
-export function createConfirmModal({ modals, log = (m, e) => console.error(m, e) }: ConfirmModalDeps): ConfirmModal {
+export function createConfirmModal({
+  modals,
+  log = (m, e) => console.error(m, e),
+}: ConfirmModalDeps): ConfirmModal {
   /** Open dialogs in the order they were opened; the modal shows the last. */
   let stack = shallowReactive<OpenDialog[]>([]);
   /** The modal drawing `stack`, while there is one. */
