@@ -165,20 +165,20 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   const NavigationService = createNavigationService(platform.clock);
   const navigation = createNavigation(router);
   const ConfirmModal = lazyConfirmModal(
-    () =>
-      import('@/modals/confirm/confirm-modal').then(async ({ createConfirmModal, preloadConfirmDialog }) => {
-        // Its page too, so that a dialog opened offline later has everything it draws.
-        await preloadConfirmDialog();
-        return createConfirmModal({ modals });
-      }),
+    () => import('@/modals/confirm/confirm-modal').then(({ createConfirmModal }) => createConfirmModal({ modals })),
     (message, error) => console.error(message, error),
     () => connectivity.unreachable(),
   );
   // The dialog every write may need next ("Purchase Now" asks with it, errors are told in it) loads
   // once the first screen has had its turn, so that it opens offline too.
+  // Its page and Ionic's modal controller too, so that a dialog opened offline has everything it draws.
   platform.clock.setTimeout(() => {
     void modals.preload?.();
     void ConfirmModal.preload();
+    void import('@/modals/confirm/confirm-modal').then(
+      ({ preloadConfirmDialog }) => preloadConfirmDialog(),
+      () => undefined,
+    );
   }, PRELOAD_DIALOGS_AFTER_MS);
 
   // ---- Data layer (src/services/data) ----
