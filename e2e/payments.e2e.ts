@@ -178,10 +178,13 @@ describe('"Purchase Now" without a connection', () => {
     expect(errors).toEqual([]);
   });
 
-  it("says it is offline when the dialog's code cannot be fetched", async () => {
+  it.each([
+    ['the dialog', /\/assets\/confirm-modal-/],
+    ["Ionic's modal", /\/assets\/ionic-modal-controller-/],
+  ])("says it is offline when the code of %s cannot be fetched", async (_, chunk) => {
     await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
     const { page } = await trackedPage(context);
-    await page.route(/\/assets\/confirm-modal-/, (route) => route.abort('internetdisconnected'));
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await page.goto('/#/purchase');
     await waitForRoute(page, ['#/purchase']);
     await expect.poll(() => visible(page).locator('[data-balance]').innerText()).toMatch(/^\$/);

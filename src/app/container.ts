@@ -165,7 +165,10 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   const NavigationService = createNavigationService(platform.clock);
   const navigation = createNavigation(router);
   const ConfirmModal = lazyConfirmModal(
-    () => import('@/modals/confirm/confirm-modal').then(({ createConfirmModal }) => createConfirmModal({ modals })),
+    () =>
+      import('@/modals/confirm/confirm-modal').then(({ createConfirmModal }) =>
+        createConfirmModal({ modals, unavailable: () => connectivity.unreachable() }),
+      ),
     (message, error) => console.error(message, error),
     () => connectivity.unreachable(),
   );

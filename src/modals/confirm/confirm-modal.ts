@@ -43,6 +43,8 @@ export interface ModalController {
 export interface ConfirmModalDeps {
   modals: ModalController;
   log?: (message: string, error: unknown) => void;
+  /** Told when a dialog cannot be shown (its page or Ionic's modal could not load): the offline notice. */
+  unavailable?: () => void;
 }
 
 /** One opened dialog, waiting for its answer. */
@@ -69,6 +71,7 @@ export interface OpenDialog {
 export function createConfirmModal({
   modals,
   log = (m, e) => console.error(m, e),
+  unavailable = () => undefined,
 }: ConfirmModalDeps): ConfirmModal {
   /** Open dialogs in the order they were opened; the modal shows the last. */
   let stack = shallowReactive<OpenDialog[]>([]);
@@ -110,6 +113,7 @@ export function createConfirmModal({
       })
       .catch((error: unknown) => {
         log('The dialog could not be shown', error);
+        unavailable();
         // Nobody can answer what is not shown: its openers hear "no".
         for (const dialog of [...dialogs]) dialog.answer(false);
         return null;
