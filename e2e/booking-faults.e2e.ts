@@ -32,6 +32,8 @@ async function told(page: Page, kind: Kind): Promise<void> {
     const dialog = page.locator('ion-modal').filter({ hasText: 'Error' });
     await dialog.waitFor();
     if (kind === 'a platform error') await dialog.getByText('The platform is down for maintenance.').waitFor();
+    // A page that is not the platform's carries no message: the dialog says what happened.
+    if (kind === 'a portal page') await dialog.getByText('The server could not be reached. Please try again.').waitFor();
     await dialog.getByRole('button').first().click();
     await dialog.waitFor({ state: 'detached' });
   }

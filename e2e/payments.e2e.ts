@@ -117,15 +117,20 @@ describe('prepaid credit', () => {
 
 describe('purchases that do not go through', () => {
   it.each([
-    // The API client's "Error" dialog comes first, with the platform's message or with its title alone.
+    // The API client's "Error" dialog comes first, with the platform's message or saying the server was not reached.
     ['a platform error', { status: 500, body: { message: 'The card could not be charged.' } }, 'The card could not be charged.'],
-    ['a portal page instead of an answer', { status: 200, body: '<html><body>Sign in</body></html>', contentType: 'text/html' }, 'Error'],
+    ['a portal page instead of an answer', { status: 200, body: '<html><body>Sign in</body></html>', contentType: 'text/html' }, 'The server could not be reached. Please try again.'],
+    ['a 500 with an HTML page', { status: 500, body: '<html><body>Internal error</body></html>', contentType: 'text/html' }, 'The server could not be reached. Please try again.'],
     ['no connection', { drop: true, times: 8 }, null],
-  ])('%s shows "Uh oh." and keeps the balance', async (_, rule, message) => {
+  ])('%s shows "Uh oh." and keeps the balance; "Try Again" keeps the amount and the note', async (_, rule, message) => {
     const before = (await read('jordan@example.com', 'sandbox-pass-1', 'accounts/5001')).prepaidCredit as number;
     const { page, errors } = await openAs('jordan@example.com', 'sandbox-pass-1', '#/purchase', { width: 360, height: 740 });
     await expect.poll(() => visible(page).locator('[data-balance]').innerText()).toBe(`$${before.toFixed(2)}`);
     await sandbox.fault({ path: '/api/accounts/5001/prepaid-credit', method: 'POST', ...rule });
+    const form = visible(page);
+    await form.getByText('Custom Amount', { exact: true }).click();
+    await form.locator('[data-field="customAmount"] input').fill('17.25');
+    await form.locator('[data-field="note"] input').fill('For the May walks');
     await visible(page).getByRole('button', { name: 'Purchase Now' }).click();
     await page.locator('ion-modal.confirm').getByRole('button', { name: 'Yes, purchase credit.' }).click();
     if (message) {
@@ -135,7 +140,57 @@ describe('purchases that do not go through', () => {
     await visible(page).getByText('Uh oh.', { exact: true }).waitFor();
     expect(await visible(page).getByText('Thank You!').count()).toBe(0);
     expect((await read('jordan@example.com', 'sandbox-pass-1', 'accounts/5001')).prepaidCredit).toBe(before);
+    await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
+    await visible(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect.poll(() => form.locator('[data-field="customAmount"] input').inputValue()).toBe('17.25');
+    expect(await form.locator('[data-field="note"] input').inputValue()).toBe('For the May walks');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('"Purchase Now" without a connection', () => {
+  it('asks with the message dialog loaded ahead of time', async () => {
+    const { page, errors } = await openAs('jordan@example.com', 'sandbox-pass-1', '#/purchase', { width: 360, height: 740 });
+    await expect.poll(() => visible(page).locator('[data-balance]').innerText()).toMatch(/^\$/);
+    // The dialog loads a few seconds after the start, once the first screen has had its turn.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            ['confirm-modal-', 'confirm-dialog-', 'ionic-modal-controller-'].every((chunk) =>
+              performance.getEntriesByType('resource').some((e) => e.name.includes(chunk)),
+            ),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await page.waitForTimeout(300);
+    await context.setOffline(true);
+    try {
+      await visible(page).getByRole('button', { name: 'Purchase Now' }).click();
+      const confirm = page.locator('ion-modal.confirm');
+      await confirm.getByText('Confirm Purchase', { exact: true }).waitFor();
+      await confirm.getByRole('button', { name: 'No, go back.' }).click();
+      await confirm.waitFor({ state: 'detached' });
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['the dialog', /\/assets\/confirm-modal-/],
+    ["Ionic's modal", /\/assets\/ionic-modal-controller-/],
+  ])("says it is offline when the code of %s cannot be fetched", async (_, chunk) => {
+    await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+    const { page } = await trackedPage(context);
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.goto('/#/purchase');
+    await waitForRoute(page, ['#/purchase']);
+    await expect.poll(() => visible(page).locator('[data-balance]').innerText()).toMatch(/^\$/);
+    await visible(page).getByRole('button', { name: 'Purchase Now' }).click();
+    await page.getByRole('status').filter({ hasText: "You're offline." }).waitFor();
+    expect(await page.locator('ion-modal.confirm').count()).toBe(0);
   });
 });
 

@@ -29,7 +29,7 @@ async function inject(path: string, kind: Kind, method = 'POST'): Promise<void> 
 
 /**
  * What the customer must be told for each kind: the notice, the platform's
- * message, or the bare "Error". Then the platform answers again.
+ * message, or that the server could not be reached. Then the platform answers again.
  */
 async function expectTold(page: Page, kind: Kind): Promise<void> {
   await told(page, kind);
@@ -44,6 +44,8 @@ async function told(page: Page, kind: Kind): Promise<void> {
   const dialog = page.locator('ion-modal').filter({ hasText: 'Error' });
   await dialog.waitFor();
   if (kind === 'a platform error') await dialog.getByText('The platform is down for maintenance.').waitFor();
+  // A page that is not the platform's carries no message: the dialog says what happened.
+  if (kind === 'a portal page') await dialog.getByText('The server could not be reached. Please try again.').waitFor();
   await dialog.getByRole('button').first().click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -157,6 +159,74 @@ describe.each(KINDS)('with %s', (kind) => {
       // Tried again with the platform answering, it takes.
       await profile.getByRole('button', { name: 'Activate' }).click();
       await profile.getByRole('button', { name: 'Deactivate' }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      db.prepare('UPDATE pets SET active = 1 WHERE id = ?').run(luna);
+    }
+  });
+});
+
+describe('a write whose answer takes its time', () => {
+  const mails = (subject: string) =>
+    (sandbox.server.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE subject = ?').get(subject) as { n: number }).n;
+
+  it('"Reset Password" tapped again while it runs sends one mail', async () => {
+    const { page, errors } = await atLogin();
+    await fillIonInput(visible(page), 'Email', 'sam@example.com');
+    await visible(page).getByRole('button', { name: 'Forgot Password?' }).click();
+    const reset = visible(page).getByRole('button', { name: 'Reset Password' });
+    await reset.waitFor();
+    const before = mails('Reset your password');
+    await sandbox.fault({ path: '/api/users/forgot-password', method: 'POST', delayMs: 2500 });
+    await reset.click();
+    await expect.poll(() => reset.isDisabled()).toBe(true);
+    await reset.click({ force: true });
+    await page.getByText('Check your email for instructions').waitFor();
+    expect(mails('Reset your password') - before).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Email the agreement to me" tapped again while it runs sends one mail', async () => {
+    const { page, errors } = await atLogin();
+    const { db } = sandbox.server;
+    const id = (db.prepare('SELECT id FROM service_agreements ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+    db.prepare('DELETE FROM agreement_signatures WHERE agreement_id = ?').run(id);
+    const form = visible(page);
+    await fillIonInput(form, 'Email', 'casey@example.com');
+    await fillIonInput(form, 'Password', 'sandbox-pass-2');
+    await form.getByRole('button', { name: 'Sign In' }).click();
+    const dialog = page.locator('ion-modal.service-agreement-modal');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    const before = mails(`Service agreement ${id}`);
+    await sandbox.fault({ path: `/api/service-agreements/${id}/send`, method: 'POST', delayMs: 2500 });
+    const send = dialog.getByRole('button', { name: 'Email the agreement to me' });
+    await send.click();
+    await expect.poll(() => send.isDisabled()).toBe(true);
+    await send.click({ force: true });
+    await page.getByText('The agreement was emailed to you!').waitFor();
+    expect(mails(`Service agreement ${id}`) - before).toBe(1);
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await waitForRoute(page, ['#/schedule']);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Activate" shows the pet active only once the platform has answered', async () => {
+    const { db } = sandbox.server;
+    const luna = (db.prepare("SELECT id FROM pets WHERE name = 'Luna'").get() as { id: number }).id;
+    db.prepare('UPDATE pets SET active = 0 WHERE id = ?').run(luna);
+    try {
+      await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+      const { page, errors } = await trackedPage(context);
+      await page.goto(`/#/pets/${luna}`);
+      const profile = visible(page);
+      const activate = profile.getByRole('button', { name: 'Activate' });
+      await activate.waitFor();
+      await sandbox.fault({ path: `/api/pets/${luna}`, method: 'PATCH', delayMs: 2500 });
+      await activate.click();
+      await expect.poll(() => activate.isDisabled()).toBe(true);
+      expect(await profile.getByRole('button', { name: 'Deactivate' }).count()).toBe(0);
+      await profile.getByRole('button', { name: 'Deactivate' }).waitFor();
+      expect((db.prepare('SELECT active FROM pets WHERE id = ?').get(luna) as { active: number }).active).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       db.prepare('UPDATE pets SET active = 1 WHERE id = ?').run(luna);

@@ -16,6 +16,8 @@ import { HttpError } from './errors';
 import { installFaults } from './faults';
 import { JSON_API } from './jsonapi';
 import { LoginAttempts } from './login-attempts';
+import { createFloods, TooManyRequests } from './throttle';
+import { withLogSerializers } from './log';
 import { mapRoutes } from './outside/maps';
 import { cardRoutes } from './outside/cards';
 import { chatRoutes } from './outside/chat';
@@ -101,6 +103,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
     book: createAppointmentBook(repos, now),
     keys: sessionKeys(opts.secret, opts.tokenTtlSeconds ?? 7 * 24 * 3600, now),
     logins: new LoginAttempts(now),
+    floods: createFloods(now),
     uploadsDir: opts.uploadsDir ?? null,
   };
   app.decorate('publicOrigin', (opts.publicUrl ?? '').replace(/\/+$/, ''));
@@ -120,6 +123,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
       request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ message: 'Internal Server Error' });
     }
+    if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
     const extra = error instanceof HttpError ? error.body : undefined;
     return reply.code(status).send({ ...extra, message: error.message });
   });
@@ -169,7 +173,12 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
       index: false,
       list: false,
       dotfiles: 'deny',
-      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+      // A customer's photos: kept by their own browser only, and checked with the server on use.
+      cacheControl: false,
+      setHeaders: (reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('Cache-Control', 'private, no-cache');
+      },
     });
   }
 
@@ -187,7 +196,7 @@ export async function installSandbox(app: FastifyInstance, opts: AppOptions): Pr
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: withLogSerializers(opts.logger),
     // Ids arrive as texts or numbers; "type": ["string", "integer"] says so.
     ajv: { customOptions: { allowUnionTypes: true } },
     schemaController: { compilersFactory: { buildValidator } },

@@ -3,6 +3,7 @@ import type { Repositories } from './db/repos/index';
 import type { AppointmentBook } from './domain/appointment-book';
 import type { LoginAttempts } from './login-attempts';
 import type { SessionKeys } from './session';
+import type { Floods } from './throttle';
 
 /** What every route plugin is given. */
 export interface Context {
@@ -12,6 +13,8 @@ export interface Context {
   now: () => Date;
   /** Failed logins by e-mail address. */
   logins: LoginAttempts;
+  /** Requests that send mail, post or keep something, counted per key (limits.ts FLOODS). */
+  floods: Floods;
   /** Where uploaded photos are kept (served at /uploads/); null when this sandbox keeps none. */
   uploadsDir: string | null;
 }

@@ -38,12 +38,19 @@ export function businessResource(b: Business, origin: string): Resource {
   return { type: 'business', id: String(b.id), attributes };
 }
 
-export function customerResource(c: Customer, petIds: number[], origin: string): Resource {
+/** `chatToken`: the customer's chat access token, made at each answer (outside/chat-tokens.ts). */
+export function customerResource(
+  c: Customer,
+  petIds: number[],
+  origin: string,
+  chatToken: string | null,
+): Resource {
   return {
     type: 'customer',
     id: String(c.id),
     attributes: {
       ...withUrls(origin, c.attributes, ['profilePhotoUrl']),
+      sendbirdToken: chatToken,
       type: c.type,
       firstName: c.firstName,
       lastName: c.lastName,

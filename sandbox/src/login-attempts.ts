@@ -1,7 +1,8 @@
 // Failed logins by e-mail address: after MAX_FAILED_LOGINS wrong passwords for
 // one address within LOGIN_WINDOW_MS of the first of them, every token request
 // for that address is refused until that window ends, whatever its password.
-// Kept in memory (a restart forgets them), on the sandbox's clock.
+// Kept in memory (a restart forgets them), on the sandbox's clock. One counter
+// serves every way in: the token request and the portal's sign-in form.
 
 import { LOGIN_WINDOW_MS, MAX_FAILED_LOGINS, MAX_LOGIN_ADDRESSES } from './limits';
 
@@ -49,17 +50,21 @@ export class LoginAttempts {
   }
 
   /**
-   * The map stays bounded: windows that have ended go first, then, if every
-   * one is still running, the oldest (which ends first). A Map keeps the order
-   * in which windows were opened.
+   * The map stays bounded by time, and a running lock is never forgotten: when
+   * it is full, windows that have ended go first, then the oldest windows that
+   * have not reached the limit. Locks themselves end with their window, so
+   * there are never more of them than failed requests in one window, divided
+   * by the limit. A Map keeps the order in which windows were opened.
    */
   private makeRoom(): void {
     const now = this.now().getTime();
     for (const [key, w] of this.windows) {
-      if (now < w.start + LOGIN_WINDOW_MS) break;
-      this.windows.delete(key);
+      if (now >= w.start + LOGIN_WINDOW_MS) this.windows.delete(key);
     }
-    if (this.windows.size >= MAX_LOGIN_ADDRESSES) this.windows.delete(this.windows.keys().next().value!);
+    for (const [key, w] of this.windows) {
+      if (this.windows.size < MAX_LOGIN_ADDRESSES) break;
+      if (w.failures < MAX_FAILED_LOGINS) this.windows.delete(key);
+    }
   }
 
   /** How many addresses are remembered. */

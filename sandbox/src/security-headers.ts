@@ -1,7 +1,9 @@
 // Headers on everything the sandbox serves: the app's Content-Security-Policy
 // (with `frame-ancestors 'none'`, which a <meta> policy cannot carry), no
 // content sniffing, and no referrer. A route that needs a policy of its own
-// (a page shown in a frame) sets its own header first and keeps it.
+// (a page shown in a frame) sets its own header first and keeps it. An answer
+// that says nothing of caching (a 404 of an unknown address, an error) is
+// `no-store`: it may be about someone, and no shared cache keeps it.
 
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -21,6 +23,7 @@ export function installSecurityHeaders(app: FastifyInstance, policy = sandboxCon
     if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }

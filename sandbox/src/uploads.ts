@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
 import { HttpError } from './errors';
+import { MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from './limits';
 
 /** Largest photo we keep, in bytes. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -99,23 +101,75 @@ export interface StoredImage {
   /** Address path of the kept file: /uploads/<name>.jpg or .png. */
   path: string;
   contentType: string;
+  /** Bytes of the kept file (the picture as stored again, not as sent). */
+  size: number;
+}
+
+const NOT_A_PICTURE = 'the picture is not a JPEG or PNG image';
+
+/**
+ * The picture decoded and written again by the image library: what is kept is
+ * an image and nothing else (no trailing page, no metadata such as a place),
+ * turned upright by its orientation tag. The size in pixels is read from the
+ * header first, so that a huge picture is refused before it is decoded.
+ */
+async function reencoded(bytes: Uint8Array, kind: ImageKind): Promise<Buffer> {
+  const open = (limitInputPixels: number | false = MAX_IMAGE_PIXELS) =>
+    sharp(bytes, { limitInputPixels, failOn: 'error' });
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    // The header only: no pixel is decoded here.
+    const meta = await open(false).metadata();
+    if (meta.format !== kind) throw new Error(`read as ${meta.format}`);
+    ({ width, height } = meta);
+  } catch {
+    throw new HttpError(415, NOT_A_PICTURE);
+  }
+  if (!width || !height) throw new HttpError(415, NOT_A_PICTURE);
+  if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS)
+    throw new HttpError(
+      422,
+      `The photo is larger than ${MAX_IMAGE_SIDE.toLocaleString('en-US')} × ${MAX_IMAGE_SIDE.toLocaleString('en-US')} pixels.`,
+    );
+  try {
+    const image = open().rotate();
+    return await (kind === 'jpeg' ? image.jpeg({ quality: 85, mozjpeg: true }) : image.png()).toBuffer();
+  } catch {
+    throw new HttpError(415, NOT_A_PICTURE);
+  }
 }
 
 /**
  * Keeps a JPEG or PNG picture of at most MAX_UPLOAD_BYTES under a name of our own
- * choosing. Anything else is refused with an HttpError that the error handler
- * answers as it stands: 413 when too large, 415 when not such a picture.
+ * choosing, decoded and written again. Anything else is refused with an HttpError
+ * that the error handler answers as it stands: 413 when too large, 415 when not
+ * such a picture, 422 when larger than MAX_IMAGE_SIDE pixels on a side.
  */
-export function storeImage(uploadsDir: string, bytes: Uint8Array): StoredImage {
+export async function storeImage(uploadsDir: string, bytes: Uint8Array): Promise<StoredImage> {
   if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, 'the picture is larger than 5 MiB');
   const kind = imageKindOf(bytes);
-  if (kind === null) throw new HttpError(415, 'the picture is not a JPEG or PNG image');
+  if (kind === null) throw new HttpError(415, NOT_A_PICTURE);
+  return keep(uploadsDir, await reencoded(bytes, kind), kind);
+}
+
+/**
+ * Keeps one of the sandbox's own demo pictures as it is (the seed runs in one
+ * synchronous transaction, and its files are ours); still checked by its bytes.
+ */
+export function storeDemoImage(uploadsDir: string, bytes: Uint8Array): StoredImage {
+  const kind = imageKindOf(bytes);
+  if (kind === null) throw new HttpError(415, NOT_A_PICTURE);
+  return keep(uploadsDir, bytes, kind);
+}
+
+function keep(uploadsDir: string, bytes: Uint8Array, kind: ImageKind): StoredImage {
   const { extension, contentType } = TYPES[kind];
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
   // Readable by the sandbox's own user only, like everything in the data folder.
   writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx', mode: 0o600 });
-  return { path: `/uploads/${name}`, contentType };
+  return { path: `/uploads/${name}`, contentType, size: bytes.length };
 }
 
 /** Takes a kept file away again (a write that could not be completed). */

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildNeeded, STAMP } from '../src/build';
+import sharp from 'sharp';
 import { MAX_UPLOAD_BYTES, storeImage } from '../src/uploads';
 
 const dirs: string[] = [];
@@ -103,14 +104,19 @@ describe('stored uploads', () => {
     ['a JPEG', jpeg, /^\/uploads\/[0-9a-f]{32}\.jpg$/, 'image/jpeg'],
     ['a PNG', png, /^\/uploads\/[0-9a-f]{32}\.png$/, 'image/png'],
     ['a JPEG of exactly 5 MiB', jpegOfSize(MAX_UPLOAD_BYTES), /\.jpg$/, 'image/jpeg'],
-  ])('keeps %s under a name of its own, with its type', (_, data, path, contentType) => {
+  ])('keeps %s under a name of its own, with its type, written again', async (_, data, path, contentType) => {
     const dir = tempDir();
-    const a = storeImage(dir, data);
-    const b = storeImage(dir, data);
-    expect(a).toEqual({ path: expect.stringMatching(path), contentType });
+    const a = await storeImage(dir, data);
+    const b = await storeImage(dir, data);
+    expect(a).toEqual({ path: expect.stringMatching(path), contentType, size: expect.any(Number) });
     expect(a.path).not.toBe(b.path);
     expect(readdirSync(dir)).toHaveLength(2);
-    expect(readFileSync(join(dir, a.path.slice('/uploads/'.length))).equals(data)).toBe(true);
+    const kept = readFileSync(join(dir, a.path.slice('/uploads/'.length)));
+    expect(kept.length).toBe(a.size);
+    // The same picture, without what was around it (the padding comments of the 5 MiB one).
+    const [sent, stored] = await Promise.all([sharp(data).metadata(), sharp(kept).metadata()]);
+    expect([stored.format, stored.width, stored.height]).toEqual([sent.format, sent.width, sent.height]);
+    expect(kept.includes(Buffer.from([0xff, 0xfe]))).toBe(false);
   });
 
   it.each([
@@ -126,9 +132,9 @@ describe('stored uploads', () => {
     ['a script', 415, Buffer.from('<script>alert(1)</script>')],
     ['nothing', 415, Buffer.alloc(0)],
     ['a JPEG one byte over 5 MiB', 413, jpegOfSize(MAX_UPLOAD_BYTES + 1)],
-  ])('refuses %s with %i and keeps nothing', (_, statusCode, data) => {
+  ])('refuses %s with %i and keeps nothing', async (_, statusCode, data) => {
     const dir = tempDir();
-    expect(() => storeImage(dir, data)).toThrow(expect.objectContaining({ statusCode }));
+    await expect(storeImage(dir, data)).rejects.toThrow(expect.objectContaining({ statusCode }));
     expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
   });
 });

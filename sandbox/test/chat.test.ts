@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from './fixture';
+import { chatAccessToken } from '../src/outside/chat-tokens';
+import { sessionKeys } from '../src/session';
+import { SECRET, makeFixture, type Fixture } from './fixture';
 
 // Answers are read member by member and compared with expect.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -11,8 +13,9 @@ beforeAll(async () => {
   f = await makeFixture();
 });
 
-/** The random access token the platform hands the app as the customer's `sendbirdToken`. */
-const chatToken = (customerId: number) => f.repos.people.customer(customerId)!.attributes.sendbirdToken as string;
+/** The access token the platform hands the app as the customer's `sendbirdToken`. */
+const chatToken = (customerId: number) =>
+  chatAccessToken(sessionKeys(SECRET, 3600, () => new Date()), `customer-${customerId}`);
 
 async function chat(
   method: 'GET' | 'POST' | 'DELETE',
@@ -52,17 +55,22 @@ describe('connecting to the chat', () => {
     expect(res.body.sessionToken).toMatch(/^[A-Za-z0-9_-]{40,}$/);
   });
 
-  it('gives each customer a random token of their own, kept only as a hash', () => {
-    const tokens = [3001, 3002, 3003].map(chatToken);
-    expect(new Set(tokens).size).toBe(3);
-    for (const token of tokens) {
-      expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-      expect(token).not.toMatch(/sandbox-chat/);
+  it('gives each customer a token of their own in their document, and keeps it nowhere', async () => {
+    const customers = [['jordan@example.com', 3001], ['casey@example.com', 3002], ['sam@example.com', 3003]] as const;
+    const tokens: string[] = [];
+    for (const [email, id] of customers) {
+      const doc = await f.api(await f.login(email), 'GET', `customers/${id}`);
+      const token: string = doc.body.data.attributes.sendbirdToken;
+      tokens.push(token);
+      const res = await chat('POST', 'sessions', { body: { userId: `customer-${id}`, accessToken: token } });
+      expect(res.status).toBe(201);
     }
-    const stored = f.repos.db.prepare('SELECT token_hash FROM chat_users WHERE user_id = ?').get('customer-3001') as {
-      token_hash: Buffer;
-    };
-    expect(stored.token_hash.toString('utf8')).not.toContain(tokens[0]);
+    expect(new Set(tokens).size).toBe(3);
+    for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    // In no row of any table: a copy of the database file lets nobody into the chat.
+    const tables = f.repos.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+    const rows = tables.map(({ name }) => JSON.stringify(f.repos.db.prepare(`SELECT * FROM "${name}"`).all()));
+    for (const token of tokens) expect(rows.join('')).not.toContain(token);
   });
 
   it.each([

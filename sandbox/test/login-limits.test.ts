@@ -127,7 +127,7 @@ describe('the token of a locked user', () => {
 });
 
 describe('the memory of failed logins', () => {
-  it('stays bounded: ended windows go first, then the oldest running one', () => {
+  it('stays bounded by time: ended windows go first, then windows below the limit, never a running lock', () => {
     const clock = { now: new Date('2027-03-10T18:00:00Z') };
     const logins = new LoginAttempts(() => clock.now);
     const fail = (email: string, times = 1) => {
@@ -141,9 +141,20 @@ describe('the memory of failed logins', () => {
     fail('one-more@example.com');
     expect(logins.size).toBe(MAX_LOGIN_ADDRESSES);
     expect(logins.refusedFor('locked@example.com')).toBe(LOGIN_WINDOW_MS);
-    // Full of running windows: the oldest of them goes.
+    // Full of running windows: the oldest below the limit goes, and the lock still holds.
     fail('and-another@example.com');
     expect(logins.size).toBe(MAX_LOGIN_ADDRESSES);
+    expect(logins.refusedFor('locked@example.com')).toBe(LOGIN_WINDOW_MS);
+    // Its window ends on time all the same.
+    clock.now = new Date(clock.now.getTime() + LOGIN_WINDOW_MS);
     expect(logins.refusedFor('locked@example.com')).toBe(0);
+  });
+
+  it('keeps the token request and the portal refusing a locked address after 10,001 failures for others', () => {
+    const clock = { now: new Date('2027-03-10T18:00:00Z') };
+    const logins = new LoginAttempts(() => clock.now);
+    for (let i = 0; i < MAX_FAILED_LOGINS; i++) logins.failed('pat@example.com');
+    for (let i = 0; i <= MAX_LOGIN_ADDRESSES; i++) logins.failed(`flood-${i}@example.com`);
+    expect(logins.refusedFor('pat@example.com')).toBe(LOGIN_WINDOW_MS);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import { makeFixture, type Fixture } from './fixture';
@@ -47,7 +48,10 @@ describe('photo uploads', () => {
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe(type);
       expect(served.headers['x-content-type-options']).toBe('nosniff');
-      expect(served.rawPayload.equals(bytes)).toBe(true);
+      expect(served.headers['cache-control']).toBe('private, no-cache');
+      // The picture as written again: the same image, not the same bytes.
+      const [sent, kept] = await Promise.all([sharp(bytes).metadata(), sharp(served.rawPayload).metadata()]);
+      expect([kept.format, kept.width, kept.height]).toEqual([sent.format, sent.width, sent.height]);
     },
   );
 

@@ -119,7 +119,12 @@ describe('the customer portal stand-in', () => {
     const crossSite = await f.app.inject({
       method: 'POST',
       url: '/portal/card',
-      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'cross-site', origin: 'null' },
+      headers: {
+        cookie,
+        'content-type': 'application/x-www-form-urlencoded',
+        'sec-fetch-site': 'cross-site',
+        origin: 'null',
+      },
       payload: form(card),
     });
     expect(crossSite.statusCode).toBe(401);
@@ -129,12 +134,81 @@ describe('the customer portal stand-in', () => {
   it("keeps a card for quinn, whose business has a connected account, and the app's lookup finds it", async () => {
     const token = await f.login('quinn@example.com', 'sandbox-pass-9');
     const business = await f.api(token, 'GET', 'businesses/2744');
-    expect(business.body.data.attributes).toMatchObject({ paymentProvider: 'braintree', stripeConnectId: 'acct_sandbox2744' });
-    const res = await f.app.inject({ method: 'GET', url: `/portal/customer?token=${encodeURIComponent(token)}` });
+    expect(business.body.data.attributes).toMatchObject({
+      paymentProvider: 'braintree',
+      stripeConnectId: 'acct_sandbox2744',
+    });
+    const res = await f.app.inject({
+      method: 'GET',
+      url: `/portal/customer?token=${encodeURIComponent(token)}`,
+    });
     const cookie = cookieFrom(res.headers['set-cookie']).split(';')[0];
-    await post('/portal/card', cookie, { number: '4242424242424242', expiry: '10/31', cvc: '321', zip: '62712' });
+    await post('/portal/card', cookie, {
+      number: '4242424242424242',
+      expiry: '10/31',
+      cvc: '321',
+      zip: '62712',
+    });
     const customer = await f.api(token, 'GET', 'customers/3090');
     const id = customer.body.data.relationships.paymentMethod.data.id;
-    expect((await f.api(token, 'GET', `payment-methods/${id}?type=customer`)).body.data.attributes).toMatchObject({ last4: '4242', expirationDate: '10/31' });
+    expect(
+      (await f.api(token, 'GET', `payment-methods/${id}?type=customer`)).body.data.attributes,
+    ).toMatchObject({ last4: '4242', expirationDate: '10/31' });
+  });
+});
+
+describe("the portal's sign-in form and the token request", () => {
+  const token = (email: string, password: string) =>
+    f.api(null, 'POST', 'token', { data: { type: 'token', attributes: { email, password } } });
+
+  it('count wrong passwords on one counter: a lock made at either holds at both, with Retry-After', async () => {
+    for (let i = 0; i < 10; i++)
+      expect(
+        (await post('/portal/login', '', { email: 'riley@example.com', password: `guess-${i}` })).statusCode,
+      ).toBe(401);
+    const portal = await post('/portal/login', '', {
+      email: 'riley@example.com',
+      password: 'sandbox-pass-8',
+    });
+    expect(portal.statusCode).toBe(429);
+    expect(portal.headers['retry-after']).toBe('900');
+    expect(portal.headers['set-cookie']).toBeUndefined();
+    expect(portal.body).toContain('Too many failed sign-in attempts for this e-mail address.');
+    expect((await token('riley@example.com', 'sandbox-pass-8')).status).toBe(429);
+
+    for (let i = 0; i < 10; i++) await token('casey@example.com', `guess-${i}`);
+    const casey = await post('/portal/login', '', { email: 'Casey@Example.com', password: 'sandbox-pass-2' });
+    expect(casey.statusCode).toBe(429);
+  });
+
+  it('swaps a token only when the app opened the address, not from a link on another site', async () => {
+    const session = await f.login('casey@example.com');
+    const url = `/portal/customer?token=${encodeURIComponent(session)}`;
+    const cases: Array<[string | undefined, boolean]> = [
+      ['none', true],
+      ['same-origin', true],
+      [undefined, true],
+      ['cross-site', false],
+      ['same-site', false],
+    ];
+    for (const [site, swapped] of cases) {
+      const res = await f.app.inject({
+        method: 'GET',
+        url,
+        headers: site ? { 'sec-fetch-site': site } : {},
+      });
+      expect(res.statusCode, site).toBe(303);
+      expect(res.headers.location).toBe('/portal/customer');
+      expect(res.headers['set-cookie'] !== undefined, site).toBe(swapped);
+    }
+  });
+
+  it('keeps only a hash of its session cookie', async () => {
+    const { cookie } = await signedInWithToken('casey@example.com');
+    const id = cookie.split('=')[1];
+    const rows = f.repos.db.prepare('SELECT id FROM portal_sessions').all() as { id: string }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].id).not.toContain(id);
+    expect(rows[0].id).toMatch(/^[0-9a-f]{64}$/);
   });
 });

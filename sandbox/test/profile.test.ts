@@ -53,7 +53,8 @@ describe("a change of the customer's own profile", () => {
     });
     const after = f.repos.people.customer(3001)!;
     expect(after.attributes.stripePaymentMethodToken).toBe(before.attributes.stripePaymentMethodToken);
-    expect(after.attributes.sendbirdToken).toBe(before.attributes.sendbirdToken);
+    expect(after.attributes.sendbirdToken).toBeUndefined();
+    expect(res.body.data.attributes.sendbirdToken).not.toBe('stolen');
     expect(after.paymentMethodId).toBe(before.paymentMethodId);
     expect(after.attributes.geocodedAddress).toBe(before.attributes.geocodedAddress);
   });

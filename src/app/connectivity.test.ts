@@ -21,4 +21,12 @@ describe('connectivity', () => {
     expect(response.status).toBe(500);
     expect(connectivity.offline.value).toBe(false);
   });
+
+  it('is offline when code the app needed could not be fetched, until the next answer', async () => {
+    const connectivity = createConnectivity();
+    connectivity.unreachable();
+    expect(connectivity.offline.value).toBe(true);
+    await connectivity.track(answer)('/api/pets');
+    expect(connectivity.offline.value).toBe(false);
+  });
 });

@@ -6,6 +6,8 @@ export interface Connectivity {
   readonly offline: Readonly<Ref<boolean>>;
   /** Wraps an HTTP client so that its requests tell whether the platform can be reached. */
   track(fetch: HttpFetch): HttpFetch;
+  /** Code the app needed could not be fetched (a lazy dialog offline): the same notice shows. */
+  unreachable(): void;
 }
 
 /**
@@ -30,6 +32,9 @@ export function createConnectivity(): Connectivity {
         offline.value = false;
         return response;
       };
+    },
+    unreachable() {
+      offline.value = true;
     },
   };
 }

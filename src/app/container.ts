@@ -155,6 +155,9 @@ declare module '@/lib/use-service' {
   interface ProvidedServices extends Services {}
 }
 
+/** When the dialogs a first screen most likely opens next are loaded, after the app's start. */
+export const PRELOAD_DIALOGS_AFTER_MS = 3000;
+
 /** A dialog service whose code loads with its first `open`; it then behaves as the loaded one. */
 function lazyModal<A extends unknown[], R>(
   load: () => Promise<{ open(...args: A): Promise<R> }>,
@@ -187,9 +190,25 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   const EventBus = createEventBus();
   const NavigationService = createNavigationService(platform.clock);
   const navigation = createNavigation(router);
-  const ConfirmModal = lazyConfirmModal(() =>
-    import('@/modals/confirm/confirm-modal').then(({ createConfirmModal }) => createConfirmModal({ modals })),
+  const ConfirmModal = lazyConfirmModal(
+    () =>
+      import('@/modals/confirm/confirm-modal').then(({ createConfirmModal }) =>
+        createConfirmModal({ modals, unavailable: () => connectivity.unreachable() }),
+      ),
+    (message, error) => console.error(message, error),
+    () => connectivity.unreachable(),
   );
+  // The dialog every write may need next ("Purchase Now" asks with it, errors are told in it) loads
+  // once the first screen has had its turn, so that it opens offline too.
+  // Its page and Ionic's modal controller too, so that a dialog opened offline has everything it draws.
+  platform.clock.setTimeout(() => {
+    void modals.preload?.();
+    void ConfirmModal.preload();
+    void import('@/modals/confirm/confirm-modal').then(
+      ({ preloadConfirmDialog }) => preloadConfirmDialog(),
+      () => undefined,
+    );
+  }, PRELOAD_DIALOGS_AFTER_MS);
 
   // ---- Data layer (src/services/data) ----
   const data = createDataServices({

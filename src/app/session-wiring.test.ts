@@ -124,8 +124,8 @@ describe('the session in the container', () => {
     const messages = () => messagesOf(open);
 
     await expect(services.authentication.checkServiceAgreement()).rejects.toBeUndefined();
-    await settle();
-    expect(messages()).toEqual([AGREEMENT_NOT_SHOWN]);
+    // The message dialog's code loads with its first dialog, which may take more than a few ticks here.
+    await vi.waitFor(() => expect(messages()).toEqual([AGREEMENT_NOT_SHOWN]), { timeout: 10_000 });
 
     void services.authentication.checkServiceAgreement();
     await vi.waitFor(() => expect(open.some((modal) => modal.cssClass === 'service-agreement-modal')).toBe(true), { timeout: 10_000 });

@@ -1,37 +1,24 @@
 import type { Db } from './database';
 
-/** Tables in an order in which rows can be removed without breaking a reference. */
-const TABLES = [
-  'chat_messages',
-  'chat_members',
-  'chat_channels',
-  'chat_users',
-  'notifications',
-  'media',
-  'appointment_surcharges',
-  'appointment_services',
-  'appointment_pets',
-  'appointments',
-  'agreement_signatures',
-  'service_agreements',
-  'surcharges',
-  'services',
-  'pets',
-  'users',
-  'payment_methods',
-  'customers',
-  'staffs',
-  'accounts',
-  'businesses',
-  'outbox',
-  'settings',
-];
+/**
+ * Every table of the schema, read from the database itself: a table that a
+ * later migration adds is emptied too, whatever data folder this is.
+ */
+function tablesOf(db: Db): string[] {
+  return db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all()
+    .map((t) => t.name);
+}
 
 /** Removes every row, keeping the schema, so that a running server sees the fresh seed at once. */
 export function emptyDatabase(db: Db): void {
   db.transaction(() => {
-    // Customers and their cards refer to each other; the check waits for the end.
+    // Rows refer to each other (customers and their cards, uploads and their owners): the
+    // check waits for the end of the transaction, when nothing is left to refer to.
     db.pragma('defer_foreign_keys = ON');
-    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    for (const table of tablesOf(db)) db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}"`).run();
   })();
 }

@@ -13,6 +13,7 @@ import type { AppointmentChanges } from './appointment-input';
 import type { Values, VisitChecks } from './appointment-book-checks';
 import { wall, type EditType, type Visit, type VisitReading } from './appointment-book-reading';
 import type { Span } from './bookable-span';
+import { checkHiddenServices } from './hidden-services';
 
 /** Visits that series-wide changes and cancellations leave as they are. */
 const SETTLED = new Set(['completed', 'in_progress']);
@@ -60,6 +61,7 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
       surcharges: changes.surcharges ?? [],
     };
     checks.checkLinks(links);
+    checkHiddenServices(repos, null, links, true);
     let end = changes.end;
     if (end === undefined) {
       const primary = checks.primaryServiceOf(links);
@@ -138,6 +140,7 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
     if (!CHANGEABLE.has(visit.record.status) && checks.changesMoreThanNotes(before, after)) {
       throw unprocessable('this appointment can no longer be changed.');
     }
+    checkHiddenServices(repos, before.links, after.links, checks.changesMoreThanNotes(before, after));
     checks.checkValues(after);
     const moves = checks.timesChanged(before, after);
     if (moves) checks.checkTimes(business, after);

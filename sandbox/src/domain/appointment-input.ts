@@ -12,10 +12,11 @@ import type { Business } from '../db/repos/businesses';
 import type { Customer } from '../db/repos/people';
 import type { AppointmentLinks, ServiceLink, SurchargeLink } from '../db/repos/appointments';
 import type { Repositories } from '../db/repos/index';
-import { notFound, unprocessable } from '../errors';
+import { HttpError, notFound, unprocessable } from '../errors';
 import { parseId } from '../jsonapi';
 import { patternProblem } from '../lib/recurrence';
 import {
+  MAX_TIME_BLOCK_CHARACTERS,
   MAX_EXCEPTIONS,
   MAX_ID_LENGTH,
   MAX_LINKED,
@@ -172,6 +173,9 @@ export function readAppointmentChanges(
     const tb = attrs.timeBlock;
     if (tb !== null && (typeof tb !== 'object' || Array.isArray(tb)))
       throw unprocessable('timeBlock must be an object');
+    // It is stored with the visit (and every visit of a series answers it): a window's few members.
+    if (tb !== null && JSON.stringify(tb).length > MAX_TIME_BLOCK_CHARACTERS)
+      throw new HttpError(400, `timeBlock is longer than ${MAX_TIME_BLOCK_CHARACTERS} characters`);
     changes.timeBlock = tb;
   }
   if (attrs.customerNotes !== undefined)

@@ -10,6 +10,8 @@ export const SESSION_IDLE_MS = 12 * 3600 * 1000;
 export const SESSIONS_PER_USER = 10;
 /** Sessions kept in all; a newer one ends the oldest. */
 export const MAX_SESSIONS = 2000;
+/** Event streams open at once on one session; a newer one ends the oldest. */
+export const STREAMS_PER_SESSION = 4;
 /** A comment line keeps idle streams open through proxies. */
 export const HEARTBEAT_MS = 20_000;
 
@@ -39,7 +41,15 @@ export interface ChatHub {
   close(): void;
 }
 
-export function createChatHub(now: () => number = Date.now): ChatHub {
+/**
+ * `allowed` says whether a chat user may still chat (its login is neither
+ * locked nor removed); it is asked on every use of a session, and a user who
+ * may not loses the session and its streams.
+ */
+export function createChatHub(
+  now: () => number = Date.now,
+  allowed: (userId: string) => boolean = () => true,
+): ChatHub {
   const sessions = new Map<string, Session>();
   const streams = new Set<Stream>();
   let heartbeat: NodeJS.Timeout | null = null;
@@ -61,7 +71,7 @@ export function createChatHub(now: () => number = Date.now): ChatHub {
   const live = (token: string): Session | null => {
     const session = sessions.get(token);
     if (!session) return null;
-    if (now() - session.lastUsed > SESSION_IDLE_MS) {
+    if (now() - session.lastUsed > SESSION_IDLE_MS || !allowed(session.userId)) {
       endSession(session);
       return null;
     }
@@ -86,6 +96,8 @@ export function createChatHub(now: () => number = Date.now): ChatHub {
     attach(token, raw) {
       const session = live(token);
       if (!session) return false;
+      const own = [...streams].filter((s) => s.session === session);
+      for (const old of own.slice(0, Math.max(0, own.length - STREAMS_PER_SESSION + 1))) endStream(old);
       const stream: Stream = { session, raw };
       raw.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -106,8 +118,12 @@ export function createChatHub(now: () => number = Date.now): ChatHub {
     deliver(userIds, event, data, exceptToken) {
       const wanted = new Set(userIds);
       const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-      for (const stream of streams) {
+      for (const stream of [...streams]) {
         if (!wanted.has(stream.session.userId) || stream.session.token === exceptToken) continue;
+        if (!allowed(stream.session.userId)) {
+          endSession(stream.session);
+          continue;
+        }
         stream.raw.write(frame);
       }
     },

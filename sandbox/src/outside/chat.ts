@@ -22,6 +22,7 @@ import { customerChatId, staffChatId, type ChatChannel, type ChatMessage } from 
 import { HttpError, notFound } from '../errors';
 import { principalOf } from '../session';
 import { createChatHub, type ChatHub } from './chat-hub';
+import { chatTokenMatches } from './chat-tokens';
 
 /** The longest message, in characters after trimming. */
 export const MAX_MESSAGE_CHARACTERS = 5000;
@@ -101,8 +102,22 @@ const bearer = (request: FastifyRequest): string | null => {
 };
 
 /** The chat stand-in as a plugin; register it with the prefix /chat. */
-export function chatRoutes(ctx: Context, hub: ChatHub = createChatHub(() => ctx.now().getTime())) {
+export function chatRoutes(ctx: Context, givenHub?: ChatHub) {
   const { repos } = ctx;
+
+  /** A chat user chats while the login behind it is there and not locked (staff the same). */
+  const mayChat = (userId: string): boolean => {
+    const user = repos.chat.user(userId);
+    if (!user) return false;
+    const login =
+      user.customerId !== null
+        ? repos.people.userOfCustomer(user.customerId)
+        : user.staffId !== null
+          ? repos.people.userOfStaff(user.staffId)
+          : undefined;
+    return !!login && !login.lockedTitle;
+  };
+  const hub = givenHub ?? createChatHub(() => ctx.now().getTime(), mayChat);
 
   const sessionOf = (request: FastifyRequest): { token: string; userId: string } => {
     const token = bearer(request);
@@ -113,6 +128,8 @@ export function chatRoutes(ctx: Context, hub: ChatHub = createChatHub(() => ctx.
 
   /** Writes a message and hands it, live, to the channel's members but the sending session. */
   const post = (channel: ChatChannel, senderId: string, message: string, exceptToken?: string) => {
+    ctx.floods.chatPerMinute.take(senderId);
+    ctx.floods.chatPerDay.take(senderId);
     const saved = repos.chat.insertMessage({
       channelId: channel.id,
       senderId,
@@ -137,7 +154,12 @@ export function chatRoutes(ctx: Context, hub: ChatHub = createChatHub(() => ctx.
       async (request, reply) => {
         const { userId, accessToken } = request.body;
         const user = repos.chat.user(userId);
-        if (!user || !repos.chat.tokenMatches(userId, accessToken))
+        if (
+          !user ||
+          user.customerId === null ||
+          !chatTokenMatches(ctx.keys, userId, accessToken) ||
+          !mayChat(userId)
+        )
           throw new HttpError(401, 'the user id and access token do not match');
         const sessionToken = hub.open(user.userId);
         return reply.code(201).send({ sessionToken, user: { userId: user.userId, nickname: user.nickname } });

@@ -36,7 +36,10 @@ export function helpRoutes() {
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'",
+        )
         .send(PAGE),
     );
     app.get('/help', async (_request, reply) => reply.redirect('/help/'));

@@ -15,7 +15,7 @@ function answer(reply: FastifyReply, url: string) {
       .type('image/svg+xml')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'")
-      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cache-Control', 'private, max-age=86400')
       .header('ETag', etag)
       .send(svg);
   } catch (error) {

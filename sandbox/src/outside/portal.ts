@@ -62,7 +62,7 @@ ${message ? `<p class="error" role="alert">${escape(message)}</p>` : ''}
 }
 
 /** The portal's own session: a random id in an HttpOnly cookie, kept an hour. */
-export default async function portalRoutes(app: FastifyInstance, { repos, keys, now }: Context) {
+export default async function portalRoutes(app: FastifyInstance, { repos, keys, now, logins }: Context) {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4096 },
@@ -142,6 +142,11 @@ ${message ? `<p class="${message.kind}" role="${message.kind === 'error' ? 'aler
     const token = request.query.token;
     if (token !== undefined) {
       // The session token is swapped for the portal's cookie and never stays in the address.
+      // Only when the app opened the address (a top-level visit the browser calls "none", or one
+      // from this site): a link on another site must not sign the visitor in as someone else.
+      const site = request.headers['sec-fetch-site'];
+      if (typeof site === 'string' && site !== 'none' && site !== 'same-origin')
+        return reply.header('cache-control', 'no-store').redirect('/portal/customer', 303);
       try {
         const principal = await principalOf(keys, repos, token);
         if (principal.customer) startSession(request, reply, principal.customer.id);
@@ -160,10 +165,28 @@ ${message ? `<p class="${message.kind}" role="${message.kind === 'error' ? 'aler
 
   app.post<{ Body: Record<string, string> }>('/portal/login', async (request, reply) => {
     if (!sameOrigin(request)) return send(reply, 403, loginPage('', 'Please sign in from this page.'));
-    const email = String(request.body?.email ?? '').trim();
-    const password = String(request.body?.password ?? '');
+    const email = String(request.body?.email ?? '')
+      .trim()
+      .slice(0, 320);
+    const password = String(request.body?.password ?? '').slice(0, 1024);
+    // The same counter as the token request: a guess here counts there, and a lock there holds here.
+    const wait = logins.refusedFor(email);
+    if (wait > 0) {
+      const minutes = Math.max(1, Math.ceil(wait / 60_000));
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      return send(
+        reply,
+        429,
+        loginPage(
+          '',
+          `Too many failed sign-in attempts for this e-mail address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        ),
+      );
+    }
     const user = email ? repos.people.userByEmail(email) : undefined;
     const ok = await verifyPassword(password, user?.passwordHash);
+    if (!ok || !user) logins.failed(email);
+    else logins.succeeded(email);
     const customer = ok && user?.customerId ? repos.people.customer(user.customerId) : undefined;
     if (!customer || customer.type !== 'customer' || user?.lockedTitle)
       return send(reply, 401, loginPage('', 'The e-mail address or password is not right.'));

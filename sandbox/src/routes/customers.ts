@@ -11,13 +11,14 @@ import { notFound } from '../errors';
 import { document, parseIdList, type Resource } from '../jsonapi';
 import { customerOf, ownRecordOf } from '../session';
 import { idFilterQuery, idParams } from './schemas';
+import { customerChatToken } from '../outside/chat-tokens';
 
 const includeQuery = {
   type: 'object',
   properties: { include: { type: 'string', pattern: '^[A-Za-z]+(,[A-Za-z]+)*$' } },
 } as const;
 
-export default async function customerRoutes(app: FastifyInstance, { repos }: Context) {
+export default async function customerRoutes(app: FastifyInstance, { repos, keys }: Context) {
   app.get<{ Params: { id: string }; Querystring: { include?: string } }>(
     '/customers/:id',
     { schema: { params: idParams, querystring: includeQuery } },
@@ -44,6 +45,7 @@ export default async function customerRoutes(app: FastifyInstance, { repos }: Co
           customer,
           pets.map((p) => p.id),
           origin,
+          customerChatToken(repos, keys, customer.id),
         ),
         included,
       );
@@ -59,7 +61,11 @@ export default async function customerRoutes(app: FastifyInstance, { repos }: Co
       const ids = parseIdList(request.query['filter[id]']);
       const pets = repos.pets.ofCustomer(customer.id).map((p) => p.id);
       const listed = ids.length === 0 || ids.includes(customer.id);
-      return document(listed ? [customerResource(customer, pets, originOf(request))] : []);
+      return document(
+        listed
+          ? [customerResource(customer, pets, originOf(request), customerChatToken(repos, keys, customer.id))]
+          : [],
+      );
     },
   );
 }

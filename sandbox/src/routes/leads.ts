@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { HttpError } from '../errors';
+import { oneLine, withoutBidiControls } from '../one-line';
 import { PROJECT_ROOT } from '../settings';
 
 /** Where the lead key is read when no setting gives it: the sandbox environment of the app. */
@@ -31,24 +32,26 @@ export function sandboxLeadKey(
 }
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+// What goes into the business's mail (its subject names the person) is one line each.
+const line = oneLine;
 
 const leadBody = {
   type: 'object',
   additionalProperties: false,
   required: ['firstName', 'lastName', 'email', 'phone', 'street', 'city', 'state', 'zipcode'],
   properties: {
-    firstName: text(100, 1),
-    lastName: text(100, 1),
+    firstName: line(100, 1),
+    lastName: line(100, 1),
     email: { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^@\\s]+@[^@\\s]+$' },
-    phone: text(40, 1),
-    street: text(200, 1),
-    street2: text(100),
-    city: text(100, 1),
-    state: text(100, 1),
+    phone: line(40, 1),
+    street: line(200, 1),
+    street2: line(100),
+    city: line(100, 1),
+    state: line(100, 1),
     zipcode: { type: 'integer', minimum: 0, maximum: 99999 },
     petInfo: text(2000),
     message: text(2000),
-    country: text(100),
+    country: line(100),
   },
 } as const;
 
@@ -78,7 +81,10 @@ function keyMatches(expected: string, given: string): boolean {
   return timingSafeEqual(digest(expected), digest(given));
 }
 
-export default async function leadRoutes(app: FastifyInstance, { repos, now, leadApiKey }: LeadRouteOptions) {
+export default async function leadRoutes(
+  app: FastifyInstance,
+  { repos, now, floods, leadApiKey }: LeadRouteOptions,
+) {
   app.post<{ Body: Lead }>(
     '/leads',
     {
@@ -94,10 +100,12 @@ export default async function leadRoutes(app: FastifyInstance, { repos, now, lea
     },
     async (request, reply) => {
       const lead = request.body;
+      floods.leadsPerAddress.take(lead.email.trim().toLowerCase());
+      floods.leadsInAll.take('all');
       // The business hears of the request by mail; the sandbox keeps it in its outbox.
       repos.outbox.add(
         'leads@business.example',
-        `Sign-up request from ${lead.firstName} ${lead.lastName} <${lead.email}>`,
+        withoutBidiControls(`Sign-up request from ${lead.firstName} ${lead.lastName} <${lead.email}>`),
         now().toISOString(),
       );
       return reply.code(201).send({ message: 'Thanks! The business will be in touch.' });

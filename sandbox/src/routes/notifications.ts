@@ -38,7 +38,9 @@ export function notificationResource(n: Notification): Resource {
   };
 }
 
-export default async function notificationRoutes(app: FastifyInstance, { repos }: Context) {
+const DAY_MS = 24 * 3600_000;
+
+export default async function notificationRoutes(app: FastifyInstance, { repos, now }: Context) {
   app.get('/notifications', async (request) => {
     const { customer } = customerOf(request);
     return document(repos.notifications.ofCustomer(customer.id).map(notificationResource));
@@ -55,8 +57,11 @@ export default async function notificationRoutes(app: FastifyInstance, { repos }
       const { id, attributes } = request.body.data;
       if (id !== undefined && String(id) !== String(notice.id))
         throw unprocessable("the document's id does not match the address");
-      if (Number.isNaN(Date.parse(attributes.readAt)))
-        throw unprocessable('readAt is not a time');
+      const readAt = Date.parse(attributes.readAt);
+      if (Number.isNaN(readAt)) throw unprocessable('readAt is not a time');
+      // A time that has been, give or take a phone's clock: not before the notice was made, nor ahead.
+      if (readAt < Date.parse(notice.createdAt) - DAY_MS || readAt > now().getTime() + DAY_MS)
+        throw unprocessable('readAt is not a time the notification could have been read');
       // A notification read before keeps the time it was first read.
       if (!notice.isRead) repos.notifications.markRead(notice.id, attributes.readAt);
       return document(notificationResource(repos.notifications.get(notice.id)!));

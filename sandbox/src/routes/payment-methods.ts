@@ -58,7 +58,7 @@ export const NO_CONNECTED_ACCOUNT = 'This business takes no cards in the app.';
  * details, and only such a confirmed set-up of the customer's own is put on
  * file, once. Other businesses: the customer's payment method resource.
  */
-export default async function paymentMethodRoutes(app: FastifyInstance, { repos, now }: Context) {
+export default async function paymentMethodRoutes(app: FastifyInstance, { repos, now, floods }: Context) {
   const connectedAccountOf = (attributes: Record<string, unknown>) =>
     typeof attributes.stripeConnectId === 'string' && attributes.stripeConnectId
       ? attributes.stripeConnectId
@@ -87,6 +87,7 @@ export default async function paymentMethodRoutes(app: FastifyInstance, { repos,
     const account = connectedAccountOf(business.attributes);
     if (business.attributes.paymentProvider !== 'stripe' || !account)
       throw unprocessable(NO_CONNECTED_ACCOUNT);
+    floods.cardSetups.take(customer.id);
     const id = `seti_${randomId(24)}`;
     const clientSecret = `${id}_secret_${randomId(24)}`;
     repos.payments.createSetup({

@@ -4,7 +4,8 @@ import { petResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
-import { photoPathOf } from '../domain/photos';
+import { dropUnusedPhotos, photoPathOf } from '../domain/photos';
+import { ONE_LINE_PATTERN, withoutBidiControls } from '../one-line';
 import { MAX_ADDRESS_LENGTH, MAX_NAME_LENGTH, MAX_PET_AGE, MAX_PET_WEIGHT } from '../limits';
 import {
   amount,
@@ -40,7 +41,7 @@ const petAttributes = {
   type: 'object',
   properties: {
     // A blank name reaches the route, which refuses it with its own message.
-    name: { type: 'string', maxLength: MAX_NAME_LENGTH },
+    name: { type: 'string', maxLength: MAX_NAME_LENGTH, pattern: ONE_LINE_PATTERN },
     active: { type: 'boolean' },
     gender: { enum: ['', 'm', 'f', null] },
     kind: { enum: ['', 'dog', 'cat', 'bird', 'reptile', 'other', null] },
@@ -82,6 +83,19 @@ const WRITABLE = new Set([
 
 const BLANK_NAME = 'Please give your pet a name.';
 
+/** The earliest birth date taken: no pet alive was born before. */
+export const EARLIEST_BIRTH_DATE = '1950-01-01';
+
+/**
+ * A birth date is a day that has come somewhere on earth (the latest zone is
+ * 14 hours ahead of UTC), and not before EARLIEST_BIRTH_DATE.
+ */
+function checkBirthDate(day: string, now: Date): void {
+  const latest = new Date(now.getTime() + 14 * 3600_000).toISOString().slice(0, 10);
+  if (day < EARLIEST_BIRTH_DATE || day > latest)
+    throw unprocessable('The birth date must be a day in the past.');
+}
+
 /**
  * The pet's stored attributes after a write: the document's writable
  * attributes over `current`. Checks everything before anything is written, so
@@ -93,19 +107,23 @@ function writtenAttributes(
   origin: string,
   attributes: Record<string, unknown>,
   current: Record<string, unknown>,
+  now: Date,
 ): Record<string, unknown> {
   const next = { ...current };
   for (const [key, value] of Object.entries(attributes)) {
     if (!WRITABLE.has(key)) continue;
+    if (key === 'birthDate' && typeof value === 'string') checkBirthDate(value, now);
     next[key] =
       key === 'profilePhotoUrl'
         ? photoPathOf(repos, customerId, origin, value, current.profilePhotoUrl ?? null)
-        : value;
+        : key === 'breed' && typeof value === 'string'
+          ? withoutBidiControls(value)
+          : value;
   }
   return next;
 }
 
-export default async function petRoutes(app: FastifyInstance, { repos }: Context) {
+export default async function petRoutes(app: FastifyInstance, { repos, uploadsDir, now }: Context) {
   const ownPet = (request: FastifyRequest, id: number) => {
     const { customer } = customerOf(request);
     const pet = repos.pets.get(id);
@@ -131,10 +149,17 @@ export default async function petRoutes(app: FastifyInstance, { repos }: Context
   app.post<{ Body: PetBody }>('/pets', { schema: { body: postBody } }, async (request, reply) => {
     const { customer } = customerOf(request);
     const { attributes } = request.body.data;
-    const name = typeof attributes.name === 'string' ? attributes.name.trim() : '';
+    const name = typeof attributes.name === 'string' ? withoutBidiControls(attributes.name).trim() : '';
     if (!name) throw unprocessable(BLANK_NAME);
     const origin = originOf(request);
-    const stored = writtenAttributes(repos, customer.id, origin, attributes, { profilePhotoUrl: null });
+    const stored = writtenAttributes(
+      repos,
+      customer.id,
+      origin,
+      attributes,
+      { profilePhotoUrl: null },
+      now(),
+    );
     const id = repos.pets.create({ customerId: customer.id, name, active: true, attributes: stored });
     return reply.code(201).send(document(petResource(repos.pets.get(id)!, origin)));
   });
@@ -150,14 +175,15 @@ export default async function petRoutes(app: FastifyInstance, { repos }: Context
       const origin = originOf(request);
       const next = {
         ...pet,
-        attributes: writtenAttributes(repos, pet.customerId, origin, attributes, pet.attributes),
+        attributes: writtenAttributes(repos, pet.customerId, origin, attributes, pet.attributes, now()),
       };
       if (typeof attributes.name === 'string') {
-        next.name = attributes.name.trim();
+        next.name = withoutBidiControls(attributes.name).trim();
         if (!next.name) throw unprocessable(BLANK_NAME);
       }
       if (typeof attributes.active === 'boolean') next.active = attributes.active;
       repos.pets.update(next);
+      if ('profilePhotoUrl' in attributes) dropUnusedPhotos(repos, uploadsDir, pet.customerId);
       return document(petResource(repos.pets.get(pet.id)!, origin));
     },
   );

@@ -3,12 +3,15 @@ import { originOf, type Context } from '../context';
 import { customerResource, petResource } from '../documents';
 import { HttpError, notFound } from '../errors';
 import { document } from '../jsonapi';
+import { checkPhotoQuota, dropUnusedPhotos } from '../domain/photos';
 import { customerOf } from '../session';
 import { MAX_UPLOAD_BYTES, removeUpload, storeImage } from '../uploads';
 import { idParams } from './schemas';
+import { customerChatToken } from '../outside/chat-tokens';
 
 const TOO_LARGE = `The photo is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MiB.`;
 const ONE_FILE = 'Send one picture as the multipart part "file".';
+const NOT_MULTIPART = 'The upload is not a well-formed multipart body.';
 
 /**
  * The one `file` part of a multipart photo upload, as bytes. The `tags` part
@@ -31,7 +34,9 @@ async function photoBytes(request: FastifyRequest): Promise<Buffer> {
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, TOO_LARGE);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
       throw new HttpError(400, ONE_FILE);
-    throw error;
+    if (error instanceof HttpError) throw error;
+    // Anything else the multipart reader stumbles on is the body's fault: no boundary, a part cut short.
+    throw new HttpError(400, NOT_MULTIPART);
   }
   if (bytes === null) throw new HttpError(400, ONE_FILE);
   return bytes;
@@ -42,12 +47,18 @@ async function photoBytes(request: FastifyRequest): Promise<Buffer> {
  * of our own after a check of its bytes, and its address is stored on the pet
  * or the customer in the same step. A write that fails takes the file away again.
  */
-export default async function photoRoutes(app: FastifyInstance, { repos, uploadsDir, now }: Context) {
+export default async function photoRoutes(
+  app: FastifyInstance,
+  { repos, uploadsDir, now, floods, keys }: Context,
+) {
   const keep = async (request: FastifyRequest, customerId: number, attach: (path: string) => void) => {
     if (!uploadsDir) throw new HttpError(503, 'This sandbox keeps no uploads.');
+    floods.photoUploads.take(customerId);
     const bytes = await photoBytes(request);
-    // Judged by the bytes alone: 413 when too large, 415 when not a JPEG or PNG picture.
-    const stored = storeImage(uploadsDir, bytes);
+    checkPhotoQuota(repos, customerId, bytes.length);
+    // Judged by the bytes, then decoded and written again: 413 when too large, 415 when not a
+    // JPEG or PNG picture, 422 when too many pixels.
+    const stored = await storeImage(uploadsDir, bytes);
     const name = stored.path.slice('/uploads/'.length);
     try {
       repos.db.transaction(() => {
@@ -55,7 +66,7 @@ export default async function photoRoutes(app: FastifyInstance, { repos, uploads
           name,
           customerId,
           contentType: stored.contentType,
-          size: bytes.length,
+          size: stored.size,
           createdAt: now().toISOString(),
         });
         attach(stored.path);
@@ -64,6 +75,8 @@ export default async function photoRoutes(app: FastifyInstance, { repos, uploads
       removeUpload(uploadsDir, stored.path);
       throw error;
     }
+    // The photo it replaced goes, file and all.
+    dropUnusedPhotos(repos, uploadsDir, customerId);
   };
 
   app.post<{ Params: { id: string } }>(
@@ -94,6 +107,7 @@ export default async function photoRoutes(app: FastifyInstance, { repos, uploads
         saved,
         repos.pets.ofCustomer(customer.id).map((p) => p.id),
         originOf(request),
+        customerChatToken(repos, keys, customer.id),
       ),
     );
   });

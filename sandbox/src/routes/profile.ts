@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { originOf, type Context } from '../context';
 import { customerResource } from '../documents';
-import { photoPathOf } from '../domain/photos';
+import { dropUnusedPhotos, photoPathOf } from '../domain/photos';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
 import { idParams, resourceBody, text } from './schemas';
+import { customerChatToken } from '../outside/chat-tokens';
 
 const ADDRESS_FIELDS = [
   'street',
@@ -60,7 +61,7 @@ const PLAIN = ['primaryPhone', 'secondaryPhone', 'emergencyContactInfo'] as cons
  * read only; every other attribute and every relationship in the document
  * (the card on file, the account) is ignored.
  */
-export default async function profileRoutes(app: FastifyInstance, { repos }: Context) {
+export default async function profileRoutes(app: FastifyInstance, { repos, uploadsDir, keys }: Context) {
   app.patch<{ Params: { id: string }; Body: PatchBody }>(
     '/customers/:id',
     { schema: { params: idParams, body: patchBody } },
@@ -100,12 +101,14 @@ export default async function profileRoutes(app: FastifyInstance, { repos }: Con
         );
       }
       repos.people.updateCustomerAttributes(customer.id, next);
+      if ('profilePhotoUrl' in attributes) dropUnusedPhotos(repos, uploadsDir, customer.id);
       const saved = repos.people.customer(customer.id)!;
       return document(
         customerResource(
           saved,
           repos.pets.ofCustomer(customer.id).map((p) => p.id),
           origin,
+          customerChatToken(repos, keys, customer.id),
         ),
       );
     },

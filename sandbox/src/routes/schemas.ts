@@ -4,6 +4,7 @@
 // boolean and "12" is not a number there; a member that may be either says so.
 
 import { MAX_ID_LENGTH, MAX_NAME_LENGTH, MAX_NOTE_LENGTH } from '../limits';
+import { oneLineOrNull } from '../one-line';
 
 export const idParams = {
   type: 'object',
@@ -54,8 +55,8 @@ export const toOneOf = (type: string) =>
 export const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 /** A note the customer writes (visit notes, a pet's feeding, medical or behaviour notes). */
 export const noteText = text(MAX_NOTE_LENGTH);
-/** A name (of a pet, a person, a breed). */
-export const nameText = text(MAX_NAME_LENGTH);
+/** A name (of a pet, a person, a breed): one line. */
+export const nameText = oneLineOrNull(MAX_NAME_LENGTH);
 /** true, false or null; never a text such as "false". */
 export const flag = { type: ['boolean', 'null'] } as const;
 

@@ -6,7 +6,7 @@ import { document } from '../jsonapi';
 import { customerOf } from '../session';
 import { idParams } from './schemas';
 
-export default async function agreementRoutes(app: FastifyInstance, { repos, now }: Context) {
+export default async function agreementRoutes(app: FastifyInstance, { repos, now, floods }: Context) {
   const ownAgreement = (request: FastifyRequest<{ Params: { id: string } }>) => {
     const { customer, business } = customerOf(request);
     const agreement = repos.agreements.get(Number(request.params.id));
@@ -28,6 +28,7 @@ export default async function agreementRoutes(app: FastifyInstance, { repos, now
     { schema: { params: idParams } },
     async (request) => {
       const { agreement, customer } = ownAgreement(request);
+      floods.agreementMails.take(customer.id);
       repos.outbox.add(customer.email, `Service agreement ${agreement.id}`, now().toISOString());
       return { meta: { message: 'The agreement was emailed.' } };
     },

@@ -17,13 +17,15 @@ interface ForgotBody {
   data: { attributes: { email: string } };
 }
 
-export default async function userRoutes(app: FastifyInstance, { repos, now }: Context) {
+export default async function userRoutes(app: FastifyInstance, { repos, now, floods }: Context) {
   // Answers the same whether or not the address belongs to a user, so that it tells nobody which do.
   app.post<{ Body: ForgotBody }>(
     '/users/forgot-password',
     { schema: { body }, config: { public: true } },
     async (request) => {
       const email = request.body.data.attributes.email.trim();
+      // Counted for known and unknown addresses alike, so that the answers tell nobody which it is.
+      floods.resetMails.take(email.toLowerCase());
       if (repos.people.userByEmail(email))
         repos.outbox.add(email, 'Reset your password', now().toISOString());
       return {

@@ -226,12 +226,14 @@ describe('ConfirmModal', () => {
     await expect(second).resolves.toBe(false);
   });
 
-  it('answers false and logs when the dialog cannot be shown', async () => {
+  it('answers false, logs and tells that it is unavailable when the dialog cannot be shown', async () => {
     const log = vi.fn();
-    const broken = createConfirmModal({ modals: { create: async () => Promise.reject(new Error('no overlay')) }, log });
+    const unavailable = vi.fn();
+    const broken = createConfirmModal({ modals: { create: async () => Promise.reject(new Error('no overlay')) }, log, unavailable });
     const results = [broken.open('Error'), broken.open('Question', undefined, { yes: 'Yes', no: 'No' })];
     await expect(Promise.all(results)).resolves.toEqual([false, false]);
     expect(log).toHaveBeenCalledWith('The dialog could not be shown', expect.any(Error));
+    expect(unavailable).toHaveBeenCalled();
   });
 
   it('names the dialog by the title it shows, also when another takes its place', async () => {

@@ -5,8 +5,15 @@ import { confirmLayout, type ConfirmButtons, type ConfirmLayout, type ConfirmRes
 
 export type { ConfirmButtons, ConfirmResult } from './confirm-layout';
 
-/** The dialog's page is loaded when a first dialog opens: most screens never show one. */
+/** The dialog's page is loaded when a first dialog opens (or ahead, at idle): most screens never show one. */
 const loadDialog = () => import('./confirm-dialog.vue').then((module) => module.default);
+
+/** Loads the dialog's page ahead of the first dialog; a failure is left for that dialog to meet. */
+export const preloadConfirmDialog = (): Promise<void> =>
+  loadDialog().then(
+    () => undefined,
+    () => undefined,
+  );
 
 /** The app's message and confirmation dialog. */
 export interface ConfirmModal {
@@ -29,11 +36,15 @@ export interface ModalElement {
 /** The part of Ionic's modalController the dialog uses. */
 export interface ModalController {
   create(options: Parameters<typeof modalController.create>[0]): Promise<ModalElement>;
+  /** Loads what a first dialog needs ahead of it, where that is loaded on demand. */
+  preload?(): Promise<void>;
 }
 
 export interface ConfirmModalDeps {
   modals: ModalController;
   log?: (message: string, error: unknown) => void;
+  /** Told when a dialog cannot be shown (its page or Ionic's modal could not load): the offline notice. */
+  unavailable?: () => void;
 }
 
 /** One opened dialog, waiting for its answer. */
@@ -57,7 +68,11 @@ export interface OpenDialog {
  * a later one is in the list makes Vue patch the removed contents into the
  * later modal, and removing that one then fails inside Vue's renderer.
  */
-export function createConfirmModal({ modals, log = (m, e) => console.error(m, e) }: ConfirmModalDeps): ConfirmModal {
+export function createConfirmModal({
+  modals,
+  log = (m, e) => console.error(m, e),
+  unavailable = () => undefined,
+}: ConfirmModalDeps): ConfirmModal {
   /** Open dialogs in the order they were opened; the modal shows the last. */
   let stack = shallowReactive<OpenDialog[]>([]);
   /** The modal drawing `stack`, while there is one. */
@@ -98,6 +113,7 @@ export function createConfirmModal({ modals, log = (m, e) => console.error(m, e)
       })
       .catch((error: unknown) => {
         log('The dialog could not be shown', error);
+        unavailable();
         // Nobody can answer what is not shown: its openers hear "no".
         for (const dialog of [...dialogs]) dialog.answer(false);
         return null;

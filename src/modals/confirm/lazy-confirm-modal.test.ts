@@ -29,4 +29,34 @@ describe('lazyConfirmModal', () => {
     await expect(confirm.open('Error', 'Offline')).resolves.toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('tells that it is unavailable when its code cannot load, so that the offline notice says why nothing opened', async () => {
+    const unavailable = vi.fn();
+    const confirm = lazyConfirmModal(
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      () => undefined,
+      unavailable,
+    );
+    await expect(confirm.open('Confirm Purchase')).resolves.toBe(false);
+    expect(unavailable).toHaveBeenCalledOnce();
+  });
+
+  it('can be loaded ahead of its first use: a dialog opened later, offline, still shows', async () => {
+    const loaded: ConfirmModal = { open: vi.fn(async () => 'Yes') };
+    let online = true;
+    const load = vi.fn(async () => (online ? loaded : Promise.reject(new TypeError('Failed to fetch'))));
+    const confirm = lazyConfirmModal(load, () => undefined);
+    await confirm.preload();
+    online = false;
+    await expect(confirm.open('Confirm Purchase')).resolves.toBe('Yes');
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('a preload that fails is quiet and leaves the load to the first dialog', async () => {
+    const unavailable = vi.fn();
+    const load = vi.fn(async (): Promise<ConfirmModal> => Promise.reject(new TypeError('Failed to fetch')));
+    const confirm = lazyConfirmModal(load, () => undefined, unavailable);
+    await expect(confirm.preload()).resolves.toBeUndefined();
+    expect(unavailable).not.toHaveBeenCalled();
+  });
 });

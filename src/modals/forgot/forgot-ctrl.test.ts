@@ -39,6 +39,18 @@ describe('ForgotCtrl.reset', () => {
     expect(calls).toEqual(seen);
   });
 
+  it('sends one reset mail for taps while its request runs: the button is off until it ends', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { ctrl, deps } = setup('jordan@example.com', () => new Promise((resolve) => (answer = resolve)));
+    const first = ctrl.reset();
+    expect(ctrl.canReset.value).toBe(false);
+    await ctrl.reset();
+    answer({ status: 200 });
+    await first;
+    expect(deps.authentication.forgot).toHaveBeenCalledTimes(1);
+    expect(ctrl.canReset.value).toBe(true);
+  });
+
   it('shares the e-mail with the login form both ways', () => {
     const { ctrl, loginData } = setup('jordan@example.com');
     ctrl.loginData.username = 'casey@example.com';

@@ -1,4 +1,4 @@
-import { computed } from 'vue';
+import { computed, ref } from 'vue';
 import { isWellFormedEmail } from '@/services/session/field-rules';
 import type { LoginData } from '@/modals/login/login-ctrl';
 
@@ -18,18 +18,33 @@ export type ForgotCtrl = ReturnType<typeof createForgotCtrl>;
 
 export function createForgotCtrl(deps: ForgotCtrlDeps) {
   const hasEmail = computed(() => isWellFormedEmail(deps.loginData.username));
+  /** The reset request is running: "Reset Password" is off, so one tap sends one mail. */
+  const sending = ref(false);
+  const canReset = computed(() => hasEmail.value && !sending.value);
 
   /** "Reset Password": asks for the reset mail, then shows the notice; its button closes this dialog. */
   async function reset(): Promise<void> {
-    if (!hasEmail.value) return;
+    if (!canReset.value) return;
+    sending.value = true;
     try {
       await deps.authentication.forgot(deps.loginData.username.trim());
     } catch {
       return; // no connection, 401 or 403: nothing more is shown
+    } finally {
+      sending.value = false;
     }
     await deps.notices.passwordReset();
     deps.close();
   }
 
-  return { loginData: deps.loginData, hasEmail, title: FORGOT_TITLE, text: FORGOT_TEXT, reset, close: () => deps.close() };
+  return {
+    loginData: deps.loginData,
+    hasEmail,
+    sending,
+    canReset,
+    title: FORGOT_TITLE,
+    text: FORGOT_TEXT,
+    reset,
+    close: () => deps.close(),
+  };
 }

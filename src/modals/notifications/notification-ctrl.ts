@@ -1,4 +1,4 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, shallowReactive, type ComputedRef } from 'vue';
 import { receivedAgo } from '@/services/format';
 import { isUnread, type NotificationEntity } from '@/services/messaging/notification-service';
 
@@ -9,8 +9,8 @@ export interface NotificationCtrl {
   readonly list: readonly NotificationEntity[];
   /** The rows: the unread ones of the list, in its order. */
   readonly rows: ComputedRef<NotificationEntity[]>;
-  /** A mark the platform did not take: its notification is unread again. */
-  readonly failed: Ref<boolean>;
+  /** A mark the platform did not take, and that no later mark of the same notification has made good. */
+  readonly failed: ComputedRef<boolean>;
   /** When the notification came: "2 hours ago", then its day. */
   when(notice: NotificationEntity): string;
   /** The notification names a visit that can be opened. */
@@ -48,17 +48,22 @@ const visitId = (notice: NotificationEntity): string | null => {
  */
 export function createNotificationCtrl(deps: NotificationCtrlDeps): NotificationCtrl {
   const list = [...deps.notices];
-  const failed = ref(false);
+  // The notifications whose last mark failed: the message lasts while one of them is unread.
+  const notMarked = shallowReactive(new Set<NotificationEntity>());
+  const failed = computed(() => [...notMarked].some(isUnread));
   const rows = computed(() => list.filter(isUnread));
 
   function markAsRead(notice: NotificationEntity): void {
     if (!isUnread(notice)) return;
     const before = notice.isRead;
     notice.isRead = true;
-    deps.markAsRead(notice).catch(() => {
-      notice.isRead = before;
-      failed.value = true;
-    });
+    deps.markAsRead(notice).then(
+      () => notMarked.delete(notice),
+      () => {
+        notice.isRead = before;
+        notMarked.add(notice);
+      },
+    );
   }
 
   return {
@@ -76,7 +81,6 @@ export function createNotificationCtrl(deps: NotificationCtrlDeps): Notification
     },
     markAsRead,
     clearAll() {
-      failed.value = false;
       for (const notice of list) markAsRead(notice);
     },
     closeModal: () => deps.close(),

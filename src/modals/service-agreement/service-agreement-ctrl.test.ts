@@ -64,11 +64,24 @@ describe('ServiceAgreementCtrl', () => {
     expect(ctrl.emailed.value).toBe(shown);
   });
 
-  it('sends twice when tapped twice', async () => {
+  it('sends once when tapped twice while the first request runs, and again after it', async () => {
     const { ctrl, requests } = setup();
-    await Promise.all([ctrl.send(), ctrl.send()]);
+    const first = ctrl.send();
+    expect(ctrl.sending.value).toBe(true);
+    await Promise.all([first, ctrl.send()]);
+    expect(requests.emailAgreement).toHaveBeenCalledTimes(1);
+    expect([ctrl.emailed.value, ctrl.sending.value]).toEqual([true, false]);
+    await ctrl.send();
     expect(requests.emailAgreement).toHaveBeenCalledTimes(2);
-    expect(ctrl.emailed.value).toBe(true);
+  });
+
+  it('accepts once when tapped twice while the first request runs', async () => {
+    const { ctrl, requests } = setup();
+    const first = ctrl.accept();
+    expect(ctrl.accepting.value).toBe(true);
+    await Promise.all([first, ctrl.accept()]);
+    expect(requests.acceptAgreement).toHaveBeenCalledTimes(1);
+    expect(ctrl.accepting.value).toBe(false);
   });
 
   it.each([

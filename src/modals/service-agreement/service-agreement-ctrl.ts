@@ -44,6 +44,9 @@ export type ServiceAgreementCtrl = ReturnType<typeof createServiceAgreementCtrl>
 export function createServiceAgreementCtrl(deps: ServiceAgreementCtrlDeps) {
   const step = ref<AgreementStep>('step-info');
   const emailed = ref(false);
+  /** The e-mail request, or the acceptance, is running: its button is off, so one tap sends one. */
+  const sending = ref(false);
+  const accepting = ref(false);
   const html = deps.sanitize(deps.agreement.text ?? '');
   let done = false;
 
@@ -62,8 +65,14 @@ export function createServiceAgreementCtrl(deps: ServiceAgreementCtrlDeps) {
   };
 
   async function send(): Promise<void> {
-    // Only a sent e-mail is announced; a refusal has shown its message.
-    if (await succeeded(() => deps.requests.emailAgreement(deps.agreement))) emailed.value = true;
+    if (sending.value) return;
+    sending.value = true;
+    try {
+      // Only a sent e-mail is announced; a refusal has shown its message.
+      if (await succeeded(() => deps.requests.emailAgreement(deps.agreement))) emailed.value = true;
+    } finally {
+      sending.value = false;
+    }
   }
 
   /** "Decline": the message offers to log out; "Close" keeps the agreement on screen. */
@@ -75,12 +84,31 @@ export function createServiceAgreementCtrl(deps: ServiceAgreementCtrlDeps) {
   }
 
   async function accept(): Promise<void> {
+    if (accepting.value || done) return;
+    accepting.value = true;
+    let signed: boolean;
+    try {
+      signed = await succeeded(() => deps.requests.acceptAgreement(deps.agreement));
+    } finally {
+      accepting.value = false;
+    }
     // An agreement the platform did not record as signed keeps the dialog open.
-    if (!(await succeeded(() => deps.requests.acceptAgreement(deps.agreement)))) return;
-    if (done) return;
+    if (!signed || done) return;
     done = true;
     deps.accepted();
   }
 
-  return { step, emailed, html, intro: AGREEMENT_INTRO, emailedText: AGREEMENT_EMAILED, proceed, send, decline, accept };
+  return {
+    step,
+    emailed,
+    sending,
+    accepting,
+    html,
+    intro: AGREEMENT_INTRO,
+    emailedText: AGREEMENT_EMAILED,
+    proceed,
+    send,
+    decline,
+    accept,
+  };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Entity } from './entity-store';
 import { createTestDataServices, deferred, doc, ref, resource, settle } from './testing';
+import { UNREACHABLE_MESSAGE } from './api-call';
 
 const MEDIA = 'application/vnd.api+json';
 
@@ -68,15 +69,15 @@ describe('ApiCall error mapping', () => {
     ['a conflict (422)', 'post', { status: 422, body: { message: 'this customer has a conflicting appointment.' } },
       { settles: 'resolves', value: undefined, dialog: [{ title: 'Error', message: 'An appointment already exists at this time.', buttons: undefined, icon: 'error' }], route: false }],
     ['404 without message', 'get', { status: 404, body: { errors: [] } },
-      { settles: 'resolves', value: undefined, dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
+      { settles: 'resolves', value: undefined, dialog: [{ title: 'Error', message: UNREACHABLE_MESSAGE, buttons: undefined, icon: 'error' }], route: false }],
     ['502 with an HTML body', 'getAndStore', { status: 502, text: '<html>Bad gateway</html>' },
-      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
+      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: UNREACHABLE_MESSAGE, buttons: undefined, icon: 'error' }], route: false }],
     ['200 with an HTML body on get', 'get', { status: 200, text: '<html>Wi-Fi login</html>' },
-      { settles: 'resolves', value: undefined, dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
+      { settles: 'resolves', value: undefined, dialog: [{ title: 'Error', message: UNREACHABLE_MESSAGE, buttons: undefined, icon: 'error' }], route: false }],
     ['200 with an HTML body on getAndStore', 'getAndStore', { status: 200, text: '<html>Wi-Fi login</html>' },
-      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
+      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: UNREACHABLE_MESSAGE, buttons: undefined, icon: 'error' }], route: false }],
     ['200 with JSON that is not a document on postAndStore', 'postAndStore', { status: 200, body: { data: { id: '1' } } },
-      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: undefined, buttons: undefined, icon: 'error' }], route: false }],
+      { settles: 'rejects', value: 'errorShown', dialog: [{ title: 'Error', message: UNREACHABLE_MESSAGE, buttons: undefined, icon: 'error' }], route: false }],
   ])('%s', async (_label, call, reply, expected) => {
     const t = createTestDataServices();
     t.http.on(method(call), 'things', reply);

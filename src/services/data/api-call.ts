@@ -8,6 +8,8 @@ export const JSON_API_MEDIA_TYPE = 'application/vnd.api+json';
 
 export const CONFLICT_MESSAGE = 'this customer has a conflicting appointment.';
 export const CONFLICT_MESSAGE_SHOWN = 'An appointment already exists at this time.';
+/** What the error dialog says when the answer carries no message of its own (an HTML page, a portal's page). */
+export const UNREACHABLE_MESSAGE = 'The server could not be reached. Please try again.';
 
 /** The error dialog (`ConfirmModal`). Its result is not waited for. */
 export interface ErrorDialog {
@@ -75,12 +77,13 @@ function messageOf(data: unknown): string | undefined {
  *   no HTTP status (-1)  -> reject "offline", nothing shown
  *   401                  -> go to `login` (replacing history), reject with the response
  *   403                  -> reject with the response, nothing shown
- *   anything else        -> log, show the "Error" dialog with the body's `message`
- *                           (not waited for); plain operations resolve with nothing,
+ *   anything else        -> log, show the "Error" dialog with the body's `message`, or
+ *                           UNREACHABLE_MESSAGE when it has none (not waited for);
+ *                           plain operations resolve with nothing,
  *                           storing operations reject with no reason
  *
  * Answers that cannot be used count as "anything else" and are told the same
- * way (a dialog with the title alone), never as an exception:
+ * way (a dialog with UNREACHABLE_MESSAGE), never as an exception:
  * - a 2xx answer whose body is not JSON (a proxy's or portal's HTML page, a cut
  *   answer) on any operation: the platform always answers JSON, so such a
  *   body is not the answer the caller asked for;
@@ -228,11 +231,8 @@ export class ApiCall {
       body: response.data,
       ...(problem === undefined ? {} : { problem }),
     });
-    const message = messageOf(response.data);
-    const shown =
-      message === undefined
-        ? this.deps.errorDialog.open('Error', undefined, undefined, 'error')
-        : this.deps.errorDialog.open('Error', message, undefined, 'error');
+    const message = messageOf(response.data) ?? UNREACHABLE_MESSAGE;
+    const shown = this.deps.errorDialog.open('Error', message, undefined, 'error');
     Promise.resolve(shown).catch(() => undefined);
   }
 

@@ -123,6 +123,23 @@ describe('the billing screen', () => {
     expect(fake.log.of('cards.confirmCardSetup')).toEqual(['cards.confirmCardSetup seti_1_secret_x', 'cards.confirmCardSetup seti_2_secret_x']);
   });
 
+  it.each([
+    ['the platform answered with an error', undefined],
+    ['the connection dropped', 'offline'],
+  ])('keeps the card entry with what was typed when %s, and confirms it again with the next token', async (_, failure) => {
+    const { ctrl, fake, api } = setup();
+    ctrl.enter();
+    await settle();
+    api.post.mockImplementationOnce(async () => (failure === undefined ? undefined : Promise.reject(failure)));
+    fake.cards.nextResult = { ok: true, setupIntentId: 'seti_1', paymentMethodId: 'pm_1' };
+    expect(await ctrl.addPaymentMethod()).toBe(false);
+    expect(ctrl.state.cardError).toBe(ADD_FAILED);
+    expect(fake.cards.entries.map((e) => e.destroyed)).toEqual([false]);
+    fake.cards.nextResult = { ok: true, setupIntentId: 'seti_2', paymentMethodId: 'pm_2' };
+    expect(await ctrl.addPaymentMethod()).toBe(true);
+    expect(fake.cards.entries).toHaveLength(1);
+  });
+
   it('confirms with the entry current when pressed, and takes it away only after the confirmation ended', async () => {
     const { ctrl, fake } = setup();
     ctrl.enter();

@@ -106,6 +106,9 @@ export function billingView(
  * method resource; the last payment method to arrive is shown. Results of an
  * earlier entry are dropped.
  */
+/** How "Add a Payment Method" ended: kept, refused by the card service, or confirmed but not kept. */
+type Confirmation = 'added' | 'refused' | 'notKept';
+
 export class BillingCtrl {
   readonly state = shallowReactive({
     loading: false,
@@ -250,7 +253,10 @@ export class BillingCtrl {
    * "Add a Payment Method". A new setup token is fetched at once, for the next
    * attempt; the confirmation uses the token and card entry current now, and a
    * fresh entry is set up only after that confirmation has ended, so the entry
-   * being confirmed is never taken away under it.
+   * being confirmed is never taken away under it. A fresh entry follows only a
+   * card the card service refused; when the card was confirmed but the platform
+   * did not keep it (a 500, no connection, a portal's page), the entry stays
+   * with what was typed, for the next attempt with the next token.
    */
   async addPaymentMethod(): Promise<boolean> {
     if (this.state.adding) return false;
@@ -258,31 +264,32 @@ export class BillingCtrl {
     const entryAtStart = this.entryCount;
     const current = () => entryAtStart === this.entryCount;
     const next = this.fetchSetupToken();
-    let added = false;
+    let outcome: Confirmation = 'refused';
     try {
-      added = await this.confirmCurrent();
+      outcome = await this.confirmCurrent();
     } finally {
       const token = await next;
       if (current()) {
         if (token) this.setupToken = token;
-        if (!added) await this.setUpCardEntry(current).catch((reason) => this.log('no fresh card entry', reason));
+        if (outcome === 'refused' || (outcome === 'notKept' && !this.entry))
+          await this.setUpCardEntry(current).catch((reason) => this.log('no fresh card entry', reason));
         this.state.adding = false;
       }
     }
-    return added;
+    return outcome === 'added';
   }
 
-  private async confirmCurrent(): Promise<boolean> {
+  private async confirmCurrent(): Promise<Confirmation> {
     const entry = this.entry;
     const token = this.setupToken;
     if (!this.client || !entry || !token) {
       this.state.cardError = ADD_FAILED;
-      return false;
+      return 'notKept';
     }
     const confirmed = await this.client.confirmCardSetup(token, entry);
     if (!confirmed.ok) {
       this.state.cardError = confirmed.error;
-      return false;
+      return 'refused';
     }
     let record = null;
     try {
@@ -299,7 +306,7 @@ export class BillingCtrl {
     }
     if (!record) {
       this.state.cardError = ADD_FAILED;
-      return false;
+      return 'notKept';
     }
     this.dropCardEntry();
     this.state.cardError = '';
@@ -307,7 +314,7 @@ export class BillingCtrl {
     this.deps.billing.cardAdded(record);
     // Not waited for: the screen already shows the card.
     void this.deps.confirm?.open(CARD_ADDED_TITLE, cardAddedMessage(record.last4), undefined, 'success');
-    return true;
+    return 'added';
   }
 
   /** "Edit": the card goes, and an empty card entry follows 600 ms later (the setup token stays). */

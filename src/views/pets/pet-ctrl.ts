@@ -155,18 +155,18 @@ export class PetCtrl {
   }
 
   /**
-   * Saves the pet's new `active`. A refusal (shown by the API client) or no
-   * connection puts the earlier value back, so the screens never show a pet
-   * active or inactive that the platform did not store.
+   * Saves the pet's new `active`. The pet shows it once the platform has
+   * stored it (the answer is merged into the pet); a refusal (shown by the API
+   * client) or no connection leaves it as it was, so the screens never show a
+   * pet active or inactive that the platform did not store.
    */
   private async saveActive(pet: PetEntity, active: boolean): Promise<void> {
-    const before = pet.active;
-    pet.active = active;
     this.state.savingActive = true;
     try {
-      await this.deps.savePet(pet, ['active']);
+      // A copy carries the new value: the pet itself keeps the stored one until the answer.
+      await this.deps.savePet({ ...pet, active } as PetEntity, ['active']);
+      pet.active = active;
     } catch (reason) {
-      pet.active = before;
       this.log('pet not saved', reason);
     } finally {
       this.state.savingActive = false;

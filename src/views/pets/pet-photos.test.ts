@@ -36,6 +36,34 @@ describe("the pet profile's photo actions", () => {
     expect(savePhoto).toHaveBeenCalledWith(pet);
   });
 
+  it('keeps the latest pick when an earlier upload ends after it: its address is saved again', async () => {
+    const { photos, uploader, savePhoto, pet, deferred } = setup(1);
+    const ends: Array<() => void> = [];
+    uploader.upload.mockImplementation(
+      () =>
+        new Promise<UploadResult>((resolve) => {
+          const url = `http://x/uploads/${uploader.upload.mock.calls.length}.jpg`;
+          ends.push(() => resolve({ ok: true, profilePhotoUrl: url }));
+        }),
+    );
+    const saved: Array<string | null | undefined> = [];
+    savePhoto.mockImplementation(async (p: PetEntity) => void saved.push(p.profilePhotoUrl as string | null));
+    const first = photos.open(pet, '6002');
+    await vi.waitFor(() => expect(deferred).toHaveLength(1));
+    deferred[0]();
+    const second = photos.open(pet, '6002');
+    await vi.waitFor(() => expect(deferred).toHaveLength(2));
+    deferred[1]();
+    await vi.waitFor(() => expect(ends).toHaveLength(2));
+    ends[1]();
+    expect(await second).toEqual({ photoUrl: 'http://x/uploads/2.jpg' });
+    ends[0]();
+    expect(await first).toBeNull();
+    expect(pet.profilePhotoUrl).toBe('http://x/uploads/2.jpg');
+    // Saved when it arrived, and again after the earlier picture had been put on the pet.
+    expect(saved).toEqual(['http://x/uploads/2.jpg', 'http://x/uploads/2.jpg']);
+  });
+
   it('removes the photo: none is shown and the pet is saved without one', async () => {
     const { photos, savePhoto, pet, uploader } = setup(2);
     expect(await photos.open(pet, '6002')).toEqual({ photoUrl: null });

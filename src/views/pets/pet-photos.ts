@@ -24,6 +24,10 @@ export type PhotoChange = { photoUrl: string | null } | null;
  * Only the photo's address is saved afterwards, never anything else of the pet.
  */
 export class PetPhotos {
+  /** The latest upload started, and whether it has ended: the latest choice wins. */
+  private latest = 0;
+  private latestEnded = false;
+
   constructor(private readonly deps: PetPhotosDeps) {}
 
   async open(pet: PetEntity, petId: string): Promise<PhotoChange> {
@@ -39,7 +43,17 @@ export class PetPhotos {
       return { photoUrl: null };
     }
     await new Promise<void>((resolve) => this.deps.defer(resolve));
+    const upload = ++this.latest;
+    this.latestEnded = false;
     const result = await this.deps.uploader.upload(`pets/${encodeURIComponent(petId)}/profile-photo`, choice.photo.blob);
+    if (upload !== this.latest) {
+      // A later pick supersedes this picture. The platform put it on the pet when it arrived; when the
+      // later one had arrived before, its address is saved again, so that the latest choice stays
+      // (and the platform lets this picture's file go).
+      if (result.ok && this.latestEnded) this.save(pet);
+      return null;
+    }
+    this.latestEnded = true;
     if (!result.ok) {
       void this.deps.alert?.alert(uploadFailureMessage(result));
       return null;

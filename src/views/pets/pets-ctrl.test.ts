@@ -126,10 +126,23 @@ describe('pet profile', () => {
     expect(deps.go).not.toHaveBeenCalled();
   });
 
+  it('shows the pet active only once the platform has answered', async () => {
+    const { ctrl, deps } = setup([pet('4', 'Rex', false)]);
+    let answer: () => void = () => undefined;
+    deps.savePet.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    await ctrl.enter('4');
+    const running = ctrl.activate();
+    // "Activate" stays, off, while the platform has not answered; "Deactivate" comes after.
+    expect([ctrl.state.pet?.active, ctrl.state.savingActive]).toEqual([false, true]);
+    answer();
+    await running;
+    expect([ctrl.state.pet?.active, ctrl.state.savingActive]).toEqual([true, false]);
+  });
+
   it.each([
     ['an error shown by the API client', undefined],
     ['no connection', 'offline'],
-  ])('a save refused by %s puts the earlier state back', async (_label, reason) => {
+  ])('a save refused by %s leaves the stored state', async (_label, reason) => {
     const { ctrl, deps } = setup([pet('4', 'Rex', false), pet('3', 'Bella', true)]);
     deps.savePet.mockRejectedValue(reason);
     await ctrl.enter('4');

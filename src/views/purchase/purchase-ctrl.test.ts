@@ -93,14 +93,19 @@ describe('buying credit', () => {
     expect([ctrl.state.paySuccess, ctrl.state.payError, ctrl.canPurchase]).toEqual([false, false, true]);
   });
 
-  it.each([['refused'], ['offline']])('a %s purchase shows the error view; "Try Again" gives a fresh form', async (failure) => {
+  it.each([['refused'], ['offline']])('a %s purchase shows the error view; "Try Again" keeps the amount and the note', async (failure) => {
     const { ctrl } = setup({ stored: failure });
     await ctrl.enter();
-    ctrl.choose(50);
-    ctrl.state.note = 'x';
+    ctrl.choose(null);
+    ctrl.setCustom('37.5');
+    ctrl.state.note = 'For the May invoice';
     await ctrl.purchase();
     expect(ctrl.state.payError).toBe(true);
     expect(ctrl.money(ctrl.state.prepaidCreditBalance)).toBe('$40.00');
+    ctrl.tryAgain();
+    expect(ctrl.state).toMatchObject({ amount: null, creditAmount: 37.5, customText: '37.5', note: 'For the May invoice', payError: false });
+    expect(ctrl.canPurchase).toBe(true);
+    // "Continue" after a purchase gives a fresh form.
     ctrl.reset();
     expect(ctrl.state).toMatchObject({ amount: 25, creditAmount: 25, note: '', customText: '', payError: false, paySuccess: false });
   });

@@ -116,7 +116,12 @@ export class PurchaseCtrl {
     }
   }
 
-  /** "Continue" and "Try Again": a fresh form with 25 chosen. */
+  /** "Try Again": the form as it was, with the amount and the note typed before. */
+  tryAgain(): void {
+    this.state.payError = false;
+  }
+
+  /** "Continue": a fresh form with 25 chosen. */
   reset(): void {
     Object.assign(this.state, { amount: 25, creditAmount: 25, customText: '', note: '', paySuccess: false, payError: false });
   }

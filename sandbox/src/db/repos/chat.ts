@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../database';
 
 export interface ChatUser {
@@ -27,8 +27,6 @@ export interface ChatMessage {
   createdAt: number;
 }
 
-const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest();
-
 /** A new random text for tokens and channel addresses. */
 export const randomText = (bytes = 24) => randomBytes(bytes).toString('base64url');
 
@@ -44,16 +42,9 @@ const messageCols =
 /** The chat service's users, group channels, members and messages. */
 export function chatRepository(db: Db) {
   const userById = db.prepare<[string], ChatUser>(`SELECT ${userCols} FROM chat_users WHERE user_id = ?`);
-  const tokenHash = db.prepare<[string], { tokenHash: Buffer | null }>(
-    'SELECT token_hash AS tokenHash FROM chat_users WHERE user_id = ?',
-  );
   const upsertUser = db.prepare(
     `INSERT INTO chat_users (user_id, business_id, customer_id, staff_id, nickname, token_hash) VALUES (?, ?, ?, ?, ?, NULL)
      ON CONFLICT(user_id) DO UPDATE SET nickname = excluded.nickname`,
-  );
-  const setTokenHash = db.prepare('UPDATE chat_users SET token_hash = ? WHERE user_id = ?');
-  const setCustomerToken = db.prepare(
-    "UPDATE customers SET attributes = json_set(attributes, '$.sendbirdToken', ?) WHERE id = ?",
   );
   // A user's channels in the order they were made: the first is the oldest.
   const channelsOf = db.prepare<[string], ChatChannel>(
@@ -88,28 +79,9 @@ export function chatRepository(db: Db) {
   return {
     user: (userId: string) => userById.get(userId),
 
-    /** Whether the token is this user's: compared as hashes in constant time. */
-    tokenMatches(userId: string, token: string): boolean {
-      const stored = tokenHash.get(userId)?.tokenHash;
-      return !!stored && stored.length === 32 && timingSafeEqual(stored, hashOf(token));
-    },
-
     /** Makes (or renames) a chat user. */
     saveUser(u: ChatUser): void {
       upsertUser.run(u.userId, u.businessId, u.customerId, u.staffId, u.nickname);
-    },
-
-    /**
-     * A new random access token for the customer's chat user: kept as a hash, and
-     * handed to the app as the customer's `sendbirdToken`. Yields the token.
-     */
-    issueCustomerToken(customerId: number): string {
-      const token = randomText(32);
-      db.transaction(() => {
-        setTokenHash.run(hashOf(token), customerChatId(customerId));
-        setCustomerToken.run(token, customerId);
-      })();
-      return token;
     },
 
     channelsOf: (userId: string) => channelsOf.all(userId),
@@ -117,7 +89,12 @@ export function chatRepository(db: Db) {
     channelOfMember: (url: string, userId: string) => channelOfMember.get(url, userId),
     membersOf: (channelId: number) => membersOf.all(channelId).map((m) => m.userId),
 
-    createChannel(c: { businessId: number; name: string; createdAt: number; members: string[] }): ChatChannel {
+    createChannel(c: {
+      businessId: number;
+      name: string;
+      createdAt: number;
+      members: string[];
+    }): ChatChannel {
       const url = `sandbox_group_channel_${randomText(12)}`;
       return db.transaction(() => {
         const id = Number(insertChannel.run(url, c.businessId, c.name, c.createdAt).lastInsertRowid);
@@ -131,7 +108,12 @@ export function chatRepository(db: Db) {
 
     latestMessages: (channelId: number, limit: number) => latest.all(channelId, limit),
 
-    insertMessage(m: { channelId: number; senderId: string; message: string; createdAt: number }): ChatMessage {
+    insertMessage(m: {
+      channelId: number;
+      senderId: string;
+      message: string;
+      createdAt: number;
+    }): ChatMessage {
       const id = Number(insertMessage.run(m.channelId, m.senderId, m.message, m.createdAt).lastInsertRowid);
       return messageById.get(id)!;
     },

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../database';
 import type { PaymentMethod } from './people';
 
 /** A card set-up of the card stand-in: one secret, one customer, at most one confirmed card. */
 export interface CardSetup {
   id: string;
+  /** The SHA-256 of the set-up's secret (hex): the secret itself is only handed out, never kept. */
   clientSecret: string;
   customerId: number;
   connectedAccount: string | null;
@@ -40,6 +42,14 @@ const fromSetup = (r: SetupRow | undefined): CardSetup | undefined =>
 const fromCard = (
   r: (Omit<PaymentMethod, 'expired'> & { expired: number }) | undefined,
 ): PaymentMethod | undefined => r && { ...r, expired: r.expired === 1 };
+
+/**
+ * Values that only have to be recognised are kept as their SHA-256: a set-up's
+ * client secret and a portal session's cookie. A copy of the database file then
+ * lets nobody confirm a card or take over a portal session. (They are random
+ * texts of 24 bytes or more, so a plain hash is enough; no password stretching.)
+ */
+const hashOf = (value: string) => createHash('sha256').update(value, 'utf8').digest('hex');
 
 /** Cards on file, card set-ups, prepaid credit purchases and portal sessions. */
 export function paymentRepository(db: Db) {
@@ -112,9 +122,9 @@ export function paymentRepository(db: Db) {
     createSetup(
       s: Pick<CardSetup, 'id' | 'clientSecret' | 'customerId' | 'connectedAccount' | 'createdAt'>,
     ): void {
-      insertSetup.run(s.id, s.clientSecret, s.customerId, s.connectedAccount, s.createdAt);
+      insertSetup.run(s.id, hashOf(s.clientSecret), s.customerId, s.connectedAccount, s.createdAt);
     },
-    setupBySecret: (secret: string) => fromSetup(setupBySecret.get(secret)),
+    setupBySecret: (secret: string) => fromSetup(setupBySecret.get(hashOf(secret))),
     setupById: (id: string) => fromSetup(setupById.get(id)),
     /** Records the confirmed card on a set-up still waiting for one; false when it was used already. */
     confirmSetup(id: string, card: CardSummary): boolean {
@@ -158,13 +168,13 @@ export function paymentRepository(db: Db) {
     ),
     purchasesOf: (accountId: number) => purchasesOf.all(accountId),
     createPortalSession(id: string, customerId: number, expiresAt: string): void {
-      insertPortalSession.run(id, customerId, expiresAt);
+      insertPortalSession.run(hashOf(id), customerId, expiresAt);
     },
     portalSession(id: string, now: string): number | null {
-      return portalSession.get(id, now)?.customerId ?? null;
+      return portalSession.get(hashOf(id), now)?.customerId ?? null;
     },
     endPortalSession(id: string): void {
-      deletePortalSession.run(id);
+      deletePortalSession.run(hashOf(id));
     },
     dropExpiredPortalSessions(now: string): void {
       deleteExpiredPortalSessions.run(now);

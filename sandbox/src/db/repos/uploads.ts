@@ -17,10 +17,18 @@ export function uploadRepository(db: Db) {
   const byName = db.prepare<[string], Upload>(
     'SELECT name, customer_id AS customerId, content_type AS contentType, size, created_at AS createdAt FROM uploads WHERE name = ?',
   );
+  const ofCustomer = db.prepare<[number], Upload>(
+    'SELECT name, customer_id AS customerId, content_type AS contentType, size, created_at AS createdAt FROM uploads WHERE customer_id = ? ORDER BY created_at, name',
+  );
+  const remove = db.prepare('DELETE FROM uploads WHERE name = ?');
   return {
     insert(u: Upload): void {
       insert.run(u);
     },
     get: (name: string) => byName.get(name),
+    ofCustomer: (customerId: number) => ofCustomer.all(customerId),
+    remove(name: string): void {
+      remove.run(name);
+    },
   };
 }

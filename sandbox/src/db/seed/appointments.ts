@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { occurrencesBetween } from '../../lib/recurrence';
 import { DAY_MS, MINUTE, formatDay, formatWall, instantToWall, startOfDay } from '../../lib/zone';
-import { storeImage } from '../../uploads';
+import { storeDemoImage } from '../../uploads';
 import { TIME_BLOCKS } from './businesses';
 import { emptyRecord, only, type SeedContext } from './context';
 import { IDS } from './ids';
@@ -198,5 +198,5 @@ export function seedAppointments(ctx: SeedContext): DemoSeries {
 
 function photoPath(uploadsDir: string | null | undefined, asset: string): string {
   if (!uploadsDir) return `/uploads/${asset}`;
-  return storeImage(uploadsDir, readFileSync(ASSETS + asset)).path;
+  return storeDemoImage(uploadsDir, readFileSync(ASSETS + asset)).path;
 }

@@ -61,7 +61,6 @@ export function seedBooking(ctx: SeedContext, series: DemoSeries): void {
       emergencyContactInfo: '',
       profilePhotoUrl: null,
       geocodedAddress: JSON.stringify({ type: 'Point', coordinates: [-73.5772, 41.0319] }),
-      sendbirdToken: `sandbox-chat-${BOOKING_IDS.riley}`,
       stripePaymentMethodToken: null,
     },
   });

@@ -1,5 +1,6 @@
 // Demo data of the chat stand-in and the in-app notifications:
-// - every customer gets a chat user with a random access token (their `sendbirdToken`);
+// - every customer gets a chat user (its access token, the customer's `sendbirdToken`, is
+//   derived from the signing secret when answered: outside/chat-tokens.ts);
 // - jordan has a channel with Morgan Lee and 12 past messages, sam an empty channel,
 //   casey a chat user without any channel;
 // - jordan has three unread notifications and one read, sam none.
@@ -46,7 +47,6 @@ export function seedMessaging({ repos, now: today }: SeedContext): void {
         staffId: null,
         nickname: `${customer.firstName} ${customer.lastName}`,
       });
-      repos.chat.issueCustomerToken(customer.id);
     }
   }
   const morgan = staffChatId(IDS.morgan);

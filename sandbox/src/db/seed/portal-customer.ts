@@ -73,7 +73,6 @@ export function seedPortalCustomer({ repos, passwordCost }: SeedContext): void {
       emergencyContactInfo: '',
       profilePhotoUrl: null,
       geocodedAddress: JSON.stringify({ type: 'Point', coordinates: [-89.6012, 39.7511] }),
-      sendbirdToken: `sandbox-chat-${quinn}`,
       stripePaymentMethodToken: null,
     },
   });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { occurrencesBetween } from '../../lib/recurrence';
 import { DAY_MS, MINUTE, formatWall, weekday } from '../../lib/zone';
-import { storeImage } from '../../uploads';
+import { storeDemoImage } from '../../uploads';
 import { emptyRecord, type SeedContext } from './context';
 import { IDS } from './ids';
 
@@ -69,7 +69,7 @@ export function seedVisitReports(ctx: SeedContext): void {
       ? storeDemoVideo(uploadsDir, readFileSync(ASSETS + 'walk-clip.webm'))
       : '/uploads/walk-clip.webm';
     const poster = uploadsDir
-      ? storeImage(uploadsDir, readFileSync(ASSETS + 'walk-clip-poster.jpg')).path
+      ? storeDemoImage(uploadsDir, readFileSync(ASSETS + 'walk-clip-poster.jpg')).path
       : '/uploads/walk-clip-poster.jpg';
     repos.media.insert({ appointmentId: completed.id, mediaType: 'video', url: video, thumbnail: poster }, 2);
   }

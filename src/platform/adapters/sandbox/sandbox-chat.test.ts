@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatChannel, ChatClient, ChatMessage, Clock, HttpFetch, TimerHandle } from '../../ports';
-import { makeFixture, type Fixture } from '../../../../sandbox/test/fixture';
+import { chatAccessToken } from '../../../../sandbox/src/outside/chat-tokens';
+import { sessionKeys } from '../../../../sandbox/src/session';
+import { SECRET, makeFixture, type Fixture } from '../../../../sandbox/test/fixture';
 import { EVENTS_RETRY_MS, createSandboxChat, eventStreamParser } from './sandbox-chat';
 
 describe('event stream parser', () => {
@@ -44,7 +46,9 @@ describe('the chat through the sandbox', () => {
     await f.app.close();
   });
 
-  const token = (customerId: number) => f.repos.people.customer(customerId)!.attributes.sendbirdToken as string;
+  /** The customer's `sendbirdToken`, as the platform hands it out. */
+  const token = (customerId: number) =>
+    chatAccessToken(sessionKeys(SECRET, 3600, () => new Date()), `customer-${customerId}`);
   const client = () => {
     const made = createSandboxChat(fetch, promptClock, origin).createClient();
     clients.push(made);
