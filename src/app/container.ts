@@ -338,6 +338,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     api: data.ApiCall,
     store: data.EntityStore,
     clock: platform.clock,
+    sessionMark: data.sessionMark,
   });
   // The chat connection is the customer's: it closes when the session ends.
   clearOnSessionEnd(EventBus, [() => messaging.connectChatService.disconnect()]);

@@ -47,6 +47,11 @@ export interface AppointmentServiceDeps {
   detectDefaultServices(tasks: ReportCardTask[]): void;
   haptics: Haptics | null;
   log?: (message: string, detail?: unknown) => void;
+  /**
+   * The session each load belongs to: a load that ends after its session did
+   * marks no week and changes no list (absent: every load counts).
+   */
+  sessionMark?: { current(): number; isCurrent(mark: number): boolean };
 }
 
 const DAY_PATTERN = 'YYYY-MM-DD';
@@ -126,6 +131,15 @@ export class AppointmentService {
     return this.counters.loading;
   }
 
+  /** The mark of the session in force, to be checked with `inSession` when a load lands. */
+  private mark(): number | undefined {
+    return this.deps.sessionMark?.current();
+  }
+
+  private inSession(mark: number | undefined): boolean {
+    return mark === undefined || (this.deps.sessionMark?.isCurrent(mark) ?? true);
+  }
+
   private log(message: string, detail?: unknown): void {
     (this.deps.log ?? ((m: string, d?: unknown) => console.warn(m, d)))(message, detail);
   }
@@ -167,12 +181,15 @@ export class AppointmentService {
 
   async getByWeek(startDate: Date): Promise<RangeResult | undefined> {
     const endDate = addWeeks(startDate, 1);
+    const mark = this.mark();
     this.deps.weekLoad.loading(startDate);
     try {
       const appointments = await this.getByDateRange(startDate, endDate);
+      if (!this.inSession(mark)) return undefined;
       this.deps.weekLoad.loaded(startDate);
       return { appointments, startDate, endDate };
     } catch (reason) {
+      if (!this.inSession(mark)) return undefined;
       this.deps.weekLoad.failed(startDate);
       this.log('week load failed', reason);
       return undefined;
@@ -184,12 +201,15 @@ export class AppointmentService {
     const startDate = addWeeks(startOfWeek(date), -1);
     const endDate = addWeeks(startDate, 3);
     const weeks = [0, 1, 2].map((i) => addWeeks(startDate, i));
+    const mark = this.mark();
     for (const week of weeks) this.deps.weekLoad.loading(week);
     try {
       const appointments = await this.getByDateRange(startDate, endDate);
+      if (!this.inSession(mark)) return undefined;
       for (const week of weeks) this.deps.weekLoad.loaded(week);
       return { appointments, startDate, endDate };
     } catch (reason) {
+      if (!this.inSession(mark)) return undefined;
       for (const week of weeks) this.deps.weekLoad.failed(week);
       this.log('three-week load failed', reason);
       return undefined;
@@ -207,6 +227,7 @@ export class AppointmentService {
    * asking for each again.
    */
   async reload(): Promise<void> {
+    const mark = this.mark();
     // The next appointment is asked for beside the weeks, and shown once the weeks are in, as before.
     const nextAnswer = this.deps.api.getAndStore('appointments/next');
     nextAnswer.catch(() => undefined);
@@ -214,6 +235,8 @@ export class AppointmentService {
     try {
       result = await this.getRecentAndIncoming(this.deps.selectedDate());
     } finally {
+      // A reload of an ended session leaves the next session's weeks and list alone.
+      if (!this.inSession(mark)) return;
       this.deps.weekLoad.clearAll();
       if (result) for (let week = result.startDate; week < result.endDate; week = addWeeks(week, 1)) this.deps.weekLoad.loaded(week);
       this.gotAppointments(result);
@@ -224,7 +247,10 @@ export class AppointmentService {
   /** Loads a week unless it is loading or loaded. Nothing to wait on. */
   reloadIfNeeded(startDate: Date): void {
     if (!this.deps.weekLoad.needsLoading(startDate)) return;
-    void this.getByWeek(startDate).then((result) => this.gotAppointments(result));
+    const mark = this.mark();
+    void this.getByWeek(startDate).then((result) => {
+      if (this.inSession(mark)) this.gotAppointments(result);
+    });
   }
 
   /**
@@ -232,15 +258,17 @@ export class AppointmentService {
    * `answer` is a request for it already under way (the full reload's).
    */
   async reloadNextAppointment(answer: Promise<unknown> = this.deps.api.getAndStore('appointments/next')): Promise<void> {
+    const mark = this.mark();
     const next = (asList<AppointmentEntity>(await answer)[0] ?? null) as AppointmentEntity | null;
+    if (!this.inSession(mark)) return;
     this.deps.repository.setNextAppt(next);
     if (!next) return;
     await this.receiveAppointment(next);
     const customer = next.customer;
-    if (!customer) return;
+    if (!customer || !this.inSession(mark)) return;
     try {
       const forecast = await this.deps.weather.getCurrent(customer);
-      if (forecast) this.deps.repository.forecast = forecast;
+      if (forecast && this.inSession(mark)) this.deps.repository.forecast = forecast;
     } catch {
       // No weather for this customer: the card keeps what it showed.
     }

@@ -3,6 +3,7 @@ import type { EntityCache } from './cache';
 import type { Entity, EntityStore, MergeResult } from './entity-store';
 import { withQuery, type HttpClient, type HttpMethod, type HttpResponse, type QueryParams } from './http-client';
 import type { Logger } from './log';
+import type { SessionMarks } from './session-mark';
 
 export const JSON_API_MEDIA_TYPE = 'application/vnd.api+json';
 
@@ -54,6 +55,13 @@ export interface ApiCallDeps {
   logger: Logger;
   /** Absent: every GET asks the platform (identical GETs in flight still share one request). */
   recentAnswers?: RecentAnswers;
+  /**
+   * The session each request belongs to. An answer that arrives after its
+   * session ended is dropped: nothing merged, cached, shown or navigated to;
+   * plain operations resolve with nothing and storing operations reject with
+   * no reason, as after an error dialog. Absent: every answer is used.
+   */
+  sessionMark?: SessionMarks;
 }
 
 const READ_HEADERS = { Accept: JSON_API_MEDIA_TYPE };
@@ -88,6 +96,10 @@ function messageOf(data: unknown): string | undefined {
  *   document (not an object, or malformed resources).
  * An empty 2xx body is a success: plain operations get `data` null, storing
  * operations get nothing (null), as for a document without primary data.
+ *
+ * An answer that lands after the session it was asked in has ended
+ * (`sessionMark`) is dropped whatever it holds, so a slow load of one customer
+ * never reaches the next customer's store.
  *
  * Every address is asked once at a time: a GET of the same address (the
  * query without `_t_`) and the same session token as one in flight shares
@@ -163,9 +175,10 @@ export class ApiCall {
     return this.store('PATCH', path, this.patch(path, body, params));
   }
 
-  /** The address as asked (without `_t_`) and the session it is asked in. */
+  /** The address as asked (without `_t_`) and the session it is asked in (its mark and token). */
   private keyOf(path: string, params: QueryParams | undefined): string {
-    return `${this.deps.http.getDefaultHeader('Authorization') ?? ''} ${withQuery(path, params)}`;
+    const mark = this.deps.sessionMark?.current() ?? '';
+    return `${mark} ${this.deps.http.getDefaultHeader('Authorization') ?? ''} ${withQuery(path, params)}`;
   }
 
   private keeps(path: string): boolean {
@@ -201,6 +214,7 @@ export class ApiCall {
     options: { params?: QueryParams; body?: unknown },
   ): Promise<ApiResult> {
     const write = method === 'POST' || method === 'PATCH' || method === 'PUT';
+    const mark = this.deps.sessionMark?.current();
     const response = await this.deps.http.request({
       method,
       url: this.deps.apiRootUrl + path,
@@ -208,6 +222,10 @@ export class ApiCall {
       headers: write ? WRITE_HEADERS : READ_HEADERS,
       json: write ? options.body : undefined,
     });
+    if (!this.inSession(mark)) {
+      this.deps.logger.log(`API ${method} ${path} answered after its session ended: dropped`);
+      return undefined;
+    }
     const ok = response.status >= 200 && response.status <= 299;
     if (ok && !response.malformed) return response;
     if (response.status === -1) throw 'offline' satisfies ApiFailure;
@@ -236,9 +254,15 @@ export class ApiCall {
     Promise.resolve(shown).catch(() => undefined);
   }
 
+  /** True unless the session in force when `mark` was taken has ended. */
+  private inSession(mark: number | undefined): boolean {
+    return mark === undefined || (this.deps.sessionMark?.isCurrent(mark) ?? true);
+  }
+
   private async store(method: HttpMethod, path: string, request: Promise<ApiResult>): Promise<MergeResult> {
+    const mark = this.deps.sessionMark?.current();
     const response = await request;
-    if (response === undefined) throw undefined satisfies ApiFailure;
+    if (response === undefined || !this.inSession(mark)) throw undefined satisfies ApiFailure;
     if (response.data === null) return null;
     let merged: MergeResult;
     try {

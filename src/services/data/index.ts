@@ -6,6 +6,7 @@ import { HttpClient } from './http-client';
 import { LocalStorage } from './local-storage';
 import { createLogger, type Logger } from './log';
 import { createLoadRelatedEntities, DataStore, Repository, RepositoryPromises } from './repository';
+import { SessionMark } from './session-mark';
 
 export * from './api-call';
 export * from './cache';
@@ -14,6 +15,7 @@ export * from './http-client';
 export * from './local-storage';
 export * from './log';
 export * from './repository';
+export * from './session-mark';
 
 /** Requests that get no answer within this time end as "offline". */
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -69,6 +71,8 @@ export interface DataServices {
   Repository: Repository;
   DataStore: DataStore;
   LoadRelatedEntities: ReturnType<typeof createLoadRelatedEntities>;
+  /** Which session a load belongs to; the session's end moves it on (`end()`), before anything is emptied. */
+  sessionMark: SessionMark;
 }
 
 /** Builds the data layer, wired together, once per app (or per test). */
@@ -81,6 +85,7 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
     defaultHeaderScope: apiRootUrl,
   });
   const entityStore = new EntityStore({ schema: ENTITY_SCHEMA });
+  const sessionMark = new SessionMark();
   const localStorage = new LocalStorage(platform.storage, platform.secureStore, platform.device, logger);
   const cache = new EntityCache(localStorage, platform.clock, logger);
   const apiCall = new ApiCall({
@@ -93,6 +98,7 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
     navigator: deps.navigator,
     logger,
     recentAnswers: deps.recentAnswers === undefined ? SESSION_RECORDS : (deps.recentAnswers ?? undefined),
+    sessionMark,
   });
   const repositoryPromises = new RepositoryPromises();
   const repository = new Repository({ store: entityStore, cache, promises: repositoryPromises });
@@ -109,5 +115,6 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
     Repository: repository,
     DataStore: dataStore,
     LoadRelatedEntities: loadRelatedEntities,
+    sessionMark,
   };
 }
