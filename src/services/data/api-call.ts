@@ -67,11 +67,25 @@ export interface ApiCallDeps {
 const READ_HEADERS = { Accept: JSON_API_MEDIA_TYPE };
 const WRITE_HEADERS = { Accept: JSON_API_MEDIA_TYPE, 'Content-Type': JSON_API_MEDIA_TYPE };
 
-function messageOf(data: unknown): string | undefined {
+/** What the "Error" dialog says when the answer names no reason of its own. */
+export const UNKNOWN_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value : undefined;
+
+/**
+ * The reason an error answer gives: its `message`, else the first element of a
+ * JSON:API `errors` list (its `detail`, else its `title`).
+ */
+export function errorMessageOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
-  const message = (data as { message?: unknown }).message;
-  if (typeof message !== 'string' || message === '') return undefined;
-  return message === CONFLICT_MESSAGE ? CONFLICT_MESSAGE_SHOWN : message;
+  const message = textOf((data as { message?: unknown }).message);
+  if (message !== undefined) return message === CONFLICT_MESSAGE ? CONFLICT_MESSAGE_SHOWN : message;
+  const errors = (data as { errors?: unknown }).errors;
+  const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
+  if (typeof first !== 'object' || first === null) return undefined;
+  const { detail, title } = first as { detail?: unknown; title?: unknown };
+  return textOf(detail) ?? textOf(title);
 }
 
 /**
@@ -84,11 +98,12 @@ function messageOf(data: unknown): string | undefined {
  *   401                  -> go to `login` (replacing history), reject with the response
  *   403                  -> reject with the response, nothing shown
  *   anything else        -> log, show the "Error" dialog with the body's `message`
- *                           (not waited for); plain operations resolve with nothing,
+ *                           or its first JSON:API error's `detail` (or `title`), else
+ *                           `UNKNOWN_ERROR_MESSAGE` (not waited for); plain operations resolve with nothing,
  *                           storing operations reject with no reason
  *
  * Answers that cannot be used count as "anything else" and are told the same
- * way (a dialog with the title alone), never as an exception:
+ * way (a dialog with `UNKNOWN_ERROR_MESSAGE`), never as an exception:
  * - a 2xx answer whose body is not JSON (a proxy's or portal's HTML page, a cut
  *   answer) on any operation: the platform always answers JSON, so such a
  *   body is not the answer the caller asked for;
@@ -246,11 +261,8 @@ export class ApiCall {
       body: response.data,
       ...(problem === undefined ? {} : { problem }),
     });
-    const message = messageOf(response.data);
-    const shown =
-      message === undefined
-        ? this.deps.errorDialog.open('Error', undefined, undefined, 'error')
-        : this.deps.errorDialog.open('Error', message, undefined, 'error');
+    const message = (response.malformed ? undefined : errorMessageOf(response.data)) ?? UNKNOWN_ERROR_MESSAGE;
+    const shown = this.deps.errorDialog.open('Error', message, undefined, 'error');
     Promise.resolve(shown).catch(() => undefined);
   }
 
