@@ -134,13 +134,27 @@ describe('the pet editor', () => {
     expect(ctrl.canSave.value).toBe(true);
   });
 
-  it('closes with false from the close button and sends nothing; the typed values stay in the pet', async () => {
-    const { ctrl, pet, close, send } = editor({ id: '6002', name: 'Max', gender: 'm', kind: 'dog' });
+  it('closes with false from the close button, sends nothing and puts the stored values back in the pet', async () => {
+    const { ctrl, pet, close, send } = editor({ id: '6002', name: 'Max', gender: 'm', kind: 'dog', breed: 'Beagle', age: 3 });
+    ctrl.setText('name', '');
     pet.breed = 'Typed';
+    ctrl.setNumber('age', '4');
     ctrl.close();
     await nextTick();
     expect(close).toHaveBeenCalledWith(false);
     expect(send).not.toHaveBeenCalled();
-    expect(pet.breed).toBe('Typed');
+    expect(pet).toMatchObject({ name: 'Max', breed: 'Beagle' });
+    expect(pet.age).toBe(3);
+  });
+
+  it('a close after a refused save also shows the stored values', async () => {
+    const { ctrl, pet } = editor({ id: '6003', name: 'Luna', gender: 'f', kind: 'cat' }, async () => {
+      throw undefined;
+    });
+    ctrl.setText('name', 'Lunatic');
+    await ctrl.save();
+    expect(pet.name).toBe('Lunatic');
+    ctrl.close();
+    expect(pet.name).toBe('Luna');
   });
 });

@@ -2,6 +2,7 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import type { Haptics } from '@/platform/ports';
 import type { PetEntity } from '@/services/appointments/appointment';
 import type { PetProfile } from './pet-ctrl';
+import { snapshotEntity } from '@/services/booking/entity-snapshot';
 
 
 export const WRITE_HERE = 'Write here...';
@@ -203,7 +204,9 @@ export interface PetEditDeps {
  * and holds only the picked birth date. "Save Pet" copies that date into the
  * pet and saves it while the dialog stays open; only a save that went through
  * closes it with true. A refused or offline save keeps everything typed and
- * says so. The close button closes with false and sends nothing.
+ * says so. The close button closes with false, sends nothing and puts the pet
+ * back as it was when the editor opened, so that the profile shows the stored
+ * values and not edits that were never saved.
  */
 export class PetEditCtrl {
   readonly pet: PetProfile;
@@ -216,9 +219,12 @@ export class PetEditCtrl {
   readonly canSave: ComputedRef<boolean>;
   /** The number fields' texts as typed (a half-typed number is kept as it is). */
   readonly numbers: { age: string; weight: string };
+  /** Puts the pet back as it was when the editor opened. */
+  private readonly restore: () => void;
 
   constructor(private readonly deps: PetEditDeps) {
     this.pet = deps.pet as PetProfile;
+    this.restore = snapshotEntity(this.pet as Record<string, unknown>);
     this.birthDate = ref(pickerDate(this.pet.birthDate));
     this.title = Number(this.pet.id) > 0 ? 'Edit a Pet' : 'New Pet';
     this.numbers = reactive({ age: shownNumber(this.pet.age), weight: shownNumber(this.pet.weight) });
@@ -282,6 +288,7 @@ export class PetEditCtrl {
 
   close(): void {
     if (this.saving.value) return;
+    this.restore();
     this.deps.close(false);
   }
 }
