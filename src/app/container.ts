@@ -269,7 +269,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   // The editor and its dialog service are loaded when a pet is first edited.
   const EditPetModal: EditPetModal = lazyModal(() =>
     import('@/views/pets/edit-pet-modal').then(({ createEditPetModal }) =>
-      createEditPetModal({ modals, haptics: platform.haptics, log }),
+      createEditPetModal({ modals, haptics: platform.haptics, log, clock: platform.clock }),
     ),
   );
   const billing = createBillingServices({ data, session, events: EventBus });

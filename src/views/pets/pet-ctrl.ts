@@ -1,9 +1,6 @@
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import { shallowReactive } from 'vue';
 import type { CustomerEntity, PetEntity } from '@/services/appointments/appointment';
-
-dayjs.extend(utc);
+import { longDateOnly } from '@/services/format/date-formats';
 
 export const DEACTIVATE_TITLE = 'Pet Profile';
 export const DEACTIVATE_MESSAGE = 'Are you sure?';
@@ -71,7 +68,7 @@ export function petInfoRows(pet: PetProfile): InfoRow[] {
   flag('Microchipped', pet.microchipped);
   flag('Fixed', pet.fixed);
   flag('Crated', pet.crated, pet.cratedNotes);
-  if (pet.birthDate) rows.push({ label: 'Birth Date', value: dayjs.utc(pet.birthDate).format('MMMM D, YYYY') });
+  if (longDateOnly(pet.birthDate)) rows.push({ label: 'Birth Date', value: longDateOnly(pet.birthDate) });
   flag('Dog Friendly?', pet.dogFriendly, pet.dogFriendlyNotes);
   flag('Cat Friendly?', pet.catFriendly, pet.catFriendlyNotes);
   flag('Child Friendly?', pet.childFriendly, pet.childFriendlyNotes);

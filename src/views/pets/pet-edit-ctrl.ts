@@ -3,6 +3,7 @@ import type { Haptics } from '@/platform/ports';
 import type { PetEntity } from '@/services/appointments/appointment';
 import type { PetProfile } from './pet-ctrl';
 import { snapshotEntity } from '@/services/booking/entity-snapshot';
+import { dateOnly } from '@/services/format/date-formats';
 
 
 export const WRITE_HERE = 'Write here...';
@@ -161,12 +162,12 @@ export const PET_SECTIONS: PetSection[] = [
   },
 ];
 
-/** The day of a stored birth date as "YYYY-MM-DD" (the date part, the same in every zone), or empty. */
+/** The day of a stored birth date as "YYYY-MM-DD" (the date part, the same in every zone and screen), or empty. */
 export function pickerDate(birthDate: unknown): string {
-  if (typeof birthDate !== 'string') return '';
-  const day = /^(\d{4}-\d{2}-\d{2})/.exec(birthDate.trim())?.[1];
-  return day ?? '';
+  return dateOnly(birthDate);
 }
+
+export const FUTURE_BIRTH_DATE_MESSAGE = 'The birth date cannot be in the future.';
 
 /** A stored age or weight as the number field shows it: a text is shown as the number it reads as. */
 export function shownNumber(value: unknown): string {
@@ -197,6 +198,8 @@ export interface PetEditDeps {
   close(saved: boolean): void;
   haptics?: Pick<Haptics, 'impact'> | null;
   log?: (message: string, detail?: unknown) => void;
+  /** The phone's clock: a birth date after today cannot be saved (absent: the phone's own time). */
+  clock?: { now(): number };
 }
 
 /**
@@ -233,9 +236,22 @@ export class PetEditCtrl {
         !this.saving.value &&
         [this.pet.name, this.pet.gender, this.pet.kind].every((v) => typeof v === 'string' && v.trim() !== '') &&
         this.numberError('age') === null &&
-        this.numberError('weight') === null,
+        this.numberError('weight') === null &&
+        this.birthDateError.value === null,
     );
   }
+
+  /** Today as "YYYY-MM-DD" on the phone: the latest birth date there can be. */
+  get today(): string {
+    const now = new Date(this.deps.clock?.now() ?? Date.now());
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  }
+
+  /** A birth date after today is refused at its field. */
+  readonly birthDateError = computed(() =>
+    this.birthDate.value !== '' && this.birthDate.value > this.today ? FUTURE_BIRTH_DATE_MESSAGE : null,
+  );
 
   shown(field: PetField): boolean {
     return field.shownWhen ? field.shownWhen(this.pet) : true;
