@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
-import { LOGINS, loggedIn, openMenu, sideMenu } from './helpers/menu';
+import { goByMenu, LOGINS, loggedIn, openMenu, sideMenu } from './helpers/menu';
 import { activeWeek, calendar, pullToRefresh, swipeCalendar } from './helpers/schedule';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
@@ -90,6 +90,55 @@ describe('weeks that load slowly', () => {
     const second = (await activeWeek(page))!;
     expect(await progress.isVisible()).toBe(true);
     expect([first > start, second > first]).toEqual([true, true]);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Whether the shown screen has the menu button and whether it has a back button. */
+async function header(page: Page): Promise<{ menu: boolean; back: boolean }> {
+  const bar = visible(page).locator('ion-header');
+  return {
+    menu: await bar.getByRole('button', { name: 'Menu' }).isVisible(),
+    back: await bar.getByRole('button', { name: 'Back' }).isVisible(),
+  };
+}
+
+const ROOT = { menu: true, back: false };
+
+describe('the screens of the menu', () => {
+  it('open as roots with the menu button: by the menu after Profile → Edit, by address, and after a new login', async () => {
+    const { page, errors } = await loggedIn('jordan');
+    await goByMenu(page, 'Profile', '#/profile/view');
+    await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    await waitForRoute(page, ['#/profile/edit']);
+    // The profile's bar lies outside its inner screens: its menu button opens the menu from the editor.
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await sideMenu(page).locator('ion-list.entries ion-item', { hasText: 'Pets' }).click();
+    await waitForRoute(page, ['#/pets']);
+    await expect.poll(() => header(page)).toEqual(ROOT);
+    await goByMenu(page, 'Billing', '#/billing');
+    await expect.poll(() => header(page)).toEqual(ROOT);
+
+    // An address typed in, from a screen with a back target.
+    await goByMenu(page, 'Pets', '#/pets');
+    await visible(page).getByText('Bella', { exact: true }).first().click();
+    await waitForRoute(page, ['#/pets/6001']);
+    await expect.poll(() => header(page)).toEqual({ menu: false, back: true });
+    await page.goto('/#/settings');
+    await waitForRoute(page, ['#/settings']);
+    await expect.poll(() => header(page)).toEqual(ROOT);
+
+    // The next customer's first screen has nothing of jordan's behind it: jordan leaves from the
+    // profile's editor, a screen pushed after the profile.
+    await goByMenu(page, 'Profile', '#/profile/view');
+    await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    await waitForRoute(page, ['#/profile/edit']);
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await sideMenu(page).getByRole('button', { name: 'Logout' }).click();
+    await waitForRoute(page, ['#/login']);
+    await logIn(page, ...LOGINS.sam);
+    await calendar(page).waitFor();
+    await expect.poll(() => header(page)).toEqual(ROOT);
     expect(errors).toEqual([]);
   });
 });
