@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { logIn, visible, waitForRoute } from './helpers/app';
+import { hashOf, logIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { goByMenu, LOGINS, loggedIn, openMenu, sideMenu } from './helpers/menu';
-import { activeWeek, calendar, pullToRefresh, swipeCalendar } from './helpers/schedule';
+import { activeWeek, calendar, dayInZone, pullToRefresh, swipeCalendar } from './helpers/schedule';
+import { jordanOnSchedule, visitsOf } from './helpers/visits';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
 useBrowserSuite({ faults: true });
@@ -139,6 +140,26 @@ describe('the screens of the menu', () => {
     await logIn(page, ...LOGINS.sam);
     await calendar(page).waitFor();
     await expect.poll(() => header(page)).toEqual(ROOT);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a visit's address", () => {
+  it('shows the visit after a reload and for a visit far ahead that no schedule load brought, a series occurrence too', async () => {
+    const { page, errors, token } = await jordanOnSchedule(context, sandbox.url);
+    const ahead = await visitsOf(sandbox.url, token, dayInZone(35), dayInZone(49));
+    const occurrence = ahead.find((v) => v.id.includes('-') && v.attributes.status === 'scheduled');
+    expect(occurrence).toBeDefined();
+    for (const visit of [occurrence!]) {
+      await page.goto(`/#/schedule/appt?id=${visit.id}`);
+      await waitForRoute(page, [`#/schedule/appt?id=${visit.id}`]);
+      await visible(page).locator('ion-content.appointment .status-banner').waitFor();
+      expect(await visible(page).locator('.status-banner').getAttribute('data-status')).toBe('scheduled');
+      await page.reload();
+      await waitForRoute(page, [`#/schedule/appt?id=${visit.id}`]);
+      await visible(page).locator('ion-content.appointment .status-banner').waitFor();
+      expect(hashOf(page)).toBe(`#/schedule/appt?id=${visit.id}`);
+    }
     expect(errors).toEqual([]);
   });
 });

@@ -21,6 +21,8 @@ export interface JsonApiDocument {
 /** What this service needs of the API client. Plain operations yield nothing after an error dialog. */
 export interface AppointmentApi {
   getAndStore(path: string, params?: Record<string, unknown>): Promise<unknown>;
+  /** A 404 yields null without the error dialog (absent: `getAndStore`). */
+  getAndStoreIfFound?(path: string, params?: Record<string, unknown>): Promise<unknown>;
   postAndStore(path: string, body: unknown): Promise<unknown>;
   patchAndStore(path: string, body: unknown, params?: Record<string, unknown>): Promise<unknown>;
   patch(path: string, body: unknown, params?: Record<string, unknown>): Promise<unknown>;
@@ -281,6 +283,19 @@ export class AppointmentService {
     const received = asList<AppointmentEntity>(answer)[0];
     if (!received) throw new Error('no appointment in the answer');
     return this.receiveAppointment(received);
+  }
+
+  /**
+   * The visit of an id as the platform answers it, with what it refers to;
+   * null when the platform has no such visit (no error dialog: the id came
+   * from an address).
+   */
+  async findById(id: string): Promise<AppointmentEntity | null> {
+    const path = `appointments/${encodeURIComponent(id)}`;
+    const { api } = this.deps;
+    const answer = api.getAndStoreIfFound ? await api.getAndStoreIfFound(path) : await api.getAndStore(path);
+    const received = asList<AppointmentEntity>(answer)[0];
+    return received ? this.receiveAppointment(received) : null;
   }
 
   async reloadRelatedEntities(appointment: AppointmentEntity): Promise<void> {

@@ -182,6 +182,16 @@ export class ApiCall {
     return stored;
   }
 
+  /**
+   * `getAndStore` of one resource that may not exist (an address the customer
+   * typed or followed): a 404 yields null, with no dialog; every other outcome
+   * is `getAndStore`'s.
+   */
+  getAndStoreIfFound(path: string, params?: QueryParams): Promise<MergeResult> {
+    const request = this.send('GET', path, { params: this.withTime(params), notFoundIsEmpty: true });
+    return this.store('GET', path, request);
+  }
+
   postAndStore(path: string, body?: unknown): Promise<MergeResult> {
     return this.store('POST', path, this.post(path, body));
   }
@@ -226,7 +236,7 @@ export class ApiCall {
   private async send(
     method: HttpMethod,
     path: string,
-    options: { params?: QueryParams; body?: unknown },
+    options: { params?: QueryParams; body?: unknown; notFoundIsEmpty?: boolean },
   ): Promise<ApiResult> {
     const write = method === 'POST' || method === 'PATCH' || method === 'PUT';
     const mark = this.deps.sessionMark?.current();
@@ -249,6 +259,7 @@ export class ApiCall {
       throw response;
     }
     if (response.status === 403) throw response;
+    if (response.status === 404 && options.notFoundIsEmpty) return { status: 404, data: null };
     this.tell(method, path, response);
     return undefined;
   }

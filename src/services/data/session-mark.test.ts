@@ -60,3 +60,21 @@ describe('an answer that lands after its session ended', () => {
     expect(services.EntityStore.findAll('notification').map((n) => n.id)).toEqual(['2']);
   });
 });
+
+describe('getAndStoreIfFound', () => {
+  it.each([
+    ['a resource', { body: doc(resource('appointment', 7, { status: 'scheduled' })) }, 'stored', []],
+    ['a 404', { status: 404, body: { message: 'appointment not found' } }, null, []],
+    ['a 500', { status: 500, body: { message: 'Down' } }, 'rejected', ['Down']],
+  ])('answers %s without a dialog unless it is another error', async (_name, reply, outcome, dialogs) => {
+    const { services, http, dialog } = createTestDataServices();
+    http.once('GET', 'appointments/7', reply);
+    const result = await services.ApiCall.getAndStoreIfFound('appointments/7').then(
+      (value) => (value ? 'stored' : value),
+      () => 'rejected',
+    );
+    expect(result).toBe(outcome);
+    await settle();
+    expect(dialog.calls.map((c) => c.message)).toEqual(dialogs);
+  });
+});
