@@ -238,11 +238,12 @@ export class AppointmentService {
       result = await this.getRecentAndIncoming(this.deps.selectedDate());
     } finally {
       // A reload of an ended session leaves the next session's weeks and list alone.
-      if (!this.inSession(mark)) return;
-      this.deps.weekLoad.clearAll();
-      if (result) for (let week = result.startDate; week < result.endDate; week = addWeeks(week, 1)) this.deps.weekLoad.loaded(week);
-      this.gotAppointments(result);
-      void this.reloadNextAppointment(nextAnswer).catch((reason) => this.log('next appointment failed', reason));
+      if (this.inSession(mark)) {
+        this.deps.weekLoad.clearAll();
+        if (result) for (let week = result.startDate; week < result.endDate; week = addWeeks(week, 1)) this.deps.weekLoad.loaded(week);
+        this.gotAppointments(result);
+        void this.reloadNextAppointment(nextAnswer).catch((reason) => this.log('next appointment failed', reason));
+      }
     }
   }
 
