@@ -124,13 +124,14 @@ export function setPrimaryService(
 
 /** Reads, loads and changes the customer's appointments. */
 export class AppointmentService {
-  private readonly counters = shallowReactive({ loading: 0 });
+  /** Range requests in flight, counted for the session that started them (`session`). */
+  private readonly counters = shallowReactive({ loading: 0, session: undefined as number | undefined });
 
   constructor(private readonly deps: AppointmentServiceDeps) {}
 
   /** Range requests in flight; the schedule shows its overlay while above zero. */
   get loading(): number {
-    return this.counters.loading;
+    return this.inSession(this.counters.session) ? this.counters.loading : 0;
   }
 
   /** The mark of the session in force, to be checked with `inSession` when a load lands. */
@@ -162,6 +163,9 @@ export class AppointmentService {
   }
 
   async getByDateRange(startDate: Date, endDate: Date): Promise<AppointmentEntity[]> {
+    const mark = this.mark();
+    if (!this.inSession(this.counters.session)) Object.assign(this.counters, { loading: 0, session: mark });
+    this.counters.session = mark;
     this.counters.loading++;
     try {
       const customerId = await this.deps.getCustomerId();
@@ -172,7 +176,8 @@ export class AppointmentService {
       });
       return await this.receiveAppointments(asList<AppointmentEntity>(answer));
     } finally {
-      this.counters.loading--;
+      // A load of an ended session is no longer counted: the next customer's screen shows no progress for it.
+      if (this.counters.session === mark) this.counters.loading--;
     }
   }
 

@@ -77,6 +77,20 @@ describe("a schedule load of an ended session", () => {
     expect(weekLoad.needsLoading(week)).toBe(false);
   });
 
+  it("counts only the session's own loads for the progress: an ended session's slow load shows none", async () => {
+    const { service, endSession, releaseAll } = setup();
+    service.reloadIfNeeded(week);
+    await settle();
+    expect(service.loading).toBe(1);
+    endSession();
+    expect(service.loading).toBe(0);
+    service.reloadIfNeeded(week);
+    await settle();
+    expect(service.loading).toBe(1);
+    await releaseAll();
+    expect(service.loading).toBe(0);
+  });
+
   it('a load of the session in force is kept', async () => {
     const { service, weekLoad, repository, releaseAll } = setup();
     service.reloadIfNeeded(week);
