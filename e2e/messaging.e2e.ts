@@ -186,6 +186,27 @@ describe('messaging', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a line still sending when the app goes to the background and comes back keeps its place and state', async () => {
+    const { page, errors } = await atMessaging('sam');
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await sandbox.fault({ path: `/chat/channels/${channelOf(3003)}/messages`, method: 'POST', delayMs: 2500 });
+    await compose(page, 'On my way');
+    const line = lines(page).first();
+    await expect.poll(() => line.getAttribute('data-status')).toBe('sending');
+    await setHidden(true);
+    await page.waitForTimeout(300);
+    await setHidden(false);
+    await page.waitForTimeout(700);
+    expect(await bodies(page)).toEqual(['On my way']);
+    await expect.poll(() => line.getAttribute('data-status'), { timeout: 10_000 }).not.toBe('sending');
+    expect(await bodies(page)).toEqual(['On my way']);
+    expect(errors).toEqual([]);
+  });
+
   it('disconnects while the app is in the background and connects again when it comes back', async () => {
     const { page, errors } = await atMessaging('sam');
     const setHidden = (hidden: boolean) =>

@@ -104,10 +104,10 @@ describe('prepaid credit', () => {
     await form.locator('[data-field="note"] input').fill('For the May walks');
     await purchase.click();
     const confirm = page.locator('ion-modal.confirm');
-    await confirm.getByText('Your credit card will be charged immediately in the amount of $12.5.', { exact: true }).waitFor();
+    await confirm.getByText('Your credit card will be charged immediately in the amount of $12.50.', { exact: true }).waitFor();
     await confirm.getByRole('button', { name: 'Yes, purchase credit.' }).click();
     await visible(page).getByText('Thank You!', { exact: true }).waitFor();
-    await visible(page).getByText(/^Your credit card has been charged \$12\.5, which has been deposited/).waitFor();
+    await visible(page).getByText(/^Your credit card has been charged \$12\.50, which has been deposited/).waitFor();
     await visible(page).getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => visible(page).locator('[data-balance]').innerText()).toBe('$52.50');
     expect((await read('jordan@example.com', 'sandbox-pass-1', 'accounts/5001')).prepaidCredit).toBe(52.5);
@@ -139,6 +139,8 @@ describe('purchases that do not go through', () => {
     }
     await visible(page).getByText('Uh oh.', { exact: true }).waitFor();
     expect(await visible(page).getByText('Thank You!').count()).toBe(0);
+    // None of these is a card decline: nothing sends the customer to their bank.
+    expect(await visible(page).getByText(/bank/).count()).toBe(0);
     expect((await read('jordan@example.com', 'sandbox-pass-1', 'accounts/5001')).prepaidCredit).toBe(before);
     await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
     await visible(page).getByRole('button', { name: 'Try Again' }).click();

@@ -341,9 +341,10 @@ describeOnOnePhone('screens reached by their address', () => {
     expect(await alarm.locator('dt').allTextContents()).toEqual(['Alarm Code', 'Arm/Disarm Instructions', "Owner's Phone"]);
     expect(await alarm.locator('dd').allTextContents()).toEqual(['2468#', 'The panel is left of the back door.', '(217) 555-0101']);
     expect(await alarm.getByRole('link', { name: '(217) 555-0101' }).getAttribute('href')).toBe('tel:2175550101');
+    // Back to the visit, whose detail was not in the history: it opens anew.
     await alarm.getByRole('button', { name: 'ALARM DISARMED' }).click();
-    await page.waitForTimeout(300);
-    expect(hashOf(page)).toBe(`#/schedule/appt/alarm?id=${visit.id}&allowDisable=1`);
+    await waitForRoute(page, [`#/schedule/appt?id=${visit.id}`]);
+    await visible(page).locator('ion-content.appointment').waitFor();
 
     await typeAddress(page, `#/schedule/appt/keycode?id=${visit.id}`);
     const keycode = visible(page).locator('ion-content.alarm-codes');

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -18,6 +18,7 @@ import { installLoginRoute } from './app/login-route';
 import { installRouteGuard } from './app/route-guard';
 import { installTypedAddresses } from './app/address-history';
 import { createAppRouter } from './app/router';
+import type { IonNavManager } from './app/navigation';
 import { provideServices } from '@/lib/use-service';
 import { APP_VERSION } from './app/app-version';
 import { createPlatform } from './platform/create-platform';
@@ -35,7 +36,12 @@ const platform = createPlatform({
 // handler goes in before the router's history adds its own popstate listener: Chromium calls
 // the window's listeners in the order they were added, whatever their phase. (No popstate
 // comes before the router exists.)
-installTypedAddresses(window, () => router.options.history.state);
+// A typed address of a screen of the menu opens it as the start of a new history.
+installTypedAddresses(
+  window,
+  () => router.options.history.state,
+  (path) => services.navigation.openAsRoot(path),
+);
 const router = createAppRouter();
 const services = createContainer({ config, platform, router, modals: lazyModalController() });
 
@@ -49,6 +55,8 @@ services.startUp();
 
 const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
 provideServices(app, services);
+// Ionic's navigation manager exists once the router is installed: root screens go through it.
+services.navigation.attachIonRouter(app.runWithContext(() => inject<IonNavManager>('navManager'))!);
 
 // A stored session's schedule is drawn from what the device kept before the first paint, so
 // that it never shows empty first; a device store slower than this does not hold the app.

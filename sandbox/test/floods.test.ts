@@ -57,7 +57,7 @@ const lead = (email: string) => ({
   street: '12 Main Street',
   city: 'Springfield',
   state: 'Illinois',
-  zipcode: 62701,
+  zipcode: '62701',
 });
 
 type Send = () => Promise<{ status: number; retryAfter?: string; body: Answer }>;

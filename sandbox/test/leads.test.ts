@@ -16,7 +16,7 @@ const lead = {
   street2: '',
   city: 'Springfield',
   state: 'Illinois',
-  zipcode: 62701,
+  zipcode: '62701',
   petInfo: 'Rex, dog, beagle',
   message: '',
   country: 'United States',
@@ -68,15 +68,20 @@ describe('POST leads', () => {
   it.each([
     ['a missing first name', { firstName: undefined }],
     ['an empty city', { city: '' }],
-    ['a zip code that is no number', { zipcode: 'ABC' }],
-    ['a zip code with a fraction', { zipcode: 627.5 }],
-    ['a zip code too long', { zipcode: 627011 }],
+    ['a zip code sent as a number (its leading zeros lost)', { zipcode: 2134 }],
+    ['an empty zip code', { zipcode: '' }],
+    ['a zip code with markup', { zipcode: '<b>62701' }],
+    ['a zip code too long', { zipcode: '6270162701627' }],
     ['a malformed e-mail', { email: 'robin' }],
     ['a very long message', { message: 'x'.repeat(2001) }],
   ])('refuses %s with 400', async (_name, change) => {
     const res = await post({ ...lead, ...change }, KEY);
     expect(res.status).toBe(400);
     expect(outbox()).toHaveLength(0);
+  });
+
+  it.each([['02134'], ['62701-1234'], ['SW1A 1AA']])('takes the postal code %j as a text', async (zipcode) => {
+    expect((await post({ ...lead, zipcode }, KEY)).status).toBe(201);
   });
 
   it('accepts the optional fields left out', async () => {

@@ -30,6 +30,17 @@ describe('buying prepaid credit', () => {
     ]);
   });
 
+  // Amounts whose cents are not exact in binary: 19.99 * 100 is 1998.9999999999998.
+  it.each([
+    [19.99, 1999, 59.99],
+    [0.29, 29, 40.29],
+    [4.35, 435, 44.35],
+    [1.13, 113, 41.13],
+  ])('takes %s as %i cents', async (amount, cents, balance) => {
+    expect((await buy(jordan, 5001, amount)).body.data.attributes.prepaidCredit).toBe(balance);
+    expect(f.repos.payments.purchasesOf(5001)).toEqual([{ amountCents: cents, description: 'For May', cardId: 11001 }]);
+  });
+
   it.each([
     ['0', 0, 422],
     ['a negative amount', -5, 422],

@@ -70,7 +70,7 @@ describe('one-line texts', () => {
         street: '12 Main Street',
         city: 'Springfield',
         state: 'Illinois',
-        zipcode: 62701,
+        zipcode: '62701',
         ...names,
       },
     });

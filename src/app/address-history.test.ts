@@ -108,6 +108,25 @@ describe('installTypedAddresses', () => {
     expect(dispatched.map((e) => e.state)).toEqual([state]);
   });
 
+  it.each([
+    ['#/billing', true, []],
+    ['#/pets/3', false, ['/pets/3']],
+  ])('hands a typed %s to the root opener (taken: %s), else makes it a push', (hash, taken, pushed) => {
+    const { win, dispatched, pop } = fakeWindow(hash);
+    const asked: string[] = [];
+    installTypedAddresses(
+      win,
+      () => ({ back: null, current: '/schedule', forward: null, position: 2, replaced: false }),
+      (path) => {
+        asked.push(path);
+        return taken;
+      },
+    );
+    expect(pop(null)).toHaveBeenCalled();
+    expect(asked).toEqual([hash.slice(1)]);
+    expect(dispatched.map((e) => (e.state as { current: string }).current)).toEqual(pushed);
+  });
+
   it("leaves the router's own entries (with state) alone", () => {
     const { win, dispatched, pop } = fakeWindow('#/schedule');
     installTypedAddresses(win, () => ({ position: 4, current: '/x' }));

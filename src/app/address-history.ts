@@ -34,7 +34,15 @@ export interface HistoryWindow {
  * their phase. Install it before the router's history is created (and adds
  * its listener), as main.ts does.
  */
-export function installTypedAddresses(win: HistoryWindow, currentState: () => unknown): void {
+export function installTypedAddresses(
+  win: HistoryWindow,
+  currentState: () => unknown,
+  /**
+   * Opens a typed address of a root screen as the start of a new history
+   * (`navigation.openAsRoot`); false for other addresses, which become a push.
+   */
+  openAsRoot?: (fullPath: string) => boolean,
+): void {
   win.addEventListener(
     'popstate',
     (event) => {
@@ -43,6 +51,7 @@ export function installTypedAddresses(win: HistoryWindow, currentState: () => un
       if (!previous || typeof previous.position !== 'number') return;
       event.stopImmediatePropagation();
       const current = win.location.hash.slice(1) || '/';
+      if (openAsRoot?.(current.startsWith('/') ? current : `/${current}`)) return;
       const state: EntryState = {
         back: previous.current ?? null,
         current: current.startsWith('/') ? current : `/${current}`,

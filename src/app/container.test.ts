@@ -44,6 +44,31 @@ describe('the container', () => {
     expect(t.fake.http.sent('GET', 'businesses/9')).toHaveLength(2);
   });
 
+  it('tells the offline signal from the requests of the data layer: a lost request sets it, the next answer clears it', async () => {
+    const t = await build();
+    expect(t.services.connectivity.offline.value).toBe(false);
+    t.fake.http.once('GET', 'pets', { networkError: true });
+    await expect(t.services.ApiCall.get('pets')).rejects.toBe('offline');
+    expect(t.services.connectivity.offline.value).toBe(true);
+    t.fake.http.once('GET', 'pets', { status: 500, body: { message: 'Down' } });
+    await t.services.ApiCall.get('pets');
+    expect(t.services.connectivity.offline.value).toBe(false);
+  });
+
+  it("drops an answer that lands after the session's end: nothing of it reaches the store", async () => {
+    const t = await build();
+    let release!: () => void;
+    t.fake.http.once('GET', 'notifications', {
+      wait: new Promise<void>((resolve) => (release = resolve)),
+      body: { data: [{ type: 'notification', id: '1', attributes: { message: 'for jordan' } }] },
+    });
+    const late = t.services.ApiCall.getAndStore('notifications').catch(() => 'dropped');
+    t.services.EventBus.emit('sessionEnded');
+    release();
+    expect(await late).toBe('dropped');
+    expect(t.services.EntityStore.findAll('notification')).toEqual([]);
+  });
+
   it('counts the data layer requests for the progress bar', async () => {
     const { fake, services } = await build();
     let release!: () => void;

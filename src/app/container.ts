@@ -356,7 +356,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
   // The editor and its dialog service are loaded when a pet is first edited.
   const EditPetModal: EditPetModal = lazyModal(() =>
     import('@/views/pets/edit-pet-modal').then(({ createEditPetModal }) =>
-      createEditPetModal({ modals, haptics: platform.haptics, log }),
+      createEditPetModal({ modals, haptics: platform.haptics, log, clock: platform.clock }),
     ),
   );
   const billing = createBillingServices({ data, session, events: EventBus });
@@ -425,6 +425,7 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     api: data.ApiCall,
     store: data.EntityStore,
     clock: platform.clock,
+    sessionMark: data.sessionMark,
   });
   // The chat connection is the customer's: it closes when the session ends.
   clearOnSessionEnd(EventBus, [() => messaging.connectChatService.disconnect()]);

@@ -16,6 +16,23 @@ export interface Navigation {
   reload(): Promise<boolean>;
   /** The name of the current route. */
   current(): string | undefined;
+  /**
+   * Opens an address as the start of a new history when its route is a root
+   * screen (`meta.root`); yields false, doing nothing, for any other address.
+   */
+  openAsRoot(fullPath: string): boolean;
+  /** Hands in Ionic's navigation manager, which the app provides once the router is installed. */
+  attachIonRouter(ionRouter: IonNavManager): void;
+}
+
+/**
+ * What navigation uses of Ionic's navigation manager (`inject('navManager')`):
+ * a change that tells Ionic's outlets its direction. With direction "root",
+ * Ionic starts a new stack: the screen has no back target and earlier
+ * screens (an ended session's too) are dropped.
+ */
+export interface IonNavManager {
+  handleNavigate(path: string, routerAction: 'push' | 'replace', routerDirection: 'root' | 'forward'): void;
 }
 
 function text(value: unknown): string | undefined {
@@ -24,6 +41,24 @@ function text(value: unknown): string | undefined {
 }
 
 export function createNavigation(router: Router, log: (message: string) => void = (m) => console.warn(m)): Navigation {
+  let ionRouter: IonNavManager | null = null;
+
+  /**
+   * The change to a root screen as Ionic's root navigation; settles with
+   * whether it took place. It is a push with direction "root": Ionic keeps the
+   * direction of a replacement's earlier entry (a screen pushed before stays
+   * "forward", with its back target), while a root push starts a new stack.
+   */
+  function toRoot(fullPath: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const stop = router.afterEach((_to, _from, failure) => {
+        stop();
+        resolve(!failure);
+      });
+      ionRouter!.handleNavigate(fullPath, 'push', 'root');
+    });
+  }
+
   return {
     async go(route, params = {}, replace = false) {
       const record = router.getRoutes().find((candidate) => candidate.name === route);
@@ -42,6 +77,14 @@ export function createNavigation(router: Router, log: (message: string) => void 
       }
       try {
         const location = { name: route, params: pathParams, query };
+        const target = router.resolve(location);
+        // A root screen starts a new history, whoever asks for it (the menu, another screen). Leaving
+        // `login` needs none: entering it started one, and a root change while its own is still
+        // under way left Ionic's outlet empty.
+        if (target.meta.root && ionRouter && router.currentRoute.value.name !== 'login') {
+          if (target.fullPath === router.currentRoute.value.fullPath) return true;
+          return await toRoot(target.fullPath);
+        }
         const failure = await (replace ? router.replace(location) : router.push(location));
         return !failure;
       } catch (error) {
@@ -57,6 +100,22 @@ export function createNavigation(router: Router, log: (message: string) => void 
     current: () => {
       const name = router.currentRoute.value.name;
       return typeof name === 'string' ? name : undefined;
+    },
+    openAsRoot(fullPath) {
+      if (!ionRouter) return false;
+      let target;
+      try {
+        target = router.resolve(fullPath);
+      } catch {
+        return false;
+      }
+      if (!target.meta.root || target.matched.length === 0) return false;
+      if (target.fullPath === router.currentRoute.value.fullPath) return false;
+      void toRoot(target.fullPath);
+      return true;
+    },
+    attachIonRouter(manager) {
+      ionRouter = manager;
     },
   };
 }

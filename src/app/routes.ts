@@ -8,6 +8,12 @@ declare module 'vue-router' {
     title?: string;
     /** Which of the two alarm-code screens the shared screen shows. */
     display?: 'keycode' | 'alarm';
+    /**
+     * A screen of the side menu: it always opens as the start of a new history
+     * (the menu button, no back target), by the menu, by another screen or by
+     * its address.
+     */
+    root?: boolean;
   }
 }
 
@@ -49,21 +55,22 @@ export const DEFAULT_PATH = '/schedule';
 export function buildRoutes(screens: Screens): RouteRecordRaw[] {
   return [
     // No screen of its own: entering it shows the login dialog over the app (see login-route.ts).
-    { path: '/login', name: 'login', component: screens.login, meta: { loginRequired: false } },
+    // A root: entering it drops every screen of the session before it.
+    { path: '/login', name: 'login', component: screens.login, meta: { loginRequired: false, root: true } },
     {
       path: '/',
       component: screens.menu,
       meta: { loginRequired: true },
       children: [
         { path: '', redirect: DEFAULT_PATH },
-        { path: 'schedule', name: 'app.schedule', component: screens.schedule, meta: { title: 'My Schedule' } },
+        { path: 'schedule', name: 'app.schedule', component: screens.schedule, meta: { title: 'My Schedule', root: true } },
         { path: 'schedule/appt', name: 'app.appointment', component: screens.appointment, meta: { title: 'Appointment' } },
         { path: 'schedule/appt/edit', name: 'app.edit', component: screens.appointmentEdit },
         { path: 'schedule/appt/create', name: 'app.create', component: screens.appointmentEdit },
         { path: 'schedule/appt/reportcard/:id', name: 'app.reportcard', component: screens.reportCard },
         { path: 'schedule/appt/keycode', name: 'app.keycode', component: screens.alarmCodes, meta: { display: 'keycode' } },
         { path: 'schedule/appt/alarm', name: 'app.alarm', component: screens.alarmCodes, meta: { display: 'alarm' } },
-        { path: 'pets', name: 'app.pets', component: screens.pets, meta: { title: 'Pets' } },
+        { path: 'pets', name: 'app.pets', component: screens.pets, meta: { title: 'Pets', root: true } },
         { path: 'pets/pet/add', name: 'app.pets.add', component: screens.petEdit },
         { path: 'pets/pet/edit/:id?', name: 'app.pets.edit', component: screens.petEdit },
         { path: 'pets/:id', name: 'app.pet', component: screens.pet, meta: { title: 'Pet' } },
@@ -74,14 +81,14 @@ export function buildRoutes(screens: Screens): RouteRecordRaw[] {
           meta: { title: 'My Profile' },
           redirect: { name: 'app.profile.view' },
           children: [
-            { path: 'view', name: 'app.profile.view', component: screens.profileView },
+            { path: 'view', name: 'app.profile.view', component: screens.profileView, meta: { root: true } },
             { path: 'edit', name: 'app.profile.edit', component: screens.profileEdit },
           ],
         },
-        { path: 'billing', name: 'app.billing', component: screens.billing, meta: { title: 'Billing' } },
-        { path: 'purchase', name: 'app.purchase', component: screens.purchase, meta: { title: 'Purchase Credit' } },
-        { path: 'messaging', name: 'app.messaging', component: screens.messaging, meta: { title: 'Messaging' } },
-        { path: 'settings', name: 'app.settings', component: screens.settings, meta: { title: 'Settings' } },
+        { path: 'billing', name: 'app.billing', component: screens.billing, meta: { title: 'Billing', root: true } },
+        { path: 'purchase', name: 'app.purchase', component: screens.purchase, meta: { title: 'Purchase Credit', root: true } },
+        { path: 'messaging', name: 'app.messaging', component: screens.messaging, meta: { title: 'Messaging', root: true } },
+        { path: 'settings', name: 'app.settings', component: screens.settings, meta: { title: 'Settings', root: true } },
         { path: 'support', name: 'app.support', component: screens.support, meta: { title: 'Support' } },
         // No screen of its own: entering it would show the onboarding dialog.
         { path: 'onboarding', name: 'onboarding', component: screens.onboarding },

@@ -4,6 +4,7 @@ import { installLoginRoute } from './login-route';
 import { createNavigation } from './navigation';
 import { installRouteGuard } from './route-guard';
 import { buildRoutes, type ScreenName, type Screens } from './routes';
+import { menuEntries } from '@/views/menu/menu-ctrl';
 
 const SCREENS: ScreenName[] = [
   'menu', 'login', 'onboarding', 'schedule', 'appointment', 'appointmentEdit', 'reportCard', 'alarmCodes', 'pets',
@@ -171,6 +172,76 @@ describe('navigation', () => {
     await navigation.go('app.billing', {}, replace);
     expect(router.currentRoute.value.name).toBe('app.billing');
     await expect(back(router)).resolves.toBe(expected);
+  });
+});
+
+describe('root screens', () => {
+  /** Ionic's navigation manager as far as navigation uses it: it records, then changes the route. */
+  function ionRouterOf(router: Router) {
+    const calls: Array<[string, string, string]> = [];
+    return {
+      calls,
+      handleNavigate(path: string, action: 'push' | 'replace', direction: 'root' | 'forward') {
+        calls.push([path, action, direction]);
+        void (action === 'push' ? router.push(path) : router.replace(path));
+      },
+    };
+  }
+
+  it('are exactly the screens of the side menu, and the login', () => {
+    const { router } = makeRouter();
+    const roots = router.getRoutes().filter((r) => r.meta.root).map((r) => r.name);
+    const business = { preferences: { purchaseCredit: true, chatEnabled: true } };
+    const menu = menuEntries(business, true).flatMap((entry) => (entry.route ? [entry.route] : []));
+    expect([...roots].sort()).toEqual([...menu, 'login'].sort());
+  });
+
+  it.each([
+    ['app.pets', {}, '/pets', true],
+    ['app.billing', {}, '/billing', true],
+    ['app.profile.view', {}, '/profile/view', true],
+    ['app.schedule', {}, '/schedule', true],
+    ['app.pet', { id: 3 }, '/pets/3', false],
+    ['app.appointment', { id: 12 }, '/schedule/appt?id=12', false],
+    ['app.profile.edit', {}, '/profile/edit', false],
+  ])('go(%s) opens %s as a new history: %s', async (name, params, address, root) => {
+    const { router } = makeRouter();
+    const navigation = createNavigation(router, () => {});
+    const ionRouter = ionRouterOf(router);
+    navigation.attachIonRouter(ionRouter);
+    await router.push('/support');
+    await expect(navigation.go(name, params)).resolves.toBe(true);
+    expect(router.currentRoute.value.fullPath).toBe(address);
+    expect(ionRouter.calls).toEqual(root ? [[address, 'push', 'root']] : []);
+  });
+
+  it('leaving the login needs no root change: entering it started the new history', async () => {
+    const { router } = makeRouter();
+    const navigation = createNavigation(router, () => {});
+    const ionRouter = ionRouterOf(router);
+    navigation.attachIonRouter(ionRouter);
+    await router.push('/login');
+    await expect(navigation.go('app.schedule', {}, true)).resolves.toBe(true);
+    expect(router.currentRoute.value.fullPath).toBe('/schedule');
+    expect(ionRouter.calls).toEqual([]);
+  });
+
+  it.each([
+    ['/billing', true],
+    ['/profile/view', true],
+    ['/schedule/appt?id=4', false],
+    ['/pets/3', false],
+    ['/nowhere', false],
+    ['/settings', false],
+  ])('a typed address %s opens as a new history: %s', async (address, root) => {
+    const { router } = makeRouter();
+    const navigation = createNavigation(router, () => {});
+    const ionRouter = ionRouterOf(router);
+    await router.push('/settings');
+    expect(navigation.openAsRoot(address)).toBe(false);
+    navigation.attachIonRouter(ionRouter);
+    expect(navigation.openAsRoot(address)).toBe(root);
+    expect(ionRouter.calls).toEqual(root ? [[address, 'push', 'root']] : []);
   });
 });
 

@@ -48,7 +48,8 @@ const leadBody = {
     street2: line(100),
     city: line(100, 1),
     state: line(100, 1),
-    zipcode: { type: 'integer', minimum: 0, maximum: 99999 },
+    // A postal code is a text: "02134" keeps its zero; letters, spaces and "-" for other countries.
+    zipcode: { type: 'string', minLength: 1, maxLength: 12, pattern: '^[0-9A-Za-z][0-9A-Za-z -]*$' },
     petInfo: text(2000),
     message: text(2000),
     country: line(100),
@@ -64,7 +65,7 @@ export interface Lead {
   street2?: string;
   city: string;
   state: string;
-  zipcode: number;
+  zipcode: string;
   petInfo?: string;
   message?: string;
   country?: string;

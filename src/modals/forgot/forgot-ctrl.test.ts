@@ -30,7 +30,8 @@ describe('ForgotCtrl.reset', () => {
   });
 
   it.each([
-    ['the empty answer after an error dialog', async () => undefined, ['notice', 'close']],
+    // A server error: the error dialog has said so; "Password Reset" would be false.
+    ['the empty answer after an error dialog', async () => undefined, []],
     ['no connection', async () => Promise.reject('offline'), []],
     ['a 403', async () => Promise.reject({ status: 403 }), []],
   ])('with %s', async (_name, forgot, seen) => {

@@ -22,17 +22,23 @@ export function createForgotCtrl(deps: ForgotCtrlDeps) {
   const sending = ref(false);
   const canReset = computed(() => hasEmail.value && !sending.value);
 
-  /** "Reset Password": asks for the reset mail, then shows the notice; its button closes this dialog. */
+  /**
+   * "Reset Password": asks for the reset mail, then shows the notice; its
+   * button closes this dialog. The notice only follows a request the platform
+   * accepted: an empty answer means the error dialog has told the failure.
+   */
   async function reset(): Promise<void> {
     if (!canReset.value) return;
     sending.value = true;
+    let answer: unknown;
     try {
-      await deps.authentication.forgot(deps.loginData.username.trim());
+      answer = await deps.authentication.forgot(deps.loginData.username.trim());
     } catch {
       return; // no connection, 401 or 403: nothing more is shown
     } finally {
       sending.value = false;
     }
+    if (!answer) return;
     await deps.notices.passwordReset();
     deps.close();
   }

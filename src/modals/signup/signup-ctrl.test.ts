@@ -47,7 +47,7 @@ describe('SignupCtrl submit', () => {
     expect(init?.method).toBe('POST');
     expect(init?.headers).toEqual({ 'Content-Type': 'application/json', authorization: 'lead-key' });
     const body = JSON.parse(String(init?.body));
-    expect(body).toMatchObject({ firstName: 'Robin', zipcode: 62701, country: 'United States' });
+    expect(body).toMatchObject({ firstName: 'Robin', zipcode: '62701', country: 'United States' });
     expect(Object.keys(body)).toHaveLength(12);
     expect(confirm.open).toHaveBeenCalledWith("Thanks! We'll be in touch soon 👍", undefined, undefined, 'success');
     expect(close).toHaveBeenCalledOnce();
@@ -67,7 +67,7 @@ describe('SignupCtrl submit', () => {
     expect(confirm.open).toHaveBeenCalledWith('Something went wrong', undefined, undefined, 'error');
     expect(close).not.toHaveBeenCalled();
     expect(ctrl.record.firstName).toBe('Robin');
-    expect(ctrl.record.zipcode).toBe(62701);
+    expect(ctrl.record.zipcode).toBe('62701');
   });
 
   it('sends nothing for an incomplete form and shows the messages', async () => {
@@ -94,14 +94,13 @@ describe('SignupCtrl submit', () => {
 
 describe('SignupCtrl fields', () => {
   it.each([
-    ['62701', 62701],
-    [62701, 62701],
+    ['62701', '62701'],
+    ['02134', '02134'],
     ['', ''],
-    ['abc', ''],
     [null, ''],
   ])('zip code input %j gives %j', (input, expected) => {
     const { ctrl } = setup();
-    ctrl.setZipcode(input as string | number | null);
+    ctrl.setZipcode(input);
     expect(ctrl.record.zipcode).toBe(expected);
   });
 
@@ -167,7 +166,7 @@ describe('SignupCtrl address search', () => {
       city: 'Springfield',
       state: 'Illinois',
       country: 'United States',
-      zipcode: 62701,
+      zipcode: '62701',
     });
   });
 

@@ -79,14 +79,9 @@ export function createSignupCtrl(deps: SignupDeps) {
     emailEdited.value = true;
   }
 
-  /** The number field gives texts while typing; the record keeps a number or the empty text. */
-  function setZipcode(value: string | number | null | undefined): void {
-    if (typeof value === 'number') {
-      record.zipcode = Number.isFinite(value) ? value : '';
-      return;
-    }
-    const digits = /^\s*(\d+)/.exec(value ?? '');
-    record.zipcode = digits ? Number.parseInt(digits[1], 10) : '';
+  /** The postal code is kept as typed (a text: leading zeros stay). */
+  function setZipcode(value: string | null | undefined): void {
+    record.zipcode = value ?? '';
   }
 
   function openSearch(): void {

@@ -32,7 +32,7 @@ function filled(overrides: Partial<SignupRecord> = {}): SignupRecord {
     street: '12 Main Street',
     city: 'Springfield',
     state: 'Illinois',
-    zipcode: 62701,
+    zipcode: '62701',
     ...overrides,
   };
 }
@@ -46,7 +46,7 @@ describe('applyPlace', () => {
       city: 'Springfield',
       state: 'Illinois',
       country: 'United States',
-      zipcode: 62701,
+      zipcode: '62701',
     });
   });
 
@@ -69,10 +69,10 @@ describe('applyPlace', () => {
   });
 
   it.each([
-    ['62701-1234', 62701],
-    ['02134', 2134],
-    ['ABC', ''],
-  ])('takes the whole number at the start of the postal code %j', (postal, zipcode) => {
+    ['62701-1234', '62701-1234'],
+    ['02134', '02134'],
+    ['  ', ''],
+  ])('takes the postal code %j as a text', (postal, zipcode) => {
     const record = emptySignupRecord();
     applyPlace(record, [c(postal, 'postal_code')]);
     expect(record.zipcode).toBe(zipcode);
@@ -81,7 +81,7 @@ describe('applyPlace', () => {
   it('keeps fields the place does not name', () => {
     const record = filled({ street2: 'Unit 4' });
     applyPlace(record, [c('9', 'street_number'), c('Elm Street', 'route')]);
-    expect(record).toMatchObject({ street: '9 Elm Street', street2: 'Unit 4', city: 'Springfield', zipcode: 62701 });
+    expect(record).toMatchObject({ street: '9 Elm Street', street2: 'Unit 4', city: 'Springfield', zipcode: '62701' });
   });
 });
 
@@ -161,7 +161,7 @@ describe('fieldMessages', () => {
 });
 
 describe('leadBody', () => {
-  it('carries all twelve fields with the zip code as a number', () => {
+  it('carries all twelve fields as texts, the zip code too', () => {
     const body = leadBody(filled({ street2: 'Unit 4', petInfo: 'Rex, dog', message: 'Hi', country: 'United States' }));
     expect(body).toEqual({
       firstName: 'Robin',
@@ -172,7 +172,7 @@ describe('leadBody', () => {
       street2: 'Unit 4',
       city: 'Springfield',
       state: 'Illinois',
-      zipcode: 62701,
+      zipcode: '62701',
       petInfo: 'Rex, dog',
       message: 'Hi',
       country: 'United States',

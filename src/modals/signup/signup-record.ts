@@ -12,8 +12,8 @@ export interface SignupRecord {
   street2: string;
   city: string;
   state: string;
-  /** A number once filled in; the empty text while not. */
-  zipcode: number | '';
+  /** The postal code as typed or found: a text, so that "02134" keeps its zero. */
+  zipcode: string;
   petInfo: string;
   message: string;
   country: string;
@@ -142,11 +142,9 @@ export function applyPlace(record: SignupRecord, components: readonly PlaceCompo
       case 'country':
         record.country = name;
         break;
-      case 'postal_code': {
-        const digits = /^\s*(\d+)/.exec(name);
-        if (digits) record.zipcode = Number.parseInt(digits[1], 10);
+      case 'postal_code':
+        if (name.trim() !== '') record.zipcode = name.trim();
         break;
-      }
       default:
         break;
     }
@@ -154,9 +152,9 @@ export function applyPlace(record: SignupRecord, components: readonly PlaceCompo
   record.street = street;
 }
 
-/** The JSON body sent to `leads`: all twelve fields, `zipcode` a number, the others texts. */
-export function leadBody(record: SignupRecord): Record<SignupField, string | number> {
-  const zip = typeof record.zipcode === 'number' ? record.zipcode : Number.parseInt(String(record.zipcode), 10);
+/** The JSON body sent to `leads`: all twelve fields as texts (the postal code too). */
+export function leadBody(record: SignupRecord): Record<SignupField, string> {
+  const zip = record.zipcode.trim();
   return {
     firstName: record.firstName.trim(),
     lastName: record.lastName.trim(),

@@ -328,6 +328,8 @@ export class FakeChat implements ChatService {
   connectError: Error | null = null;
   /** When set, sending fails with it. */
   sendError: Error | null = null;
+  /** When set, a send waits for it before it is answered. */
+  sendWait: Promise<unknown> | null = null;
   /** The user's group channels in the service's order, each with its messages, oldest first. */
   readonly channels: Array<{ url: string; messages: ChatMessage[] }> = [];
   readonly registeredTokens: DevicePushToken[] = [];
@@ -392,6 +394,7 @@ export class FakeChat implements ChatService {
       },
       send: async (text) => {
         this.log.add(`chat.send ${channel.url} ${text}`);
+        if (this.sendWait) await this.sendWait;
         if (this.sendError) throw this.sendError;
         const message = this.message(text, this.connectedAs ?? '', this.connectedAs ?? '');
         channel.messages.push(message);

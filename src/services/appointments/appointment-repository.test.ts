@@ -29,6 +29,15 @@ describe('AppointmentRepository', () => {
     expect(repo.topAppt?.id).toBe('9');
   });
 
+  it('knows whether the next appointment was answered: not before, yes after an answer of none, not after clear', () => {
+    const repo = new AppointmentRepository();
+    expect(repo.nextAnswered).toBe(false);
+    repo.setNextAppt(null);
+    expect(repo.nextAnswered).toBe(true);
+    repo.clear();
+    expect(repo.nextAnswered).toBe(false);
+  });
+
   it('a watcher of the list runs once per replacement', async () => {
     const repo = new AppointmentRepository();
     let runs = 0;

@@ -13,6 +13,8 @@ interface RepositoryState {
   inProgressAppt: AppointmentEntity | null;
   topAppt: AppointmentEntity | null;
   forecast: ForecastDocument | null;
+  /** Whether the next appointment has been answered in this session (with one or with none). */
+  nextAnswered: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export class AppointmentRepository {
     inProgressAppt: null,
     topAppt: null,
     forecast: null,
+    nextAnswered: false,
   });
 
   get allAppointments(): AppointmentEntity[] {
@@ -59,8 +62,18 @@ export class AppointmentRepository {
     this.state.forecast = value;
   }
 
+  /**
+   * True once the platform has told the next appointment (or that there is
+   * none): before that, "no next appointment" only means "not known yet".
+   */
+  get nextAnswered(): boolean {
+    return this.state.nextAnswered;
+  }
+
+  /** The next appointment as the platform answered it: null for none. */
   setNextAppt(appointment: AppointmentEntity | null): void {
     this.state.nextAppt = appointment;
+    this.state.nextAnswered = true;
     this.updateTopAppt();
   }
 
@@ -78,6 +91,7 @@ export class AppointmentRepository {
     this.state.allAppointments = [];
     this.state.nextAppt = null;
     this.state.forecast = null;
+    this.state.nextAnswered = false;
     this.updateTopAppt();
   }
 }

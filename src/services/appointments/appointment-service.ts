@@ -21,6 +21,8 @@ export interface JsonApiDocument {
 /** What this service needs of the API client. Plain operations yield nothing after an error dialog. */
 export interface AppointmentApi {
   getAndStore(path: string, params?: Record<string, unknown>): Promise<unknown>;
+  /** A 404 yields null without the error dialog (absent: `getAndStore`). */
+  getAndStoreIfFound?(path: string, params?: Record<string, unknown>): Promise<unknown>;
   postAndStore(path: string, body: unknown): Promise<unknown>;
   patchAndStore(path: string, body: unknown, params?: Record<string, unknown>): Promise<unknown>;
   patch(path: string, body: unknown, params?: Record<string, unknown>): Promise<unknown>;
@@ -47,6 +49,11 @@ export interface AppointmentServiceDeps {
   detectDefaultServices(tasks: ReportCardTask[]): void;
   haptics: Haptics | null;
   log?: (message: string, detail?: unknown) => void;
+  /**
+   * The session each load belongs to: a load that ends after its session did
+   * marks no week and changes no list (absent: every load counts).
+   */
+  sessionMark?: { current(): number; isCurrent(mark: number): boolean };
 }
 
 const DAY_PATTERN = 'YYYY-MM-DD';
@@ -117,13 +124,23 @@ export function setPrimaryService(
 
 /** Reads, loads and changes the customer's appointments. */
 export class AppointmentService {
-  private readonly counters = shallowReactive({ loading: 0 });
+  /** Range requests in flight, counted for the session that started them (`session`). */
+  private readonly counters = shallowReactive({ loading: 0, session: undefined as number | undefined });
 
   constructor(private readonly deps: AppointmentServiceDeps) {}
 
   /** Range requests in flight; the schedule shows its overlay while above zero. */
   get loading(): number {
-    return this.counters.loading;
+    return this.inSession(this.counters.session) ? this.counters.loading : 0;
+  }
+
+  /** The mark of the session in force, to be checked with `inSession` when a load lands. */
+  private mark(): number | undefined {
+    return this.deps.sessionMark?.current();
+  }
+
+  private inSession(mark: number | undefined): boolean {
+    return mark === undefined || (this.deps.sessionMark?.isCurrent(mark) ?? true);
   }
 
   private log(message: string, detail?: unknown): void {
@@ -146,6 +163,9 @@ export class AppointmentService {
   }
 
   async getByDateRange(startDate: Date, endDate: Date): Promise<AppointmentEntity[]> {
+    const mark = this.mark();
+    if (!this.inSession(this.counters.session)) Object.assign(this.counters, { loading: 0, session: mark });
+    this.counters.session = mark;
     this.counters.loading++;
     try {
       const customerId = await this.deps.getCustomerId();
@@ -156,7 +176,8 @@ export class AppointmentService {
       });
       return await this.receiveAppointments(asList<AppointmentEntity>(answer));
     } finally {
-      this.counters.loading--;
+      // A load of an ended session is no longer counted: the next customer's screen shows no progress for it.
+      if (this.counters.session === mark) this.counters.loading--;
     }
   }
 
@@ -167,12 +188,15 @@ export class AppointmentService {
 
   async getByWeek(startDate: Date): Promise<RangeResult | undefined> {
     const endDate = addWeeks(startDate, 1);
+    const mark = this.mark();
     this.deps.weekLoad.loading(startDate);
     try {
       const appointments = await this.getByDateRange(startDate, endDate);
+      if (!this.inSession(mark)) return undefined;
       this.deps.weekLoad.loaded(startDate);
       return { appointments, startDate, endDate };
     } catch (reason) {
+      if (!this.inSession(mark)) return undefined;
       this.deps.weekLoad.failed(startDate);
       this.log('week load failed', reason);
       return undefined;
@@ -184,12 +208,15 @@ export class AppointmentService {
     const startDate = addWeeks(startOfWeek(date), -1);
     const endDate = addWeeks(startDate, 3);
     const weeks = [0, 1, 2].map((i) => addWeeks(startDate, i));
+    const mark = this.mark();
     for (const week of weeks) this.deps.weekLoad.loading(week);
     try {
       const appointments = await this.getByDateRange(startDate, endDate);
+      if (!this.inSession(mark)) return undefined;
       for (const week of weeks) this.deps.weekLoad.loaded(week);
       return { appointments, startDate, endDate };
     } catch (reason) {
+      if (!this.inSession(mark)) return undefined;
       for (const week of weeks) this.deps.weekLoad.failed(week);
       this.log('three-week load failed', reason);
       return undefined;
@@ -207,6 +234,7 @@ export class AppointmentService {
    * asking for each again.
    */
   async reload(): Promise<void> {
+    const mark = this.mark();
     // The next appointment is asked for beside the weeks, and shown once the weeks are in, as before.
     const nextAnswer = this.deps.api.getAndStore('appointments/next');
     nextAnswer.catch(() => undefined);
@@ -214,17 +242,23 @@ export class AppointmentService {
     try {
       result = await this.getRecentAndIncoming(this.deps.selectedDate());
     } finally {
-      this.deps.weekLoad.clearAll();
-      if (result) for (let week = result.startDate; week < result.endDate; week = addWeeks(week, 1)) this.deps.weekLoad.loaded(week);
-      this.gotAppointments(result);
-      void this.reloadNextAppointment(nextAnswer).catch((reason) => this.log('next appointment failed', reason));
+      // A reload of an ended session leaves the next session's weeks and list alone.
+      if (this.inSession(mark)) {
+        this.deps.weekLoad.clearAll();
+        if (result) for (let week = result.startDate; week < result.endDate; week = addWeeks(week, 1)) this.deps.weekLoad.loaded(week);
+        this.gotAppointments(result);
+        void this.reloadNextAppointment(nextAnswer).catch((reason) => this.log('next appointment failed', reason));
+      }
     }
   }
 
   /** Loads a week unless it is loading or loaded. Nothing to wait on. */
   reloadIfNeeded(startDate: Date): void {
     if (!this.deps.weekLoad.needsLoading(startDate)) return;
-    void this.getByWeek(startDate).then((result) => this.gotAppointments(result));
+    const mark = this.mark();
+    void this.getByWeek(startDate).then((result) => {
+      if (this.inSession(mark)) this.gotAppointments(result);
+    });
   }
 
   /**
@@ -232,15 +266,17 @@ export class AppointmentService {
    * `answer` is a request for it already under way (the full reload's).
    */
   async reloadNextAppointment(answer: Promise<unknown> = this.deps.api.getAndStore('appointments/next')): Promise<void> {
+    const mark = this.mark();
     const next = (asList<AppointmentEntity>(await answer)[0] ?? null) as AppointmentEntity | null;
+    if (!this.inSession(mark)) return;
     this.deps.repository.setNextAppt(next);
     if (!next) return;
     await this.receiveAppointment(next);
     const customer = next.customer;
-    if (!customer) return;
+    if (!customer || !this.inSession(mark)) return;
     try {
       const forecast = await this.deps.weather.getCurrent(customer);
-      if (forecast) this.deps.repository.forecast = forecast;
+      if (forecast && this.inSession(mark)) this.deps.repository.forecast = forecast;
     } catch {
       // No weather for this customer: the card keeps what it showed.
     }
@@ -253,6 +289,19 @@ export class AppointmentService {
     const received = asList<AppointmentEntity>(answer)[0];
     if (!received) throw new Error('no appointment in the answer');
     return this.receiveAppointment(received);
+  }
+
+  /**
+   * The visit of an id as the platform answers it, with what it refers to;
+   * null when the platform has no such visit (no error dialog: the id came
+   * from an address).
+   */
+  async findById(id: string): Promise<AppointmentEntity | null> {
+    const path = `appointments/${encodeURIComponent(id)}`;
+    const { api } = this.deps;
+    const answer = api.getAndStoreIfFound ? await api.getAndStoreIfFound(path) : await api.getAndStore(path);
+    const received = asList<AppointmentEntity>(answer)[0];
+    return received ? this.receiveAppointment(received) : null;
   }
 
   async reloadRelatedEntities(appointment: AppointmentEntity): Promise<void> {

@@ -14,7 +14,7 @@ export * from './appointment-service';
 export * from './week-load';
 
 export interface AppointmentServicesDeps {
-  data: Pick<DataServices, 'ApiCall' | 'EntityStore' | 'LoadRelatedEntities' | 'logger'>;
+  data: Pick<DataServices, 'ApiCall' | 'EntityStore' | 'LoadRelatedEntities' | 'logger' | 'sessionMark'>;
   platform: Pick<Platform, 'fetch' | 'clock' | 'haptics'>;
   pets: PetServices;
   /** Where the forecast service lives and its key (settings). */
@@ -52,6 +52,7 @@ export function createAppointmentServices(deps: AppointmentServicesDeps): Appoin
     detectDefaultServices: (tasks) => pets.DefaultServices.detect(tasks),
     haptics: platform.haptics,
     log: (message, detail) => data.logger.log(message, detail),
+    sessionMark: data.sessionMark,
   });
   return { weekLoad, appointmentRepository, appointmentService, Weather: weather, WeatherCache: weatherCache };
 }

@@ -3,6 +3,7 @@ import type { EntityCache } from './cache';
 import type { Entity, EntityStore, MergeResult } from './entity-store';
 import { withQuery, type HttpClient, type HttpMethod, type HttpResponse, type QueryParams } from './http-client';
 import type { Logger } from './log';
+import type { SessionMarks } from './session-mark';
 
 export const JSON_API_MEDIA_TYPE = 'application/vnd.api+json';
 
@@ -56,16 +57,37 @@ export interface ApiCallDeps {
   logger: Logger;
   /** Absent: every GET asks the platform (identical GETs in flight still share one request). */
   recentAnswers?: RecentAnswers;
+  /**
+   * The session each request belongs to. An answer that arrives after its
+   * session ended is dropped: nothing merged, cached, shown or navigated to;
+   * plain operations resolve with nothing and storing operations reject with
+   * no reason, as after an error dialog. Absent: every answer is used.
+   */
+  sessionMark?: SessionMarks;
 }
 
 const READ_HEADERS = { Accept: JSON_API_MEDIA_TYPE };
 const WRITE_HEADERS = { Accept: JSON_API_MEDIA_TYPE, 'Content-Type': JSON_API_MEDIA_TYPE };
 
-function messageOf(data: unknown): string | undefined {
+/** What the "Error" dialog says when the answer names no reason of its own. */
+export const UNKNOWN_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value : undefined;
+
+/**
+ * The reason an error answer gives: its `message`, else the first element of a
+ * JSON:API `errors` list (its `detail`, else its `title`).
+ */
+export function errorMessageOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
-  const message = (data as { message?: unknown }).message;
-  if (typeof message !== 'string' || message === '') return undefined;
-  return message === CONFLICT_MESSAGE ? CONFLICT_MESSAGE_SHOWN : message;
+  const message = textOf((data as { message?: unknown }).message);
+  if (message !== undefined) return message === CONFLICT_MESSAGE ? CONFLICT_MESSAGE_SHOWN : message;
+  const errors = (data as { errors?: unknown }).errors;
+  const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
+  if (typeof first !== 'object' || first === null) return undefined;
+  const { detail, title } = first as { detail?: unknown; title?: unknown };
+  return textOf(detail) ?? textOf(title);
 }
 
 /**
@@ -77,10 +99,12 @@ function messageOf(data: unknown): string | undefined {
  *   no HTTP status (-1)  -> reject "offline", nothing shown
  *   401                  -> go to `login` (replacing history), reject with the response
  *   403                  -> reject with the response, nothing shown
- *   anything else        -> log, show the "Error" dialog with the body's `message`, or
- *                           UNREACHABLE_MESSAGE when it has none (not waited for);
- *                           plain operations resolve with nothing,
- *                           storing operations reject with no reason
+ *   anything else        -> log, show the "Error" dialog with the body's `message`
+ *                           or its first JSON:API error's `detail` (or `title`); a JSON
+ *                           answer without a reason says UNKNOWN_ERROR_MESSAGE, an answer
+ *                           that is not the platform's JSON (an HTML page, a portal's page)
+ *                           UNREACHABLE_MESSAGE (not waited for); plain operations resolve
+ *                           with nothing, storing operations reject with "errorShown"
  *
  * Answers that cannot be used count as "anything else" and are told the same
  * way (a dialog with UNREACHABLE_MESSAGE), never as an exception:
@@ -91,6 +115,10 @@ function messageOf(data: unknown): string | undefined {
  *   document (not an object, or malformed resources).
  * An empty 2xx body is a success: plain operations get `data` null, storing
  * operations get nothing (null), as for a document without primary data.
+ *
+ * An answer that lands after the session it was asked in has ended
+ * (`sessionMark`) is dropped whatever it holds, so a slow load of one customer
+ * never reaches the next customer's store.
  *
  * Every address is asked once at a time: a GET of the same address (the
  * query without `_t_`) and the same session token as one in flight shares
@@ -158,6 +186,16 @@ export class ApiCall {
     return stored;
   }
 
+  /**
+   * `getAndStore` of one resource that may not exist (an address the customer
+   * typed or followed): a 404 yields null, with no dialog; every other outcome
+   * is `getAndStore`'s.
+   */
+  getAndStoreIfFound(path: string, params?: QueryParams): Promise<MergeResult> {
+    const request = this.send('GET', path, { params: this.withTime(params), notFoundIsEmpty: true });
+    return this.store('GET', path, request);
+  }
+
   postAndStore(path: string, body?: unknown): Promise<MergeResult> {
     return this.store('POST', path, this.post(path, body));
   }
@@ -166,9 +204,10 @@ export class ApiCall {
     return this.store('PATCH', path, this.patch(path, body, params));
   }
 
-  /** The address as asked (without `_t_`) and the session it is asked in. */
+  /** The address as asked (without `_t_`) and the session it is asked in (its mark and token). */
   private keyOf(path: string, params: QueryParams | undefined): string {
-    return `${this.deps.http.getDefaultHeader('Authorization') ?? ''} ${withQuery(path, params)}`;
+    const mark = this.deps.sessionMark?.current() ?? '';
+    return `${mark} ${this.deps.http.getDefaultHeader('Authorization') ?? ''} ${withQuery(path, params)}`;
   }
 
   private keeps(path: string): boolean {
@@ -201,9 +240,10 @@ export class ApiCall {
   private async send(
     method: HttpMethod,
     path: string,
-    options: { params?: QueryParams; body?: unknown },
+    options: { params?: QueryParams; body?: unknown; notFoundIsEmpty?: boolean },
   ): Promise<ApiResult> {
     const write = method === 'POST' || method === 'PATCH' || method === 'PUT';
+    const mark = this.deps.sessionMark?.current();
     const response = await this.deps.http.request({
       method,
       url: this.deps.apiRootUrl + path,
@@ -211,6 +251,10 @@ export class ApiCall {
       headers: write ? WRITE_HEADERS : READ_HEADERS,
       json: write ? options.body : undefined,
     });
+    if (!this.inSession(mark)) {
+      this.deps.logger.log(`API ${method} ${path} answered after its session ended: dropped`);
+      return undefined;
+    }
     const ok = response.status >= 200 && response.status <= 299;
     if (ok && !response.malformed) return response;
     if (response.status === -1) throw 'offline' satisfies ApiFailure;
@@ -219,6 +263,7 @@ export class ApiCall {
       throw response;
     }
     if (response.status === 403) throw response;
+    if (response.status === 404 && options.notFoundIsEmpty) return { status: 404, data: null };
     this.tell(method, path, response);
     return undefined;
   }
@@ -231,14 +276,22 @@ export class ApiCall {
       body: response.data,
       ...(problem === undefined ? {} : { problem }),
     });
-    const message = messageOf(response.data) ?? UNREACHABLE_MESSAGE;
+    const reason = response.malformed ? undefined : errorMessageOf(response.data);
+    const platformAnswered = !response.malformed && typeof response.data === 'object' && response.data !== null;
+    const message = reason ?? (platformAnswered ? UNKNOWN_ERROR_MESSAGE : UNREACHABLE_MESSAGE);
     const shown = this.deps.errorDialog.open('Error', message, undefined, 'error');
     Promise.resolve(shown).catch(() => undefined);
   }
 
+  /** True unless the session in force when `mark` was taken has ended. */
+  private inSession(mark: number | undefined): boolean {
+    return mark === undefined || (this.deps.sessionMark?.isCurrent(mark) ?? true);
+  }
+
   private async store(method: HttpMethod, path: string, request: Promise<ApiResult>): Promise<MergeResult> {
+    const mark = this.deps.sessionMark?.current();
     const response = await request;
-    if (response === undefined) throw 'errorShown' satisfies ApiFailure;
+    if (response === undefined || !this.inSession(mark)) throw 'errorShown' satisfies ApiFailure;
     if (response.data === null) return null;
     let merged: MergeResult;
     try {

@@ -7,6 +7,7 @@ import { LocalStorage } from './local-storage';
 import { createLogger, type Logger } from './log';
 import { createLoadRelatedEntities, DataStore, Repository, RepositoryPromises } from './repository';
 import { KeptAnswers } from '@/services/offline/kept-answers';
+import { SessionMark } from './session-mark';
 
 export * from './api-call';
 export * from './cache';
@@ -15,6 +16,7 @@ export * from './http-client';
 export * from './local-storage';
 export * from './log';
 export * from './repository';
+export * from './session-mark';
 
 /** Requests that get no answer within this time end as "offline". */
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -72,6 +74,8 @@ export interface DataServices {
   Repository: Repository;
   DataStore: DataStore;
   LoadRelatedEntities: ReturnType<typeof createLoadRelatedEntities>;
+  /** Which session a load belongs to; the session's end moves it on (`end()`), before anything is emptied. */
+  sessionMark: SessionMark;
 }
 
 /** Builds the data layer, wired together, once per app (or per test). */
@@ -84,6 +88,7 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
     defaultHeaderScope: apiRootUrl,
   });
   const entityStore = new EntityStore({ schema: ENTITY_SCHEMA });
+  const sessionMark = new SessionMark();
   const localStorage = new LocalStorage(platform.storage, platform.secureStore, platform.device, logger);
   const cache = new EntityCache(localStorage, platform.clock, logger);
   const keptAnswers = new KeptAnswers({
@@ -108,6 +113,7 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
     navigator: deps.navigator,
     logger,
     recentAnswers: deps.recentAnswers === undefined ? SESSION_RECORDS : (deps.recentAnswers ?? undefined),
+    sessionMark,
   });
   const repositoryPromises = new RepositoryPromises();
   const repository = new Repository({ store: entityStore, cache, promises: repositoryPromises });
@@ -125,5 +131,6 @@ export function createDataServices(deps: DataServicesDeps): DataServices {
     Repository: repository,
     DataStore: dataStore,
     LoadRelatedEntities: loadRelatedEntities,
+    sessionMark,
   };
 }

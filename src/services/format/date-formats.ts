@@ -108,3 +108,27 @@ export function receivedAgo(value: DateTimeInput | null | undefined, now: DateTi
   if (elapsed < 24 * HOUR_MS) return relative.format(-Math.floor(elapsed / HOUR_MS), 'hour');
   return shortDay(moment.valueOf(), now);
 }
+
+/**
+ * The day a date-only value names, "YYYY-MM-DD": the date part as written,
+ * whatever time or offset follows it, so it is the same day in every zone and
+ * on every screen ("2015-09-03T23:30:00-05:00" is September 3). Empty when
+ * the value names no day.
+ */
+export function dateOnly(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
+  if (!match) return '';
+  const [year, month, day] = match.slice(1).map(Number);
+  const check = new Date(Date.UTC(year, month - 1, day));
+  const exists = check.getUTCFullYear() === year && check.getUTCMonth() === month - 1 && check.getUTCDate() === day;
+  return exists ? match[0] : '';
+}
+
+/** A date-only value written long ("September 3, 2015"), or nothing. */
+export function longDateOnly(value: unknown): string {
+  const day = dateOnly(value);
+  if (day === '') return '';
+  const [year, month, date] = day.split('-').map(Number);
+  return toLocal(new Date(year, month - 1, date))?.format(LONG_DATE) ?? '';
+}

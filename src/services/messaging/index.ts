@@ -11,6 +11,7 @@ export interface MessagingServicesDeps {
   api: NotificationServiceDeps['api'];
   store: NotificationServiceDeps['store'];
   clock: NotificationServiceDeps['clock'];
+  sessionMark?: NotificationServiceDeps['sessionMark'];
 }
 
 export interface MessagingServices {
@@ -26,6 +27,11 @@ export interface MessagingServices {
 export function createMessagingServices(deps: MessagingServicesDeps): MessagingServices {
   return {
     connectChatService: new ConnectChatService(deps.chat),
-    notificationService: new NotificationService({ api: deps.api, store: deps.store, clock: deps.clock }),
+    notificationService: new NotificationService({
+      api: deps.api,
+      store: deps.store,
+      clock: deps.clock,
+      sessionMark: deps.sessionMark,
+    }),
   };
 }

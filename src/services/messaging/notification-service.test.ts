@@ -9,8 +9,16 @@ function setup() {
     api: data.services.ApiCall,
     store: data.services.EntityStore,
     clock: data.clock,
+    sessionMark: data.services.sessionMark,
   });
   return { ...data, service };
+}
+
+/** An answer that waits until its release. */
+function later<T>(body: T) {
+  let release!: () => void;
+  const wait = new Promise<void>((resolve) => (release = resolve));
+  return { reply: { wait, body }, release: () => release() };
 }
 
 const notice = (id: number, attributes: Record<string, unknown>) =>
@@ -70,5 +78,62 @@ describe('notificationService', () => {
     await expect(service.markAsRead(entity)).rejects.toBe('errorShown');
     await settle();
     expect(dialog.calls.map((c) => c.message)).toEqual(['Database unavailable']);
+  });
+
+  it('a load of the ended session is not shared with the next one, and brings it nothing', async () => {
+    const { service, http, services } = setup();
+    const jordans = later(doc([notice(1, { isRead: false })]));
+    http.once('GET', 'notifications', jordans.reply);
+    const first = service.getAll().catch((reason: unknown) => ({ reason }));
+    // Logout, then the next customer's menu asks for their own.
+    services.sessionMark.end();
+    services.EntityStore.reset();
+    http.once('GET', 'notifications', { body: doc([notice(2, { isRead: false })]) });
+    const second = await service.getAll();
+    jordans.release();
+    expect(await first).toEqual({ reason: 'errorShown' });
+    expect(http.sent('GET', 'notifications')).toHaveLength(2);
+    expect(second.map((n) => n.id)).toEqual(['2']);
+    expect(service.all().map((n) => n.id)).toEqual(['2']);
+  });
+
+  it.each([
+    ['asked before the mark was sent', 'get-first'],
+    ['asked while the mark was under way', 'patch-first'],
+  ] as const)('a notification marked read stays read when an older answer %s lands after the mark', async (_name, order) => {
+    const { service, http } = setup();
+    http.once('GET', 'notifications', { body: doc([notice(7, { isRead: false })]) });
+    const [entity] = await service.getAll();
+    const older = later(doc([notice(7, { isRead: false })]));
+    http.once('GET', 'notifications', older.reply);
+    const patch = later(doc(notice(7, { isRead: true, readAt: '2024-03-01T14:05:09.120Z' })));
+    http.once('PATCH', 'notifications/7', patch.reply);
+    let load: Promise<unknown>;
+    let mark: Promise<unknown>;
+    if (order === 'get-first') {
+      load = service.getAll();
+      mark = service.markAsRead(entity);
+    } else {
+      mark = service.markAsRead(entity);
+      load = service.getAll();
+    }
+    patch.release();
+    await mark;
+    older.release();
+    await load;
+    expect(entity.isRead).toBe(true);
+    expect(service.unreadCount()).toBe(0);
+  });
+
+  it('an answer asked for after the platform took the mark is believed', async () => {
+    const { service, http } = setup();
+    http.once('GET', 'notifications', { body: doc([notice(9, { isRead: false })]) });
+    const [entity] = await service.getAll();
+    http.once('PATCH', 'notifications/9', { body: doc(notice(9, { isRead: true })) });
+    await service.markAsRead(entity);
+    // Another phone marked it unread again since.
+    http.once('GET', 'notifications', { body: doc([notice(9, { isRead: false })]) });
+    await service.getAll();
+    expect(entity.isRead).toBe(false);
   });
 });

@@ -32,6 +32,7 @@ export interface SessionServicesDeps {
     | 'DataStore'
     | 'LoadRelatedEntities'
     | 'logger'
+    | 'sessionMark'
   >;
   platform: Pick<Platform, 'haptics' | 'push' | 'errorReporter' | 'device'>;
   /** The session's account record, built before the services that ask who is signed in. */
@@ -67,6 +68,8 @@ export function createSessionServices(deps: SessionServicesDeps): SessionService
   });
   // What the data layer and the session hold of a customer goes with the session.
   clearOnSessionEnd(deps.events, [
+    // First of all: what the ended session still has in flight is dropped when it lands.
+    () => data.sessionMark.end(),
     () => data.EntityStore.reset(),
     () => data.cache.clearAll(),
     () => data.RepositoryPromises.clearAll(),

@@ -89,10 +89,19 @@ describe('AlarmCodesCtrl', () => {
     expect(open('alarm', customer(), allowDisable).view.showDisarmed).toBe(shown);
   });
 
-  it('"ALARM DISARMED" asks for the visit-start route with the id', () => {
-    const { ctrl, go } = open('alarm', customer(), '1');
+  it.each([
+    ['the detail two steps back', 2, { historyGo: [2], go: [] }],
+    ['no detail of the visit in the history', null, { historyGo: [], go: [['app.appointment', { id: '12' }]] }],
+  ])('"ALARM DISARMED" goes back to the visit, with %s', (_name, steps, expected) => {
+    const go = vi.fn();
+    const historyGo = vi.fn();
+    const stepsBackTo = vi.fn(() => (steps === null ? null : -steps));
+    const appt: AppointmentEntity = { type: 'appointment', id: '12', startsAt: '2024-03-04T15:30:00', customer: customer() };
+    const ctrl = new AlarmCodesCtrl({ findAppointment: () => appt, go, stepsBackTo, historyGo }, 'alarm', '12', '1');
     ctrl.disarmed();
-    expect(go).toHaveBeenCalledWith('app.start', { id: '12' });
+    expect(stepsBackTo).toHaveBeenCalledWith('/schedule/appt?id=12');
+    expect(historyGo.mock.calls).toEqual(expected.historyGo.map((n) => [-n]));
+    expect(go.mock.calls).toEqual(expected.go);
   });
 
   it('shows no codes and no phone for a visit the EntityStore does not hold', () => {

@@ -26,7 +26,7 @@ export interface AlarmCodesView {
   /** "This residence has" and the second line. */
   intro: [string, string];
   lines: CodeLine[];
-  /** The owner's phone as shown, and the address that calls it; null without a phone. */
+  /** The owner's phone as shown, and the address that calls it; null without a phone (the row is not shown). */
   phone: { text: string; href: string } | null;
   showDisarmed: boolean;
 }
@@ -34,6 +34,10 @@ export interface AlarmCodesView {
 export interface AlarmCodesDeps {
   findAppointment(id: string): AppointmentEntity | null | undefined;
   go(route: string, params?: Record<string, unknown>, replace?: boolean): unknown;
+  /** How many steps back the latest history entry with an address lies (`addressHistory`); null when none. */
+  stepsBackTo?(fullPath: string): number | null;
+  /** Moves through the history. */
+  historyGo?(delta: number): void;
 }
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -105,11 +109,13 @@ export class AlarmCodesCtrl {
   }
 
   /**
-   * "ALARM DISARMED": the screen that starts the visit is the staff app's, so
-   * the route is not declared here; the navigation logs it and stays.
+   * "ALARM DISARMED": back to the visit's detail, the latest one in the back
+   * history when there is one (so the history does not grow), else opened anew.
    */
   disarmed(): void {
     if (!this.appt) return;
-    void this.deps.go('app.start', { id: this.appointmentId });
+    const steps = this.deps.stepsBackTo?.(`/schedule/appt?id=${encodeURIComponent(this.appointmentId)}`) ?? null;
+    if (steps !== null && this.deps.historyGo) this.deps.historyGo(steps);
+    else void this.deps.go('app.appointment', { id: this.appointmentId });
   }
 }

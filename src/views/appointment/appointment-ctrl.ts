@@ -50,6 +50,12 @@ export interface AppointmentCtrlDeps {
   business: Readonly<Record<string, unknown>>;
   /** The appointment of an id in the EntityStore, or nothing when it holds none (or only a reference). */
   findAppointment(id: string): AppointmentEntity | null | undefined;
+  /**
+   * Asks the platform for the appointment of an id the EntityStore does not
+   * hold (an address after a reload, a link from a notification or a chat);
+   * nothing when there is none. Absent: such an id leads to the schedule.
+   */
+  loadAppointment?(id: string): Promise<AppointmentEntity | null | undefined>;
   /** The built-in task service or the loaded service of an id. */
   getService(serviceId: number | string | null | undefined): ServiceEntity | null | undefined;
   /** `get` of `AppointmentServices` (its chunk may still be loading). */
@@ -103,6 +109,8 @@ export class AppointmentCtrl {
     signalCancelled: false,
     /** A cancellation or an edit is under way: its button is off. */
     busy: false,
+    /** The visit is being asked for (its id was not in the EntityStore). */
+    loading: false,
   });
   private readonly timers: ScreenTimers;
   private disposed = false;
@@ -122,9 +130,11 @@ export class AppointmentCtrl {
   }
 
   /**
-   * Shows the route's appointment from the EntityStore; an id it does not hold
-   * leads to the schedule. The screen stays when only the id of its address
-   * changes: it then shows the visit of the new id, from its first tab.
+   * Shows the route's appointment from the EntityStore, else as the platform
+   * answers it; an id that names no visit leads to the schedule. The screen
+   * stays when only the id of its address changes: it then shows the visit of
+   * the new id, from its first tab. An answer for an id the screen has left
+   * since is dropped.
    */
   enter(appointmentId: string = this.id): void {
     if (appointmentId !== this.id) {
@@ -133,10 +143,30 @@ export class AppointmentCtrl {
       this.state.signalSaved = false;
       this.state.signalCancelled = false;
     }
-    this.setAppointment(this.deps.findAppointment(this.id));
+    const found = this.deps.findAppointment(this.id);
+    if (found || !this.deps.loadAppointment) {
+      this.setAppointment(found);
+      return;
+    }
+    const id = this.id;
+    const showing = ++this.showing;
+    this.state.appt = null;
+    this.state.loading = true;
+    void this.deps
+      .loadAppointment(id)
+      .catch((reason: unknown) => {
+        this.log('the visit could not be loaded', reason);
+        return null;
+      })
+      .then((loaded) => {
+        if (this.disposed || showing !== this.showing || id !== this.id) return;
+        this.state.loading = false;
+        this.setAppointment(loaded);
+      });
   }
 
   setAppointment(appt: AppointmentEntity | null | undefined): void {
+    this.state.loading = false;
     if (!appt) {
       this.state.appt = null;
       this.deps.toSchedule();

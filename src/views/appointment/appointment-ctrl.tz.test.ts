@@ -126,6 +126,47 @@ describe('AppointmentCtrl showing a visit', () => {
     expect(deps.appointmentService.getPhotos).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the platform has it', visit({ id: '12', status: 'scheduled' }), false],
+    ['the platform has none', null, true],
+    ['the request fails', 'fails' as const, true],
+  ])('asks the platform for a visit the EntityStore does not hold: %s', async (_name, answer, toSchedule) => {
+    const t = setup(null);
+    let release!: () => void;
+    const wait = new Promise<void>((resolve) => (release = resolve));
+    t.deps.loadAppointment = vi.fn(async (id: string) => {
+      await wait;
+      if (answer === 'fails') throw undefined;
+      return answer ? { ...answer, id } : answer;
+    });
+    t.ctrl.enter();
+    expect(t.deps.loadAppointment).toHaveBeenCalledWith('12');
+    expect([t.ctrl.state.loading, t.ctrl.state.appt]).toEqual([true, null]);
+    expect(t.deps.toSchedule).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(t.ctrl.state.loading).toBe(false));
+    expect(t.deps.toSchedule).toHaveBeenCalledTimes(toSchedule ? 1 : 0);
+    expect(t.ctrl.state.appt?.id).toBe(toSchedule ? undefined : '12');
+  });
+
+  it('drops a loaded visit when the screen has moved on to another id meanwhile', async () => {
+    const t = setup(null);
+    let release!: () => void;
+    const wait = new Promise<void>((resolve) => (release = resolve));
+    t.deps.loadAppointment = vi.fn(async (id: string) => {
+      await wait;
+      return visit({ id, status: 'scheduled' });
+    });
+    t.ctrl.enter();
+    const other = visit({ id: '13', status: 'completed' });
+    t.replaceStored(other);
+    t.ctrl.enter('13');
+    release();
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.ctrl.state.appt).toBe(other);
+  });
+
   it('shows the visit of another id when only the address changes, from its first tab, or leads to the schedule', () => {
     const t = setup(visit({ status: 'completed' }));
     t.ctrl.enter();

@@ -26,6 +26,7 @@ export function useAppointmentScreen(appointmentId: string) {
         const found = EntityStore.find('appointment', id);
         return found && !found.isPlaceholder ? (found as AppointmentEntity) : null;
       },
+      loadAppointment: (id) => appointmentService.findById(id),
       getService: (id) => petService.getService(id),
       taskGroups: async (appointment) => (await visitReports.get()).AppointmentServices.get(appointment),
       appointmentService,

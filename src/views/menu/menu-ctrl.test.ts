@@ -115,7 +115,10 @@ function setup(options: { customer?: unknown; card?: boolean } = {}) {
     events,
     appVersion: async () => '1.4.0',
     navigation: {
-      go: vi.fn(async () => true),
+      go: vi.fn(async (route: string) => {
+        order.push(`go ${route}`);
+        return true;
+      }),
       reload: vi.fn(async () => {
         order.push('reload');
         return true;
@@ -190,9 +193,10 @@ describe('MenuCtrl', () => {
     expect(deps.navigation.go).toHaveBeenCalledWith('app.pets', {}, true);
   });
 
-  it('"Logout" closes the menu, ends the session, then enters the route again', async () => {
-    const { ctrl, order } = setup();
+  it('"Logout" closes the menu, ends the session, then opens the login screen', async () => {
+    const { ctrl, order, deps } = setup();
     await ctrl.doLogout();
-    expect(order).toEqual(['close', 'logout', 'reload']);
+    expect(order).toEqual(['close', 'logout', 'go login']);
+    expect(deps.navigation.go).toHaveBeenCalledWith('login', {}, true);
   });
 });

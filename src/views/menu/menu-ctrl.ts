@@ -197,11 +197,14 @@ export class MenuCtrl {
     return this.deps.notificationsModal.open();
   }
 
-  /** "Logout": the menu closes, the session ends, and the current route is entered again (the guard leads to login). */
+  /**
+   * "Logout": the menu closes, the session ends, and the login screen opens as
+   * the start of a new history, so no screen of the ended session stays behind it.
+   */
   async doLogout(): Promise<void> {
     await this.deps.closeMenu().catch(() => undefined);
     this.deps.authentication.logout();
-    await this.deps.navigation.reload();
+    await this.deps.navigation.go('login', {}, true);
   }
 
   dispose(): void {

@@ -174,6 +174,30 @@ describe('messaging: sending', () => {
     expect(fake.log.of('chat.send')).toHaveLength(2);
   });
 
+  it.each([
+    ['the send then goes through', null, 'sent'],
+    ['the send then fails', new Error('Connection closed'), 'failed'],
+  ] as const)('a line still sending keeps its place and state across a reconnection: %s', async (_name, error, status) => {
+    const { ctrl, fake } = setup({ channels: [{ url: 'first', messages: 1 }] });
+    await ctrl.enter();
+    let release!: () => void;
+    fake.chat.sendWait = new Promise<void>((resolve) => (release = resolve));
+    const sending = ctrl.send('On my way');
+    ctrl.pause();
+    await ctrl.resume();
+    expect(ctrl.state.allMessages.map((e) => [e.text, e.status])).toEqual([
+      ['first 1', 'sent'],
+      ['On my way', 'sending'],
+    ]);
+    fake.chat.sendError = error;
+    release();
+    await sending;
+    expect(ctrl.state.allMessages.map((e) => [e.text, e.status])).toEqual([
+      ['first 1', 'sent'],
+      ['On my way', status],
+    ]);
+  });
+
   it('a sent message that has already arrived by the live path is shown once', async () => {
     const { ctrl, chat } = setup();
     await ctrl.enter();

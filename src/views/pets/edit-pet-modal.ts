@@ -6,6 +6,8 @@ export interface EditPetModalDeps {
   modals: OverlayController;
   haptics: Pick<Haptics, 'impact'> | null;
   log?: (message: string, detail?: unknown) => void;
+  /** The phone's clock (today's date bounds the birth date). */
+  clock?: { now(): number };
 }
 
 /** The editor's page and controller are their own chunk, loaded when the editor first opens. */
@@ -44,6 +46,7 @@ export function createEditPetModal(deps: EditPetModalDeps): EditPetModal {
             save,
             haptics: deps.haptics,
             log: deps.log,
+            clock: deps.clock,
             close: (saved) => {
               result = saved;
               void close();

@@ -1,9 +1,7 @@
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import { shallowReactive } from 'vue';
 import type { CustomerEntity, PetEntity } from '@/services/appointments/appointment';
-
-dayjs.extend(utc);
+import dayjs from 'dayjs';
+import { dateOnly, longDateOnly } from '@/services/format/date-formats';
 
 export const DEACTIVATE_TITLE = 'Pet Profile';
 export const DEACTIVATE_MESSAGE = 'Are you sure?';
@@ -68,9 +66,11 @@ export function weightText(weight: number | string): string {
  * the stored age in years.
  */
 export function ageText(pet: Pick<PetProfile, 'age' | 'birthDate'>, now: Date = new Date()): string | null {
-  const born = pet.birthDate ? dayjs.utc(pet.birthDate) : null;
-  if (born?.isValid()) {
-    const birthDay = dayjs(new Date(born.year(), born.month(), born.date()));
+  // The day the birth date names, as on the profile's "Birthday" row.
+  const born = dateOnly(pet.birthDate);
+  if (born !== '') {
+    const [year, month, date] = born.split('-').map(Number);
+    const birthDay = dayjs(new Date(year, month - 1, date));
     const today = dayjs(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
     if (today.isBefore(birthDay)) return null;
     const years = today.diff(birthDay, 'year');
@@ -102,7 +102,7 @@ export function petInfoRows(pet: PetProfile, now: Date = new Date()): InfoRow[] 
   flag('Microchipped', pet.microchipped);
   flag('Fixed', pet.fixed);
   flag('Crated', pet.crated, pet.cratedNotes);
-  if (pet.birthDate) rows.push({ label: 'Birth Date', value: dayjs.utc(pet.birthDate).format('MMMM D, YYYY') });
+  if (longDateOnly(pet.birthDate)) rows.push({ label: 'Birth Date', value: longDateOnly(pet.birthDate) });
   flag('Dog Friendly?', pet.dogFriendly, pet.dogFriendlyNotes);
   flag('Cat Friendly?', pet.catFriendly, pet.catFriendlyNotes);
   flag('Child Friendly?', pet.childFriendly, pet.childFriendlyNotes);

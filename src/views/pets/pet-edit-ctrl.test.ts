@@ -134,13 +134,49 @@ describe('the pet editor', () => {
     expect(ctrl.canSave.value).toBe(true);
   });
 
-  it('closes with false from the close button and sends nothing; the typed values stay in the pet', async () => {
-    const { ctrl, pet, close, send } = editor({ id: '6002', name: 'Max', gender: 'm', kind: 'dog' });
+  it('closes with false from the close button, sends nothing and puts the stored values back in the pet', async () => {
+    const { ctrl, pet, close, send } = editor({ id: '6002', name: 'Max', gender: 'm', kind: 'dog', breed: 'Beagle', age: 3 });
+    ctrl.setText('name', '');
     pet.breed = 'Typed';
+    ctrl.setNumber('age', '4');
     ctrl.close();
     await nextTick();
     expect(close).toHaveBeenCalledWith(false);
     expect(send).not.toHaveBeenCalled();
-    expect(pet.breed).toBe('Typed');
+    expect(pet).toMatchObject({ name: 'Max', breed: 'Beagle' });
+    expect(pet.age).toBe(3);
+  });
+
+  it.each([
+    ['2015-09-03T23:30:00-05:00', '2015-09-03'],
+    ['2015-09-03T00:30:00+13:00', '2015-09-03'],
+    ['2015-02-30', ''],
+    ['soon', ''],
+  ])('reads the stored birth date %j as the day %j, as the profile does', (stored, day) => {
+    expect(pickerDate(stored)).toBe(day);
+  });
+
+  it.each([
+    ['2024-03-06', true],
+    ['2024-03-07', false],
+    ['2031-01-01', false],
+    ['2015-09-03', true],
+  ])('with today 2024-03-06, the birth date %s can be saved: %s', (day, saves) => {
+    const pet = reactive({ type: 'pet', id: '6004', ...newPetAttributes(), name: 'Rex', gender: 'm', kind: 'dog' }) as PetEntity;
+    const ctrl = new PetEditCtrl({ pet, save: async () => undefined, close: () => undefined, clock: { now: () => new Date(2024, 2, 6, 23, 50).getTime() } });
+    ctrl.setBirthDate(day);
+    expect(ctrl.canSave.value).toBe(saves);
+    expect(ctrl.birthDateError.value).toBe(saves ? null : 'The birth date cannot be in the future.');
+  });
+
+  it('a close after a refused save also shows the stored values', async () => {
+    const { ctrl, pet } = editor({ id: '6003', name: 'Luna', gender: 'f', kind: 'cat' }, async () => {
+      throw undefined;
+    });
+    ctrl.setText('name', 'Lunatic');
+    await ctrl.save();
+    expect(pet.name).toBe('Lunatic');
+    ctrl.close();
+    expect(pet.name).toBe('Luna');
   });
 });

@@ -2,6 +2,8 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import type { Haptics } from '@/platform/ports';
 import type { PetEntity } from '@/services/appointments/appointment';
 import type { PetProfile } from './pet-ctrl';
+import { snapshotEntity } from '@/services/booking/entity-snapshot';
+import { dateOnly } from '@/services/format/date-formats';
 
 
 export const WRITE_HERE = 'Write here...';
@@ -160,12 +162,12 @@ export const PET_SECTIONS: PetSection[] = [
   },
 ];
 
-/** The day of a stored birth date as "YYYY-MM-DD" (the date part, the same in every zone), or empty. */
+/** The day of a stored birth date as "YYYY-MM-DD" (the date part, the same in every zone and screen), or empty. */
 export function pickerDate(birthDate: unknown): string {
-  if (typeof birthDate !== 'string') return '';
-  const day = /^(\d{4}-\d{2}-\d{2})/.exec(birthDate.trim())?.[1];
-  return day ?? '';
+  return dateOnly(birthDate);
 }
+
+export const FUTURE_BIRTH_DATE_MESSAGE = 'The birth date cannot be in the future.';
 
 /** A stored age or weight as the number field shows it: a text is shown as the number it reads as. */
 export function shownNumber(value: unknown): string {
@@ -196,6 +198,8 @@ export interface PetEditDeps {
   close(saved: boolean): void;
   haptics?: Pick<Haptics, 'impact'> | null;
   log?: (message: string, detail?: unknown) => void;
+  /** The phone's clock: a birth date after today cannot be saved (absent: the phone's own time). */
+  clock?: { now(): number };
 }
 
 /**
@@ -203,7 +207,9 @@ export interface PetEditDeps {
  * and holds only the picked birth date. "Save Pet" copies that date into the
  * pet and saves it while the dialog stays open; only a save that went through
  * closes it with true. A refused or offline save keeps everything typed and
- * says so. The close button closes with false and sends nothing.
+ * says so. The close button closes with false, sends nothing and puts the pet
+ * back as it was when the editor opened, so that the profile shows the stored
+ * values and not edits that were never saved.
  */
 export class PetEditCtrl {
   readonly pet: PetProfile;
@@ -216,9 +222,12 @@ export class PetEditCtrl {
   readonly canSave: ComputedRef<boolean>;
   /** The number fields' texts as typed (a half-typed number is kept as it is). */
   readonly numbers: { age: string; weight: string };
+  /** Puts the pet back as it was when the editor opened. */
+  private readonly restore: () => void;
 
   constructor(private readonly deps: PetEditDeps) {
     this.pet = deps.pet as PetProfile;
+    this.restore = snapshotEntity(this.pet as Record<string, unknown>);
     this.birthDate = ref(pickerDate(this.pet.birthDate));
     this.title = Number(this.pet.id) > 0 ? 'Edit a Pet' : 'New Pet';
     this.numbers = reactive({ age: shownNumber(this.pet.age), weight: shownNumber(this.pet.weight) });
@@ -227,9 +236,22 @@ export class PetEditCtrl {
         !this.saving.value &&
         [this.pet.name, this.pet.gender, this.pet.kind].every((v) => typeof v === 'string' && v.trim() !== '') &&
         this.numberError('age') === null &&
-        this.numberError('weight') === null,
+        this.numberError('weight') === null &&
+        this.birthDateError.value === null,
     );
   }
+
+  /** Today as "YYYY-MM-DD" on the phone: the latest birth date there can be. */
+  get today(): string {
+    const now = new Date(this.deps.clock?.now() ?? Date.now());
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  }
+
+  /** A birth date after today is refused at its field. */
+  readonly birthDateError = computed(() =>
+    this.birthDate.value !== '' && this.birthDate.value > this.today ? FUTURE_BIRTH_DATE_MESSAGE : null,
+  );
 
   shown(field: PetField): boolean {
     return field.shownWhen ? field.shownWhen(this.pet) : true;
@@ -282,6 +304,7 @@ export class PetEditCtrl {
 
   close(): void {
     if (this.saving.value) return;
+    this.restore();
     this.deps.close(false);
   }
 }

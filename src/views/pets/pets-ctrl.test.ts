@@ -203,7 +203,10 @@ describe('pet information rows', () => {
   it.each([
     ['2015-09-03', 'September 3, 2015'],
     ['2015-09-03T00:00:00Z', 'September 3, 2015'],
-  ])('birth date %s is read in UTC', (birthDate, shown) => {
+    // The day the text names, whatever the offset: the editor reads the same day.
+    ['2015-09-03T23:30:00-05:00', 'September 3, 2015'],
+    ['2015-09-03T00:30:00+13:00', 'September 3, 2015'],
+  ])('birth date %s is read as the day it names', (birthDate, shown) => {
     expect(petInfoRows(pet('1', 'A', true, { birthDate })).find((r) => r.label === 'Birth Date')?.value).toBe(shown);
   });
 

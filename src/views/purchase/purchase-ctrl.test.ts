@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { currencySymbol, formatMoney } from './money';
-import { CONFIRM_YES, PurchaseCtrl } from './purchase-ctrl';
+import { centsOfText, currencySymbol, formatMoney } from './money';
+import { CONFIRM_YES, MAX_CREDIT_CENTS, PurchaseCtrl } from './purchase-ctrl';
 
 function setup(options: { answer?: unknown; stored?: unknown; currencyCode?: string } = {}) {
   const account = reactive({ type: 'account', id: '5001', prepaidCredit: 40 as unknown });
@@ -36,6 +36,31 @@ describe('money', () => {
   });
 });
 
+describe('a typed amount in cents', () => {
+  it.each([
+    ['19.99', { cents: 1999 }],
+    ['0.29', { cents: 29 }],
+    ['4.35', { cents: 435 }],
+    ['1.005', { problem: 'tooManyDecimals' }],
+    ['12.5', { cents: 1250 }],
+    ['.5', { cents: 50 }],
+    [' 7. ', { cents: 700 }],
+    ['007.10', { cents: 710 }],
+    ['1,000.25', { cents: 100025 }],
+    ['10000', { cents: 1_000_000 }],
+    ['10000.01', { problem: 'overMaximum' }],
+    ['99999999999999999999', { problem: 'overMaximum' }],
+    ['1e2', { problem: 'notANumber' }],
+    ['-5', { problem: 'notANumber' }],
+    ['0x10', { problem: 'notANumber' }],
+    ['.', { problem: 'notANumber' }],
+    ['0.00', { problem: 'notPositive' }],
+    ['12.345', { problem: 'tooManyDecimals' }],
+  ])('%j is %j', (typed, read) => {
+    expect(centsOfText(typed, MAX_CREDIT_CENTS)).toEqual(read);
+  });
+});
+
 describe('buying credit', () => {
   it('opens with 25 chosen and "Purchase Now" on, and reads the balance and currency on every entry', async () => {
     const { ctrl, account, business } = setup();
@@ -63,6 +88,50 @@ describe('buying credit', () => {
     expect(ctrl.canPurchase).toBe(on);
   });
 
+  it.each([
+    ['1e2', 'Enter the amount as a number, such as 25 or 19.99.'],
+    ['12.345', 'Enter the amount with at most two decimals (cents).'],
+    ['0', 'Enter an amount above $0.00.'],
+    ['10000.01', 'The most you can purchase at once is $10,000.00.'],
+    ['10000', null],
+    ['', null],
+  ])('the custom amount field says why %j cannot be bought: %j', (typed, message) => {
+    const { ctrl } = setup();
+    ctrl.choose(null);
+    ctrl.setCustom(typed);
+    expect(ctrl.amountError).toBe(message);
+    expect(ctrl.canPurchase).toBe(message === null && typed !== '');
+  });
+
+  it('a note longer than the platform keeps is told at its field, and nothing is asked or sent', async () => {
+    const { ctrl, confirm, api } = setup();
+    ctrl.state.note = 'x'.repeat(501);
+    expect(ctrl.noteError).toBe('The note can have at most 500 characters; it has 501.');
+    expect(ctrl.canPurchase).toBe(false);
+    await ctrl.purchase();
+    expect(confirm.open).not.toHaveBeenCalled();
+    expect(api.postAndStore).not.toHaveBeenCalled();
+    ctrl.state.note = 'x'.repeat(500);
+    expect([ctrl.noteError, ctrl.canPurchase]).toEqual([null, true]);
+  });
+
+  it.each([
+    ['19.99', 19.99, '$19.99'],
+    ['0.29', 0.29, '$0.29'],
+    ['4.35', 4.35, '$4.35'],
+    ['12.5', 12.5, '$12.50'],
+  ])('%j is asked for as %s and confirmed as %s', async (typed, sent, shown) => {
+    const { ctrl, confirm, api } = setup();
+    ctrl.choose(null);
+    ctrl.setCustom(typed);
+    await ctrl.purchase();
+    expect(confirm.open.mock.calls[0]).toContain(`Your credit card will be charged immediately in the amount of ${shown}.`);
+    expect(api.postAndStore).toHaveBeenCalledWith('accounts/5001/prepaid-credit', {
+      data: { type: 'account', attributes: { amount: sent, description: '' } },
+    });
+    expect(ctrl.chargedText).toContain(`charged ${shown}, which`);
+  });
+
   it('asks with the amount as typed, sends exactly the purchase and shows the new balance', async () => {
     const { ctrl, confirm, api } = setup();
     await ctrl.enter();
@@ -74,7 +143,7 @@ describe('buying credit', () => {
     await buying;
     expect(confirm.open).toHaveBeenCalledWith(
       'Confirm Purchase',
-      'Your credit card will be charged immediately in the amount of $12.5.',
+      'Your credit card will be charged immediately in the amount of $12.50.',
       { yes: 'Yes, purchase credit.', no: 'No, go back.' },
       'alert',
     );
@@ -83,7 +152,7 @@ describe('buying credit', () => {
     });
     expect(ctrl.state.paySuccess).toBe(true);
     expect(ctrl.money(ctrl.state.prepaidCreditBalance)).toBe('$52.50');
-    expect(ctrl.chargedText).toMatch(/^Your credit card has been charged \$12\.5, which has been deposited/);
+    expect(ctrl.chargedText).toMatch(/^Your credit card has been charged \$12\.50, which has been deposited/);
   });
 
   it('"No, go back." sends nothing', async () => {
@@ -100,7 +169,7 @@ describe('buying credit', () => {
     ctrl.setCustom('37.5');
     ctrl.state.note = 'For the May invoice';
     await ctrl.purchase();
-    expect(ctrl.state.payError).toBe(true);
+    expect(ctrl.state.payError).toBe(failure);
     expect(ctrl.money(ctrl.state.prepaidCreditBalance)).toBe('$40.00');
     ctrl.tryAgain();
     expect(ctrl.state).toMatchObject({ amount: null, creditAmount: 37.5, customText: '37.5', note: 'For the May invoice', payError: false });

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { ApiFailure } from '@/services/data/api-call';
-import { currencySymbol, formatMoney } from './money';
+import { amountOfCents, centsOfText, currencySymbol, formatMoney, type AmountProblem } from './money';
 
 export const AMOUNTS = [25, 50, 100] as const;
 export type AmountChoice = (typeof AMOUNTS)[number] | null;
@@ -11,6 +11,28 @@ export type PurchaseFailure = ApiFailure | 'noBalance';
 export const CONFIRM_TITLE = 'Confirm Purchase';
 export const CONFIRM_YES = 'Yes, purchase credit.';
 export const CONFIRM_NO = 'No, go back.';
+
+/** The most credit the platform sells at once, in cents (10,000.00). */
+export const MAX_CREDIT_CENTS = 1_000_000;
+/** The longest note the platform keeps with a purchase. */
+export const NOTE_MAX_LENGTH = 500;
+
+/** What the custom amount field says of an amount that cannot be bought; `money` writes an amount. */
+export function amountProblemText(problem: AmountProblem, money: (amount: number) => string): string {
+  switch (problem) {
+    case 'notANumber':
+      return 'Enter the amount as a number, such as 25 or 19.99.';
+    case 'tooManyDecimals':
+      return 'Enter the amount with at most two decimals (cents).';
+    case 'notPositive':
+      return `Enter an amount above ${money(0)}.`;
+    case 'overMaximum':
+      return `The most you can purchase at once is ${money(amountOfCents(MAX_CREDIT_CENTS))}.`;
+  }
+}
+
+/** Why a purchase did not go through: the platform refused it (and said why), or no answer came. */
+export type PayError = false | 'refused' | 'offline';
 
 export interface PurchaseDeps {
   /** The session's customer, with its `account` entity (`prepaidCredit`). */
@@ -23,18 +45,17 @@ export interface PurchaseDeps {
   log?: (message: string, detail?: unknown) => void;
 }
 
-/** A typed custom amount as a number; nothing for an empty or unreadable field. */
+/** A typed custom amount as a number; nothing for an empty field or one that cannot be bought. */
 export function amountOf(typed: string): number | null {
-  const text = typed.trim();
-  if (text === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
+  const read = centsOfText(typed, MAX_CREDIT_CENTS);
+  return 'cents' in read ? amountOfCents(read.cents) : null;
 }
 
 /**
  * `PurchaseCtrl`: buying prepaid credit with the card on file. The balance and
  * the currency are read on every entry. "Purchase Now" is off without an
- * amount, for 0 or less, and while a purchase runs.
+ * amount, for an amount the platform would refuse (the field says why), for a
+ * note longer than the platform keeps, and while a purchase runs.
  */
 export class PurchaseCtrl {
   readonly state = shallowReactive({
@@ -46,7 +67,7 @@ export class PurchaseCtrl {
     currencyCode: 'USD',
     currencySymbol: '$',
     paySuccess: false,
-    payError: false,
+    payError: false as PayError,
     purchasing: false,
   });
 
@@ -82,9 +103,24 @@ export class PurchaseCtrl {
     this.state.creditAmount = amountOf(typed);
   }
 
+  /** What is wrong with the typed custom amount, at its field; nothing while it is empty or fine. */
+  get amountError(): string | null {
+    if (this.state.amount !== null || this.state.customText.trim() === '') return null;
+    const read = centsOfText(this.state.customText, MAX_CREDIT_CENTS);
+    return 'problem' in read ? amountProblemText(read.problem, (amount) => this.money(amount)) : null;
+  }
+
+  /** What is wrong with the note, at its field. */
+  get noteError(): string | null {
+    const length = this.state.note.length;
+    return length > NOTE_MAX_LENGTH
+      ? `The note can have at most ${NOTE_MAX_LENGTH} characters; it has ${length}.`
+      : null;
+  }
+
   get canPurchase(): boolean {
     const amount = this.state.creditAmount;
-    return amount !== null && amount > 0 && !this.state.purchasing;
+    return amount !== null && amount > 0 && this.noteError === null && !this.state.purchasing;
   }
 
   /** "Purchase Now": asks, then charges the card and shows how it went. */
@@ -95,7 +131,7 @@ export class PurchaseCtrl {
     try {
       const answer = await this.deps.confirm.open(
         CONFIRM_TITLE,
-        `Your credit card will be charged immediately in the amount of ${this.state.currencySymbol}${amount}.`,
+        `Your credit card will be charged immediately in the amount of ${this.money(amount)}.`,
         { yes: CONFIRM_YES, no: CONFIRM_NO },
         'alert',
       );
@@ -110,7 +146,7 @@ export class PurchaseCtrl {
       this.state.paySuccess = true;
     } catch (reason) {
       (this.deps.log ?? (() => undefined))('credit not bought', reason);
-      this.state.payError = true;
+      this.state.payError = reason === 'offline' ? 'offline' : 'refused';
     } finally {
       this.state.purchasing = false;
     }
@@ -126,8 +162,8 @@ export class PurchaseCtrl {
     Object.assign(this.state, { amount: 25, creditAmount: 25, customText: '', note: '', paySuccess: false, payError: false });
   }
 
-  /** The success text, with the amount as a plain number after the symbol. */
+  /** The success text, with the amount written as money. */
   get chargedText(): string {
-    return `Your credit card has been charged ${this.state.currencySymbol}${this.state.creditAmount}, which has been deposited into your account. This credit will automatically be applied to invoices for future services.`;
+    return `Your credit card has been charged ${this.money(this.state.creditAmount)}, which has been deposited into your account. This credit will automatically be applied to invoices for future services.`;
   }
 }

@@ -71,8 +71,11 @@ describe('schedule page', () => {
     document.body.innerHTML = '';
   });
 
-  it('shows "You\'re clear!" without a next appointment', () => {
-    const { wrapper } = mountPage();
+  it('shows "You\'re clear!" only once the platform answered that there is no next appointment', async () => {
+    const { wrapper, repository } = mountPage();
+    expect(wrapper.text()).not.toContain("You're clear!");
+    repository.setNextAppt(null);
+    await flushPromises();
     expect(wrapper.text()).toContain("You're clear!");
     expect(wrapper.text()).toContain('No appointments in the near future.');
     expect(wrapper.text()).toContain('No Appointments Today');
