@@ -3,7 +3,15 @@
 // a customer's, a pet's) stay open; the others name every attribute, so that
 // fastify writes them by the schema alone.
 
-import { anything, listDocument, oneDocument, resourceAnswer, textOrNull } from './schemas';
+import {
+  anything,
+  listDocument,
+  oneDocument,
+  resourceAnswer,
+  textOrNull,
+  toManyAnswer,
+  toOneAnswer,
+} from './schemas';
 
 const text = { type: 'string' } as const;
 const flag = { type: 'boolean' } as const;
@@ -11,11 +19,16 @@ const numberOrNull = { type: ['number', 'null'] } as const;
 
 export const businessAnswer = resourceAnswer('business');
 export const customerAnswer = resourceAnswer('customer', {
-  relationships: ['business', 'account', 'pets', 'paymentMethod'],
+  relationships: {
+    business: toOneAnswer,
+    account: toOneAnswer,
+    pets: toManyAnswer,
+    paymentMethod: toOneAnswer,
+  },
 });
 export const accountAnswer = resourceAnswer('account');
 export const staffAnswer = resourceAnswer('staff');
-export const petAnswer = resourceAnswer('pet', { relationships: ['customer'] });
+export const petAnswer = resourceAnswer('pet', { relationships: { customer: toOneAnswer } });
 export const serviceAnswer = resourceAnswer('service');
 
 export const surchargeAnswer = resourceAnswer('surcharge', {
@@ -31,7 +44,7 @@ export const agreementAnswer = resourceAnswer('service-agreement', {
 export const mediaAnswer = resourceAnswer('media', {
   closed: true,
   attributes: { mediaType: text, url: text, thumbnail: textOrNull },
-  relationships: ['appointment'],
+  relationships: { appointment: toOneAnswer },
 });
 
 const cardAttributes = { cardType: text, last4: text, expirationDate: text, expired: flag };
@@ -54,13 +67,27 @@ export const notificationAnswer = resourceAnswer('notification', {
     message: text,
     createdAt: text,
   },
-  relationships: ['customer'],
+  relationships: { customer: toOneAnswer },
 });
 
 export const calendarFeedAnswer = resourceAnswer('calendar-feed', {
   closed: true,
   attributes: { url: text, createdAt: text },
 });
+
+/** A task of a visit's report card. */
+const reportCardTask = {
+  type: 'object',
+  properties: {
+    serviceId: numberOrNull,
+    serviceName: text,
+    serviceType: textOrNull,
+    petId: numberOrNull,
+    petName: textOrNull,
+    checked: flag,
+  },
+  additionalProperties: false,
+} as const;
 
 /** A visit: every attribute named; the report card, time block and walk path written as stored. */
 export const appointmentAnswer = resourceAnswer('appointment', {
@@ -77,14 +104,21 @@ export const appointmentAnswer = resourceAnswer('appointment', {
     recurrenceExceptions: { type: 'array', items: text },
     timezone: text,
     timeBlock: anything,
-    reportCard: anything,
+    reportCard: { type: 'object', additionalProperties: { type: 'array', items: reportCardTask } },
     walkPath: anything,
     customerNotes: textOrNull,
     staffNotes: textOrNull,
     teamNotes: textOrNull,
     hasChanges: flag,
   },
-  relationships: ['business', 'customer', 'staff', 'pets', 'services', 'surcharges'],
+  relationships: {
+    business: toOneAnswer,
+    customer: toOneAnswer,
+    staff: toOneAnswer,
+    pets: toManyAnswer,
+    services: toManyAnswer,
+    surcharges: toManyAnswer,
+  },
 });
 
 export const appointmentDocument = oneDocument(appointmentAnswer);

@@ -154,13 +154,29 @@ export const relationshipAnswer = {
   properties: { data: anything, meta: anything },
 } as const;
 
+/** A to-one relationship: an identifier or null. */
+export const toOneAnswer = {
+  type: 'object',
+  properties: {
+    data: { type: ['object', 'null'], required: ['type', 'id'], properties: identifierAnswer.properties },
+  },
+  additionalProperties: false,
+} as const;
+
+/** A to-many relationship: a list of identifiers, and its `meta` as given. */
+export const toManyAnswer = {
+  type: 'object',
+  properties: { data: { type: 'array', items: identifierAnswer }, meta: anything },
+  additionalProperties: false,
+} as const;
+
 export interface ResourceAnswerOptions {
   /** Attributes named with their schemas; the others are still written unless `closed`. */
   attributes?: Record<string, Schema>;
   /** Every attribute is named in `attributes`: fastify writes them by the schema alone. */
   closed?: boolean;
-  /** Relationships by name; without them, any relationship is written. */
-  relationships?: readonly string[];
+  /** Relationships by name, with their schemas (`toOneAnswer`, `toManyAnswer`); without them, any relationship is written. */
+  relationships?: Record<string, Schema>;
 }
 
 /** A JSON:API resource of `type` in an answer. */
@@ -178,7 +194,7 @@ export function resourceAnswer(
       relationships: relationships
         ? {
             type: 'object',
-            properties: Object.fromEntries(relationships.map((name) => [name, relationshipAnswer])),
+            properties: relationships,
             additionalProperties: false,
           }
         : { type: 'object', additionalProperties: relationshipAnswer },
