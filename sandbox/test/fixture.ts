@@ -67,6 +67,22 @@ export async function makeFixture(options: Partial<AppOptions> = {}): Promise<Fi
   return { app, repos, clock, login, api };
 }
 
+/** A sign-up request as the sign-up form sends it to POST leads. */
+export const SIGN_UP = {
+  firstName: 'Robin',
+  lastName: 'Ames',
+  email: 'robin@example.com',
+  phone: '217-555-0100',
+  street: '12 Main Street',
+  street2: '',
+  city: 'Springfield',
+  state: 'Illinois',
+  zipcode: 62701,
+  petInfo: 'Rex, dog, beagle',
+  message: '',
+  country: 'United States',
+};
+
 /** The appointment document the app sends for a new visit. */
 export function newVisit(
   attrs: Record<string, unknown>,
