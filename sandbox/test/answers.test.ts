@@ -11,6 +11,8 @@ import { buildValidator } from '../src/bodies';
 import { openDatabase } from '../src/db/database';
 import { createRepositories } from '../src/db/repos/index';
 import { seed } from '../src/db/seed/index';
+import { chatAccessToken } from '../src/outside/chat-tokens';
+import { sessionKeys } from '../src/session';
 import { NOW, SECRET, SIGN_UP, newVisit } from './fixture';
 
 const LEAD_KEY = 'test-lead-key';
@@ -71,6 +73,7 @@ beforeAll(async () => {
   for (const [who, email, password] of [
     ['jordan', 'jordan@example.com', 'sandbox-pass-1'],
     ['casey', 'casey@example.com', 'sandbox-pass-2'],
+    ['walker', 'walker@example.com', 'sandbox-pass-4'],
   ]) {
     const res = await call(null, 'POST', 'token', {
       data: { type: 'token', attributes: { email, password } },
@@ -131,7 +134,7 @@ const COVERED_ELSEWHERE = new Set([
   // multipart uploads: photos.test.ts; the answer is the pet's (or customer's) document checked above
   'POST /pets/:id/profile-photo',
   'POST /customers/profile-photo',
-  // made from a set-up confirmed by the card stand-in: payments.test.ts
+  // made from a set-up confirmed by the card stand-in: below, with the stand-ins
   'POST /v1/customers/stripe-payment-methods',
 ]);
 
@@ -225,5 +228,114 @@ describe('answers written by their schemas', () => {
     expect(undeclared).toEqual([]);
     const tabled = new Set([...CASES.map(([route]) => route), ...COVERED_ELSEWHERE]);
     expect(api.map(name).filter((n) => !tabled.has(n))).toEqual([]);
+  });
+});
+
+/** A request outside /api/, as the stand-ins' clients send it. */
+async function outside(method: string, url: string, body?: unknown, authorization?: string) {
+  const res = await run.app.inject({
+    method: method as 'GET',
+    url,
+    headers: {
+      accept: 'application/json',
+      ...(authorization ? { authorization } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.statusCode, text: res.body };
+}
+
+/** The written answer, after checking that it is the handler's document, member for member. */
+function written(res: { status: number; text: string }, status: number) {
+  expect(res.status, res.text).toBe(status);
+  const answer = JSON.parse(res.text);
+  expect(answer).toEqual(JSON.parse(JSON.stringify(run.returned())));
+  return answer;
+}
+
+describe("the stand-ins' answers written by their schemas", () => {
+  it('places, the forecast, the chat and a card set-up answer every member their handlers returned', async () => {
+    const { suggestions } = written(await outside('GET', '/places/search?q=springfield'), 200);
+    expect(suggestions.length).toBeGreaterThan(0);
+    expect(
+      written(await outside('GET', `/places/${suggestions[0].placeId}`), 200).components.length,
+    ).toBeGreaterThan(0);
+    expect(
+      written(await outside('GET', '/weather/forecast/k/39.78,-89.66'), 200).daily.data.length,
+    ).toBeGreaterThan(0);
+
+    const accessToken = chatAccessToken(
+      sessionKeys(SECRET, 3600, () => new Date()),
+      'customer-3001',
+    );
+    const { sessionToken } = written(
+      await outside('POST', '/chat/sessions', { userId: 'customer-3001', accessToken }),
+      201,
+    );
+    const session = `Bearer ${sessionToken}`;
+    const [channel] = written(await outside('GET', '/chat/channels', undefined, session), 200).channels;
+    written(
+      await outside('POST', `/chat/channels/${channel.url}/messages`, { message: 'Hello' }, session),
+      201,
+    );
+    written(
+      await outside(
+        'POST',
+        '/chat/business-messages',
+        { customerId: 3001, message: 'Bella was a star.' },
+        tokens.walker,
+      ),
+      201,
+    );
+    const { messages } = written(
+      await outside('GET', `/chat/channels/${channel.url}/messages?limit=10`, undefined, session),
+      200,
+    );
+    expect(messages.map((m: { message: string }) => m.message)).toEqual(
+      expect.arrayContaining(['Hello', 'Bella was a star.']),
+    );
+
+    const { token: clientSecret } = JSON.parse(
+      (await call('jordan', 'GET', 'v1/customers/payment-methods/token')).text,
+    );
+    const card = { number: '4242424242424242', expMonth: 12, expYear: 2030, cvc: '123' };
+    const { setupIntent } = written(
+      await outside('POST', '/cards/v1/setup-intents/confirm', {
+        clientSecret,
+        account: 'acct_sandbox2741',
+        card,
+        postalCode: '62701',
+      }),
+      200,
+    );
+    const confirmed = {
+      data: {
+        attributes: {
+          stripePaymentMethod: { setupIntentId: setupIntent.id, paymentMethodId: setupIntent.payment_method },
+        },
+      },
+    };
+    const stored = written(
+      await call('jordan', 'POST', 'v1/customers/stripe-payment-methods', confirmed),
+      200,
+    );
+    expect(stored.data).toMatchObject({ type: 'stripe-payment-method', attributes: { last4: '4242' } });
+  });
+
+  it('every stand-in route that answers JSON declares its answers', () => {
+    const json = [
+      'GET /places/search',
+      'GET /places/:id',
+      'GET /weather/forecast/:key/:place',
+      'POST /chat/sessions',
+      'GET /chat/channels',
+      'GET /chat/channels/:url/messages',
+      'POST /chat/channels/:url/messages',
+      'POST /chat/business-messages',
+      'POST /cards/v1/setup-intents/confirm',
+    ];
+    const declared = run.routes.filter((r) => r.schema?.response).map((r) => `${String(r.method)} ${r.url}`);
+    expect(declared).toEqual(expect.arrayContaining(json));
   });
 });
