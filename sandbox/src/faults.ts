@@ -57,7 +57,11 @@ export function installFaults(app: FastifyInstance): void {
     }
     if (rule.status !== undefined) {
       if (rule.contentType) reply.type(rule.contentType);
-      return reply.code(rule.status).send(rule.body ?? {});
+      // Written as given, never by the route's answer schema: a fault's body is what a broken platform would send.
+      return reply
+        .code(rule.status)
+        .serializer((payload) => JSON.stringify(payload))
+        .send(rule.body ?? {});
     }
   });
 
