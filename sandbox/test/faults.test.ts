@@ -53,6 +53,27 @@ describe('fault injection', () => {
     expect(await f.api(token, 'GET', 'appointments/next')).toEqual({ status, body });
   });
 
+  it('sends a text body as it is, under the asked content type', async () => {
+    const f = await makeFixture({ faults: true });
+    const token = await f.login('jordan@example.com');
+    const page = '<!doctype html><h1>Hotel Wi-Fi</h1>';
+    const rule = {
+      path: '/api/appointments/next',
+      method: 'GET',
+      status: 200,
+      body: page,
+      contentType: 'text/html',
+    };
+    expect((await f.app.inject({ method: 'POST', url: '/__faults', payload: rule })).statusCode).toBe(201);
+    const res = await f.app.inject({
+      method: 'GET',
+      url: '/api/appointments/next',
+      headers: { authorization: token },
+    });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toBe(page);
+  });
+
   it('waits before going on, and can drop the connection', async () => {
     const f = await makeFixture({ faults: true });
     await f.app.inject({ method: 'POST', url: '/__faults', payload: { path: '/api/token', delayMs: 150 } });
