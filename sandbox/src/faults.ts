@@ -57,7 +57,11 @@ export function installFaults(app: FastifyInstance): void {
     }
     if (rule.status !== undefined) {
       if (rule.contentType) reply.type(rule.contentType);
-      return reply.code(rule.status).send(rule.body ?? {});
+      // Written as given, never by the route's answer schema: a fault's body is what a broken
+      // platform would send. A text (an HTML page) is sent as it is.
+      const body = rule.body ?? {};
+      if (typeof body !== 'string') reply.serializer((payload) => JSON.stringify(payload));
+      return reply.code(rule.status).send(body);
     }
   });
 

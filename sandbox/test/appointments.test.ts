@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { IDS } from '../src/db/seed/index';
-import { makeFixture, newVisit, type Fixture } from './fixture';
+import { appointmentRows, makeFixture, newVisit, type Fixture, type Doc } from './fixture';
 
 // NOW is Wednesday 10 March 2027, 12:00 in Springfield; clocks go forward on Sunday 14 March.
 // The seed's weekly series 10001 runs on Tuesdays and Thursdays 08:00-08:30 from 23 February,
@@ -14,14 +14,6 @@ beforeEach(async () => {
   f = await makeFixture();
   jordan = await f.login('jordan@example.com');
 });
-
-/* eslint-disable @typescript-eslint/no-explicit-any -- documents are read member by member and compared with expect */
-interface Doc {
-  id: string;
-  attributes: Record<string, any>;
-  relationships: Record<string, any>;
-}
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 async function range(from: string, to: string): Promise<Doc[]> {
   const res = await f.api(
@@ -62,8 +54,7 @@ function changed(doc: Doc, attributes: Record<string, unknown>) {
   };
 }
 
-const rowCount = () =>
-  (f.repos.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }).n;
+const rowCount = () => appointmentRows(f);
 
 describe('GET appointments by range', () => {
   it('lists the visits that start in the range, series as their occurrences', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nestedDeeperThan } from '../src/bodies';
-import { makeFixture, newVisit, type Fixture } from './fixture';
+import { appointmentRows, makeFixture, newVisit, type Fixture } from './fixture';
 
 let f: Fixture;
 let jordan: string;
@@ -10,8 +10,7 @@ beforeEach(async () => {
   jordan = await f.login('jordan@example.com');
 });
 
-const rowCount = () =>
-  (f.repos.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }).n;
+const rowCount = () => appointmentRows(f);
 
 /** Sends a raw body text, as a client that builds its own JSON would. */
 async function raw(method: 'POST' | 'PATCH', url: string, payload: string, token: string | null = jordan) {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_OCCURRENCES } from '../src/limits';
 import { firstOccurrenceFrom, occurrencesBetween } from '../src/lib/recurrence';
 import { DAY_MS, formatWall, parseWall } from '../src/lib/zone';
-import { makeFixture, newVisit, type Fixture } from './fixture';
+import { appointmentRows, makeFixture, newVisit, type Fixture } from './fixture';
 
 // NOW is Wednesday 10 March 2027 in Springfield: the bookable span runs from 10 March 2025 to
 // 10 March 2032. The slow requests below once held the server for seconds (a visit ending in
@@ -20,8 +20,7 @@ beforeEach(async () => {
   jordan = await f.login('jordan@example.com');
 });
 
-const rowCount = () =>
-  (f.repos.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }).n;
+const rowCount = () => appointmentRows(f);
 const w = (text: string) => parseWall(text)!;
 
 describe('visits and series outside the bookable span', () => {

@@ -37,6 +37,43 @@ describe('fault injection', () => {
     expect((await f.api(token, 'GET', 'businesses/2741')).status).toBe(200);
   });
 
+  it.each([
+    ['an empty refusal', 401, {}],
+    ['an error without a message', 500, { error: 'Boom', code: 7 }],
+    [
+      'a document the routes never write',
+      200,
+      { data: [{ type: 'appointment', id: 10001, extra: true }], junk: 1 },
+    ],
+  ])("writes %s as given, past the route's answer schema", async (_name, status, body) => {
+    const f = await makeFixture({ faults: true });
+    const token = await f.login('jordan@example.com');
+    const rule = { path: '/api/appointments/next', method: 'GET', status, body };
+    expect((await f.app.inject({ method: 'POST', url: '/__faults', payload: rule })).statusCode).toBe(201);
+    expect(await f.api(token, 'GET', 'appointments/next')).toEqual({ status, body });
+  });
+
+  it('sends a text body as it is, under the asked content type', async () => {
+    const f = await makeFixture({ faults: true });
+    const token = await f.login('jordan@example.com');
+    const page = '<!doctype html><h1>Hotel Wi-Fi</h1>';
+    const rule = {
+      path: '/api/appointments/next',
+      method: 'GET',
+      status: 200,
+      body: page,
+      contentType: 'text/html',
+    };
+    expect((await f.app.inject({ method: 'POST', url: '/__faults', payload: rule })).statusCode).toBe(201);
+    const res = await f.app.inject({
+      method: 'GET',
+      url: '/api/appointments/next',
+      headers: { authorization: token },
+    });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toBe(page);
+  });
+
   it('waits before going on, and can drop the connection', async () => {
     const f = await makeFixture({ faults: true });
     await f.app.inject({ method: 'POST', url: '/__faults', payload: { path: '/api/token', delayMs: 150 } });

@@ -35,6 +35,17 @@ const PASSWORDS: Record<string, string> = {
   'riley@example.com': 'sandbox-pass-8',
 };
 
+/** A resource of an answer, read member by member. */
+export interface Doc {
+  id: string;
+  attributes: Record<string, Answer>;
+  relationships: Record<string, Answer>;
+}
+
+/** How many appointment rows the sandbox holds (a refused write adds none). */
+export const appointmentRows = (f: Pick<Fixture, 'repos'>) =>
+  (f.repos.db.prepare('SELECT COUNT(*) AS n FROM appointments').get() as { n: number }).n;
+
 /** A seeded in-memory sandbox with a clock that tests may move. */
 export async function makeFixture(options: Partial<AppOptions> = {}): Promise<Fixture> {
   const db = openDatabase(':memory:');
@@ -66,6 +77,22 @@ export async function makeFixture(options: Partial<AppOptions> = {}): Promise<Fi
 
   return { app, repos, clock, login, api };
 }
+
+/** A sign-up request as the sign-up form sends it to POST leads. */
+export const SIGN_UP = {
+  firstName: 'Robin',
+  lastName: 'Ames',
+  email: 'robin@example.com',
+  phone: '217-555-0100',
+  street: '12 Main Street',
+  street2: '',
+  city: 'Springfield',
+  state: 'Illinois',
+  zipcode: '62701',
+  petInfo: 'Rex, dog, beagle',
+  message: '',
+  country: 'United States',
+};
 
 /** The appointment document the app sends for a new visit. */
 export function newVisit(

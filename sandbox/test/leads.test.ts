@@ -3,24 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sandboxLeadKey } from '../src/routes/leads';
-import { makeFixture, type Fixture } from './fixture';
+import { makeFixture, SIGN_UP as lead, type Fixture } from './fixture';
 
 const KEY = 'test-lead-key';
-
-const lead = {
-  firstName: 'Robin',
-  lastName: 'Ames',
-  email: 'robin@example.com',
-  phone: '217-555-0100',
-  street: '12 Main Street',
-  street2: '',
-  city: 'Springfield',
-  state: 'Illinois',
-  zipcode: '62701',
-  petInfo: 'Rex, dog, beagle',
-  message: '',
-  country: 'United States',
-};
 
 let f: Fixture;
 beforeEach(async () => {

@@ -87,6 +87,7 @@ describe('the customer portal stand-in', () => {
       zip: '06878',
     });
     expect(added.body).toContain('Visa ending in 4242, expires 12/30');
+    expect(added.body).toContain('Your card has been saved.');
     await post('/portal/card', cookie, {
       number: '5555555555554444',
       expiry: '0131',
@@ -108,6 +109,7 @@ describe('the customer portal stand-in', () => {
 
     const removed = await post('/portal/card/remove', cookie, {});
     expect(removed.body).toContain('No card on file.');
+    expect(removed.body).toContain('Your card has been removed.');
     expect(f.repos.people.customer(3002)!.paymentMethodId).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeFixture, newVisit, type Fixture } from './fixture';
+import { makeFixture, newVisit, type Fixture, type Doc } from './fixture';
 
 // NOW is Wednesday 10 March 2027, 12:00 in Springfield. Pets: Bella 6001, Max 6002, Luna 6003.
 // Services: 30 Minute Walk 7001, 60 Minute Walk 7002, Drop-In Visit 7003, Overnight Stay 7004,
@@ -12,14 +12,6 @@ beforeEach(async () => {
   f = await makeFixture();
   jordan = await f.login('jordan@example.com');
 });
-
-/* eslint-disable @typescript-eslint/no-explicit-any -- documents are read member by member and compared with expect */
-interface Doc {
-  id: string;
-  attributes: Record<string, any>;
-  relationships: Record<string, any>;
-}
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 interface Task {
   serviceId: number | null;

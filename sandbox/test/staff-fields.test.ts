@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeFixture, newVisit, type Fixture } from './fixture';
+import { makeFixture, newVisit, type Fixture, type Doc } from './fixture';
 
 // What the staff own (their notes, the team's notes, the status, the report card and its
 // task states) comes back in every document the app sends, as the app loaded it. A
@@ -12,14 +12,6 @@ beforeEach(async () => {
   f = await makeFixture({ uploadsDir: null });
   jordan = await f.login('jordan@example.com');
 });
-
-/* eslint-disable @typescript-eslint/no-explicit-any -- documents are read member by member */
-interface Doc {
-  id: string;
-  attributes: Record<string, any>;
-  relationships: Record<string, any>;
-}
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 async function visitWithStatus(status: string): Promise<Doc> {
   const res = await f.api(

@@ -123,7 +123,7 @@ describe('the session in the container', () => {
     fake.http.on('GET', 'service-agreements/latest', { body: doc(resource('service-agreement', 3, { text: '<p>Terms</p>' })) });
     const messages = () => messagesOf(open);
 
-    await expect(services.authentication.checkServiceAgreement()).rejects.toBeUndefined();
+    await expect(services.authentication.checkServiceAgreement()).rejects.toBe('notShown');
     // The message dialog's code loads with its first dialog, which may take more than a few ticks here.
     await vi.waitFor(() => expect(messages()).toEqual([AGREEMENT_NOT_SHOWN]), { timeout: 10_000 });
 

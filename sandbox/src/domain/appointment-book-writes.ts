@@ -4,7 +4,7 @@
 
 import type { Business } from '../db/repos/businesses';
 import type { Customer } from '../db/repos/people';
-import type { AppointmentLinks, AppointmentRecord } from '../db/repos/appointments';
+import { NOT_BEGUN, type AppointmentLinks, type AppointmentRecord } from '../db/repos/appointments';
 import type { Repositories } from '../db/repos/index';
 import { unprocessable } from '../errors';
 import { occurrenceOnDay, withUntil } from '../lib/recurrence';
@@ -95,12 +95,7 @@ export function createVisitWrites(repos: Repositories, reading: VisitReading, ch
         recurrenceExceptions: v.recurrenceExceptions,
         parentId: null,
         originalDate: null,
-        reportCard: null,
-        walkPath: null,
-        startedAt: null,
-        endedAt: null,
-        hasChanges: false,
-        cancelledWithPenalty: null,
+        ...NOT_BEGUN,
       });
       store.setLinks(id, links);
       return v.recurrencePattern ? firstVisitOf(id) : visitOfRecord(store.get(id)!);

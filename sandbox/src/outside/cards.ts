@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Repositories } from '../db/repos/index';
+import { setupConfirmedAnswer } from './answers';
 import { checkCard } from './test-cards';
 
 const FRAME_DIR = fileURLToPath(new URL('./cards-frame/', import.meta.url));
@@ -73,7 +74,7 @@ export function cardRoutes(repos: Repositories, now: () => Date) {
     app.post<{ Body: ConfirmBody }>(
       '/cards/v1/setup-intents/confirm',
       {
-        schema: { body: confirmBody },
+        schema: { body: confirmBody, response: setupConfirmedAnswer },
         // A malformed request never echoes what was typed.
         errorHandler: (error, _request, reply) => {
           const status = error.statusCode && error.statusCode < 500 ? 400 : 500;

@@ -22,6 +22,7 @@ import { customerChatId, staffChatId, type ChatChannel, type ChatMessage } from 
 import { HttpError, notFound } from '../errors';
 import { principalOf } from '../session';
 import { createChatHub, type ChatHub } from './chat-hub';
+import { chatChannelsAnswer, chatMessageAnswer, chatMessagesAnswer, chatSessionAnswer } from './answers';
 import { chatTokenMatches } from './chat-tokens';
 
 /** The longest message, in characters after trimming. */
@@ -150,7 +151,7 @@ export function chatRoutes(ctx: Context, givenHub?: ChatHub) {
 
     app.post<{ Body: { userId: string; accessToken: string } }>(
       '/sessions',
-      { schema: { body: sessionBody } },
+      { schema: { body: sessionBody, response: chatSessionAnswer } },
       async (request, reply) => {
         const { userId, accessToken } = request.body;
         const user = repos.chat.user(userId);
@@ -171,7 +172,7 @@ export function chatRoutes(ctx: Context, givenHub?: ChatHub) {
       return reply.code(204).send();
     });
 
-    app.get('/channels', async (request) => {
+    app.get('/channels', { schema: { response: chatChannelsAnswer } }, async (request) => {
       const { userId } = sessionOf(request);
       return {
         channels: repos.chat
@@ -182,7 +183,7 @@ export function chatRoutes(ctx: Context, givenHub?: ChatHub) {
 
     app.get<{ Params: { url: string }; Querystring: { limit: number } }>(
       '/channels/:url/messages',
-      { schema: { params: channelParams, querystring: limitQuery } },
+      { schema: { params: channelParams, querystring: limitQuery, response: chatMessagesAnswer } },
       async (request) => {
         const { userId } = sessionOf(request);
         const channel = repos.chat.channelOfMember(request.params.url, userId);
@@ -197,7 +198,7 @@ export function chatRoutes(ctx: Context, givenHub?: ChatHub) {
 
     app.post<{ Params: { url: string }; Body: { message: string } }>(
       '/channels/:url/messages',
-      { schema: { params: channelParams, body: messageBody } },
+      { schema: { params: channelParams, body: messageBody, response: chatMessageAnswer } },
       async (request, reply) => {
         const { token, userId } = sessionOf(request);
         const channel = repos.chat.channelOfMember(request.params.url, userId);
@@ -228,7 +229,7 @@ export function chatRoutes(ctx: Context, givenHub?: ChatHub) {
     // The business side: a staff member's post to the customer's first channel.
     app.post<{ Body: { customerId: number; message: string } }>(
       '/business-messages',
-      { schema: { body: businessMessageBody } },
+      { schema: { body: businessMessageBody, response: chatMessageAnswer } },
       async (request, reply) => {
         const principal = await principalOf(ctx.keys, repos, request.headers.authorization);
         if (principal.claims.userType !== 'staff') throw new HttpError(401, 'a staff session is needed');

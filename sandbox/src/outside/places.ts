@@ -9,6 +9,7 @@
 // (the app's sandbox address-search adapter reads exactly this).
 
 import type { FastifyInstance } from 'fastify';
+import { placeDetailsAnswer, placeSuggestionsAnswer } from './answers';
 
 export interface AddressComponent {
   long_name: string;
@@ -99,6 +100,7 @@ export function placesRoutes() {
               country: { type: 'string', pattern: '^[A-Za-z]{2}$' },
             },
           },
+          response: placeSuggestionsAnswer,
         },
       },
       async (request) => ({
@@ -118,6 +120,7 @@ export function placesRoutes() {
             required: ['id'],
             properties: { id: { type: 'string', pattern: '^[a-z0-9-]{1,64}$' } },
           },
+          response: placeDetailsAnswer,
         },
       },
       async (request, reply) => {

@@ -138,6 +138,10 @@ ${message ? `<p class="${message.kind}" role="${message.kind === 'error' ? 'aler
     );
   };
 
+  /** The customer's page, read again after a change, with a notice of what was done. */
+  const noticePage = (reply: FastifyReply, customerId: number, text: string) =>
+    send(reply, 200, customerPage(repos.people.customer(customerId)!, { kind: 'notice', text }));
+
   const home = async (request: FastifyRequest<{ Querystring: { token?: string } }>, reply: FastifyReply) => {
     const token = request.query.token;
     if (token !== undefined) {
@@ -219,28 +223,14 @@ ${message ? `<p class="${message.kind}" role="${message.kind === 'error' ? 'aler
       last4: checked.last4,
       expirationDate: checked.expirationDate,
     });
-    return send(
-      reply,
-      200,
-      customerPage(repos.people.customer(customer.id)!, {
-        kind: 'notice',
-        text: 'Your card has been saved.',
-      }),
-    );
+    return noticePage(reply, customer.id, 'Your card has been saved.');
   });
 
   app.post('/portal/card/remove', async (request, reply) => {
     const customer = signedIn(request);
     if (!customer || !sameOrigin(request)) return send(reply, 401, loginPage('', 'Please sign in again.'));
     repos.payments.removeCard(customer.id);
-    return send(
-      reply,
-      200,
-      customerPage(repos.people.customer(customer.id)!, {
-        kind: 'notice',
-        text: 'Your card has been removed.',
-      }),
-    );
+    return noticePage(reply, customer.id, 'Your card has been removed.');
   });
 
   app.post('/portal/logout', async (request, reply) => {

@@ -3,6 +3,7 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { forecastAnswer } from './answers';
 
 const ICONS = ['clear-day', 'partly-cloudy-day', 'cloudy', 'rain', 'wind', 'fog', 'snow', 'sleet'] as const;
 const SUMMARIES: Record<(typeof ICONS)[number], string> = {
@@ -77,6 +78,7 @@ export function weatherRoutes(now: () => Date) {
             },
           },
           querystring: { type: 'object', properties: { callback: { type: 'string', maxLength: 100 } } },
+          response: forecastAnswer,
         },
       },
       async (request, reply) => {

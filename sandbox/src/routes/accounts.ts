@@ -4,7 +4,8 @@ import { accountResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document, parseIdList } from '../jsonapi';
 import { customerOf } from '../session';
-import { idFilterQuery, idParams, resourceBody } from './schemas';
+import { idFilterQuery, idParams, resourceBody, listDocument, oneDocument } from './schemas';
+import { accountAnswer } from './resource-answers';
 
 const NOTIFICATION_PREFERENCES = ['email', 'push'] as const;
 
@@ -26,16 +27,20 @@ export default async function accountRoutes(app: FastifyInstance, { repos }: Con
   const ownAccount = (accountId: number | null) =>
     accountId === null ? undefined : repos.people.account(accountId);
 
-  app.get<{ Params: { id: string } }>('/accounts/:id', { schema: { params: idParams } }, async (request) => {
-    const { customer } = customerOf(request);
-    const account = ownAccount(customer.accountId);
-    if (!account || account.id !== Number(request.params.id)) throw notFound('account');
-    return document(accountResource(account));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/accounts/:id',
+    { schema: { params: idParams, response: oneDocument(accountAnswer) } },
+    async (request) => {
+      const { customer } = customerOf(request);
+      const account = ownAccount(customer.accountId);
+      if (!account || account.id !== Number(request.params.id)) throw notFound('account');
+      return document(accountResource(account));
+    },
+  );
 
   app.get<{ Querystring: { 'filter[id]'?: string } }>(
     '/accounts',
-    { schema: { querystring: idFilterQuery } },
+    { schema: { querystring: idFilterQuery, response: listDocument(accountAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       const account = ownAccount(customer.accountId);
@@ -50,7 +55,7 @@ export default async function accountRoutes(app: FastifyInstance, { repos }: Con
   // preferences (such as `acceptOtherPaymentMethods`) is the business's to set.
   app.patch<{ Params: { id: string }; Body: PatchBody }>(
     '/accounts/:id',
-    { schema: { params: idParams, body: patchBody } },
+    { schema: { params: idParams, body: patchBody, response: oneDocument(accountAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       const account = ownAccount(customer.accountId);

@@ -13,6 +13,8 @@ import { document } from '../jsonapi';
 import { MAX_RANGE_DAYS } from '../limits';
 import { DAY_MS, formatDay, parseDay } from '../lib/zone';
 import { customerOf } from '../session';
+import { appointmentAnswer, appointmentDocument, appointmentListDocument } from './resource-answers';
+import { oneDocument } from './schemas';
 
 const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
 
@@ -41,6 +43,9 @@ interface ListQuery {
   'filter[customerId]'?: string;
 }
 
+/** The next visit, or null when none is booked. */
+const nextDocument = oneDocument(appointmentAnswer, { nullable: true });
+
 type VisitRequest = FastifyRequest<{ Params: { id: string }; Querystring: { recurrenceStart?: string } }>;
 
 export default async function appointmentRoutes(app: FastifyInstance, { repos, book }: Context) {
@@ -58,7 +63,7 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
 
   app.get<{ Querystring: ListQuery }>(
     '/appointments',
-    { schema: { querystring: listQuery } },
+    { schema: { querystring: listQuery, response: appointmentListDocument } },
     async (request) => {
       const { customer, business } = customerOf(request);
       const q = request.query;
@@ -82,7 +87,7 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
     },
   );
 
-  app.get('/appointments/next', async (request) => {
+  app.get('/appointments/next', { schema: { response: nextDocument } }, async (request) => {
     const { customer, business } = customerOf(request);
     const visit = book.next(customer, business);
     return document(visit ? resource(visit, business.timezone) : null);
@@ -90,19 +95,29 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
 
   app.get<{ Params: { id: string }; Querystring: { recurrenceStart?: string } }>(
     '/appointments/:id',
-    { schema: { params: visitParams, querystring: { type: 'object', properties: { recurrenceStart } } } },
+    {
+      schema: {
+        params: visitParams,
+        querystring: { type: 'object', properties: { recurrenceStart } },
+        response: appointmentDocument,
+      },
+    },
     async (request) => {
       const { business, visit } = visitOf(request);
       return document(resource(visit, business.timezone));
     },
   );
 
-  app.post<{ Body: AppointmentBody }>('/appointments', { schema: { body } }, async (request, reply) => {
-    const { customer, business } = customerOf(request);
-    const changes = readAppointmentChanges(repos, request.body, customer, business);
-    const visit = book.create(customer, business, changes);
-    return reply.code(201).send(document(resource(visit, business.timezone)));
-  });
+  app.post<{ Body: AppointmentBody }>(
+    '/appointments',
+    { schema: { body, response: appointmentDocument } },
+    async (request, reply) => {
+      const { customer, business } = customerOf(request);
+      const changes = readAppointmentChanges(repos, request.body, customer, business);
+      const visit = book.create(customer, business, changes);
+      return reply.code(201).send(document(resource(visit, business.timezone)));
+    },
+  );
 
   app.patch<{
     Params: { id: string };
@@ -115,6 +130,7 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
         params: visitParams,
         querystring: { type: 'object', properties: { editType: scope, recurrenceStart } },
         body,
+        response: appointmentDocument,
       },
     },
     async (request) => {
@@ -156,6 +172,7 @@ export default async function appointmentRoutes(app: FastifyInstance, { repos, b
             parentId: { type: 'string', pattern: '^[0-9]+$' },
           },
         },
+        response: appointmentDocument,
       },
     },
     async (request) => {

@@ -3,13 +3,14 @@ import { originOf, type Context } from '../context';
 import { businessResource } from '../documents';
 import { notFound } from '../errors';
 import { document } from '../jsonapi';
-import { idParams } from './schemas';
+import { businessAnswer } from './resource-answers';
+import { idParams, oneDocument } from './schemas';
 
 export default async function businessRoutes(app: FastifyInstance, { repos }: Context) {
   // Any signed-in user may read their own business (the app checks `hasSetup` with it).
   app.get<{ Params: { id: string } }>(
     '/businesses/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: oneDocument(businessAnswer) } },
     async (request) => {
       const id = Number(request.params.id);
       const business = repos.businesses.get(id);

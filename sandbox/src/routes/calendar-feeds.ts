@@ -14,13 +14,7 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  feedSealKey,
-  hashFeedToken,
-  newFeedToken,
-  openFeedToken,
-  sealFeedToken,
-} from '../calendar-links';
+import { feedSealKey, hashFeedToken, newFeedToken, openFeedToken, sealFeedToken } from '../calendar-links';
 import { originOf, type Context } from '../context';
 import { calendarFeedRepository, type CalendarFeedRecord } from '../db/repos/calendar-feeds';
 import { feedText, feedVisits } from '../domain/calendar-feed';
@@ -28,7 +22,10 @@ import { notFound } from '../errors';
 import { document, type Resource } from '../jsonapi';
 import { LoginAttempts } from '../login-attempts';
 import { customerOf } from '../session';
-import { idParams } from './schemas';
+import { calendarFeedAnswer } from './resource-answers';
+import { idParams, oneDocument } from './schemas';
+
+const feedDocument = oneDocument(calendarFeedAnswer);
 
 export interface CalendarFeedOptions extends Context {
   /** The sandbox's signing secret, from which the key that seals the links is derived. */
@@ -84,7 +81,7 @@ export async function calendarFeedApiRoutes(app: FastifyInstance, options: Calen
 
   app.get<{ Params: { id: string } }>(
     '/customers/:id/calendar-feed',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: feedDocument } },
     async (request) => {
       const customer = own(request);
       const { token, createdAt } = links.current(customer.id);
@@ -94,7 +91,7 @@ export async function calendarFeedApiRoutes(app: FastifyInstance, options: Calen
 
   app.post<{ Params: { id: string } }>(
     '/customers/:id/calendar-feed',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: feedDocument } },
     async (request, reply) => {
       const customer = own(request);
       const { token, createdAt } = links.replace(customer.id);
@@ -126,13 +123,20 @@ export function calendarFeedRoutes(options: CalendarFeedOptions) {
     const links = calendarFeeds(options);
     const misses = new LoginAttempts(now);
 
-    const missing = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    const missing = (reply: FastifyReply) =>
+      reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 
     app.get<{ Params: { file: string } }>(
       '/calendar/:file',
       {
         logLevel: 'silent',
-        schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', maxLength: 110 } } } },
+        schema: {
+          params: {
+            type: 'object',
+            required: ['file'],
+            properties: { file: { type: 'string', maxLength: 110 } },
+          },
+        },
       },
       async (request, reply) => {
         const wait = misses.refusedFor(request.ip);
@@ -152,7 +156,9 @@ export function calendarFeedRoutes(options: CalendarFeedOptions) {
         }
 
         const visits = feedVisits(book, customer.id, business, now());
-        const contentHash = createHash('sha256').update(feedText(repos, business, visits, 0)).digest('hex');
+        const contentHash = createHash('sha256')
+          .update(feedText(repos, business, visits, 0))
+          .digest('hex');
         let modifiedAt = feed.modifiedAt ? Date.parse(feed.modifiedAt) : Number.NaN;
         if (feed.contentHash !== contentHash || Number.isNaN(modifiedAt)) {
           // Whole seconds: what Last-Modified can say.

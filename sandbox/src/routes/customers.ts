@@ -10,8 +10,9 @@ import {
 import { notFound } from '../errors';
 import { document, parseIdList, type Resource } from '../jsonapi';
 import { customerOf, ownRecordOf } from '../session';
-import { idFilterQuery, idParams } from './schemas';
+import { idFilterQuery, idParams, listDocument, oneDocument } from './schemas';
 import { customerChatToken } from '../outside/chat-tokens';
+import { customerAnswer } from './resource-answers';
 
 const includeQuery = {
   type: 'object',
@@ -21,7 +22,7 @@ const includeQuery = {
 export default async function customerRoutes(app: FastifyInstance, { repos, keys }: Context) {
   app.get<{ Params: { id: string }; Querystring: { include?: string } }>(
     '/customers/:id',
-    { schema: { params: idParams, querystring: includeQuery } },
+    { schema: { params: idParams, querystring: includeQuery, response: oneDocument(customerAnswer) } },
     async (request) => {
       // A user reads their own record even when it is not a customer's: the app refuses it by its type.
       const { customer, business } = ownRecordOf(request);
@@ -55,7 +56,7 @@ export default async function customerRoutes(app: FastifyInstance, { repos, keys
   // A customer sees only themselves in the list; other ids are left out as if missing.
   app.get<{ Querystring: { 'filter[id]'?: string } }>(
     '/customers',
-    { schema: { querystring: idFilterQuery } },
+    { schema: { querystring: idFilterQuery, response: listDocument(customerAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       const ids = parseIdList(request.query['filter[id]']);

@@ -10,6 +10,7 @@ import type { Context } from '../context';
 import { HttpError } from '../errors';
 import { oneLine, withoutBidiControls } from '../one-line';
 import { PROJECT_ROOT } from '../settings';
+import { messageAnswer } from './schemas';
 
 /** Where the lead key is read when no setting gives it: the sandbox environment of the app. */
 const SANDBOX_ENVIRONMENT = join(PROJECT_ROOT, 'config', 'environments', 'sandbox.json');
@@ -97,7 +98,7 @@ export default async function leadRoutes(
         if (!leadApiKey || !keyMatches(leadApiKey, given))
           throw new HttpError(403, 'The lead key is not valid.');
       },
-      schema: { body: leadBody },
+      schema: { body: leadBody, response: messageAnswer },
     },
     async (request, reply) => {
       const lead = request.body;

@@ -4,6 +4,8 @@ import { mediaResource } from '../documents';
 import { notFound } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
+import { mediaAnswer } from './resource-answers';
+import { listDocument } from './schemas';
 
 const params = {
   type: 'object',
@@ -14,7 +16,7 @@ const params = {
 export default async function mediaRoutes(app: FastifyInstance, { repos, book }: Context) {
   app.get<{ Params: { appointmentId: string } }>(
     '/media/:appointmentId',
-    { schema: { params } },
+    { schema: { params, response: listDocument(mediaAnswer) } },
     async (request) => {
       const { customer, business } = customerOf(request);
       const visit = book.find(customer, business, request.params.appointmentId);

@@ -4,7 +4,8 @@ import type { Notification } from '../db/repos/notifications';
 import { notFound, unprocessable } from '../errors';
 import { document, one, type Resource } from '../jsonapi';
 import { customerOf } from '../session';
-import { idParams, resourceBody } from './schemas';
+import { idParams, resourceBody, listDocument, oneDocument } from './schemas';
+import { notificationAnswer } from './resource-answers';
 
 /** An ISO 8601 time in UTC with milliseconds, as the app writes it: 2024-03-01T14:05:09.120Z. */
 const UTC_MILLIS = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$';
@@ -41,7 +42,7 @@ export function notificationResource(n: Notification): Resource {
 const DAY_MS = 24 * 3600_000;
 
 export default async function notificationRoutes(app: FastifyInstance, { repos, now }: Context) {
-  app.get('/notifications', async (request) => {
+  app.get('/notifications', { schema: { response: listDocument(notificationAnswer) } }, async (request) => {
     const { customer } = customerOf(request);
     return document(repos.notifications.ofCustomer(customer.id).map(notificationResource));
   });
@@ -49,7 +50,7 @@ export default async function notificationRoutes(app: FastifyInstance, { repos, 
   // Marks one of the customer's notifications read; another customer's answers 404.
   app.patch<{ Params: { id: string }; Body: PatchBody }>(
     '/notifications/:id',
-    { schema: { params: idParams, body: patchBody } },
+    { schema: { params: idParams, body: patchBody, response: oneDocument(notificationAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       const notice = repos.notifications.get(Number(request.params.id));

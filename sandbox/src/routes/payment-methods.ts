@@ -6,7 +6,8 @@ import { paymentMethodResource } from '../documents';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
-import { idParams, resourceBody } from './schemas';
+import { idParams, resourceBody, oneDocument, tokenAnswer } from './schemas';
+import { paymentMethodAnswer, stripeCardAnswer } from './resource-answers';
 
 const tokenParams = {
   type: 'object',
@@ -66,7 +67,7 @@ export default async function paymentMethodRoutes(app: FastifyInstance, { repos,
 
   app.get<{ Params: { token: string } }>(
     '/v1/customers/stripe-payment-methods/:token',
-    { schema: { params: tokenParams } },
+    { schema: { params: tokenParams, response: oneDocument(stripeCardAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       const card = repos.payments.cardByToken(customer.id, request.params.token);
@@ -75,14 +76,18 @@ export default async function paymentMethodRoutes(app: FastifyInstance, { repos,
     },
   );
 
-  app.get('/v1/customers/payment-methods/connected-token', async (request) => {
-    const { business } = customerOf(request);
-    const account = connectedAccountOf(business.attributes);
-    if (!account) throw unprocessable(NO_CONNECTED_ACCOUNT);
-    return { token: account };
-  });
+  app.get(
+    '/v1/customers/payment-methods/connected-token',
+    { schema: { response: tokenAnswer } },
+    async (request) => {
+      const { business } = customerOf(request);
+      const account = connectedAccountOf(business.attributes);
+      if (!account) throw unprocessable(NO_CONNECTED_ACCOUNT);
+      return { token: account };
+    },
+  );
 
-  app.get('/v1/customers/payment-methods/token', async (request) => {
+  app.get('/v1/customers/payment-methods/token', { schema: { response: tokenAnswer } }, async (request) => {
     const { customer, business } = customerOf(request);
     const account = connectedAccountOf(business.attributes);
     if (business.attributes.paymentProvider !== 'stripe' || !account)
@@ -102,7 +107,7 @@ export default async function paymentMethodRoutes(app: FastifyInstance, { repos,
 
   app.post<{ Body: ConfirmedBody }>(
     '/v1/customers/stripe-payment-methods',
-    { schema: { body: confirmedBody } },
+    { schema: { body: confirmedBody, response: oneDocument(stripeCardAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       const { setupIntentId, paymentMethodId } = request.body.data.attributes.stripePaymentMethod;
@@ -123,7 +128,7 @@ export default async function paymentMethodRoutes(app: FastifyInstance, { repos,
 
   app.get<{ Params: { id: string }; Querystring: { type?: string } }>(
     '/payment-methods/:id',
-    { schema: { params: idParams, querystring: typeQuery } },
+    { schema: { params: idParams, querystring: typeQuery, response: oneDocument(paymentMethodAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       const card = repos.payments.card(Number(request.params.id));

@@ -17,7 +17,12 @@ import {
   resourceBody,
   text,
   wholeDate,
+  listDocument,
+  oneDocument,
 } from './schemas';
+import { petAnswer } from './resource-answers';
+
+const petDocument = oneDocument(petAnswer);
 
 const TEXTS = [
   'cratedNotes',
@@ -131,13 +136,15 @@ export default async function petRoutes(app: FastifyInstance, { repos, uploadsDi
     return pet;
   };
 
-  app.get<{ Params: { id: string } }>('/pets/:id', { schema: { params: idParams } }, async (request) =>
-    document(petResource(ownPet(request, Number(request.params.id)), originOf(request))),
+  app.get<{ Params: { id: string } }>(
+    '/pets/:id',
+    { schema: { params: idParams, response: petDocument } },
+    async (request) => document(petResource(ownPet(request, Number(request.params.id)), originOf(request))),
   );
 
   app.get<{ Querystring: { 'filter[id]'?: string } }>(
     '/pets',
-    { schema: { querystring: idFilterQuery } },
+    { schema: { querystring: idFilterQuery, response: listDocument(petAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       const ids = parseIdList(request.query['filter[id]']);
@@ -146,27 +153,31 @@ export default async function petRoutes(app: FastifyInstance, { repos, uploadsDi
     },
   );
 
-  app.post<{ Body: PetBody }>('/pets', { schema: { body: postBody } }, async (request, reply) => {
-    const { customer } = customerOf(request);
-    const { attributes } = request.body.data;
-    const name = typeof attributes.name === 'string' ? withoutBidiControls(attributes.name).trim() : '';
-    if (!name) throw unprocessable(BLANK_NAME);
-    const origin = originOf(request);
-    const stored = writtenAttributes(
-      repos,
-      customer.id,
-      origin,
-      attributes,
-      { profilePhotoUrl: null },
-      now(),
-    );
-    const id = repos.pets.create({ customerId: customer.id, name, active: true, attributes: stored });
-    return reply.code(201).send(document(petResource(repos.pets.get(id)!, origin)));
-  });
+  app.post<{ Body: PetBody }>(
+    '/pets',
+    { schema: { body: postBody, response: petDocument } },
+    async (request, reply) => {
+      const { customer } = customerOf(request);
+      const { attributes } = request.body.data;
+      const name = typeof attributes.name === 'string' ? withoutBidiControls(attributes.name).trim() : '';
+      if (!name) throw unprocessable(BLANK_NAME);
+      const origin = originOf(request);
+      const stored = writtenAttributes(
+        repos,
+        customer.id,
+        origin,
+        attributes,
+        { profilePhotoUrl: null },
+        now(),
+      );
+      const id = repos.pets.create({ customerId: customer.id, name, active: true, attributes: stored });
+      return reply.code(201).send(document(petResource(repos.pets.get(id)!, origin)));
+    },
+  );
 
   app.patch<{ Params: { id: string }; Body: PetBody }>(
     '/pets/:id',
-    { schema: { params: idParams, body: patchBody } },
+    { schema: { params: idParams, body: patchBody, response: petDocument } },
     async (request) => {
       const pet = ownPet(request, Number(request.params.id));
       const { id, attributes } = request.body.data;

@@ -6,8 +6,9 @@ import { document } from '../jsonapi';
 import { checkPhotoQuota, dropUnusedPhotos } from '../domain/photos';
 import { customerOf } from '../session';
 import { MAX_UPLOAD_BYTES, removeUpload, storeImage } from '../uploads';
-import { idParams } from './schemas';
+import { idParams, oneDocument } from './schemas';
 import { customerChatToken } from '../outside/chat-tokens';
+import { customerAnswer, petAnswer } from './resource-answers';
 
 const TOO_LARGE = `The photo is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MiB.`;
 const ONE_FILE = 'Send one picture as the multipart part "file".';
@@ -81,7 +82,7 @@ export default async function photoRoutes(
 
   app.post<{ Params: { id: string } }>(
     '/pets/:id/profile-photo',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: oneDocument(petAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       const pet = repos.pets.get(Number(request.params.id));
@@ -95,20 +96,24 @@ export default async function photoRoutes(
     },
   );
 
-  app.post('/customers/profile-photo', async (request) => {
-    const { customer } = customerOf(request);
-    await keep(request, customer.id, (path) => {
-      const current = repos.people.customer(customer.id)!;
-      repos.people.updateCustomerAttributes(customer.id, { ...current.attributes, profilePhotoUrl: path });
-    });
-    const saved = repos.people.customer(customer.id)!;
-    return document(
-      customerResource(
-        saved,
-        repos.pets.ofCustomer(customer.id).map((p) => p.id),
-        originOf(request),
-        customerChatToken(repos, keys, customer.id),
-      ),
-    );
-  });
+  app.post(
+    '/customers/profile-photo',
+    { schema: { response: oneDocument(customerAnswer) } },
+    async (request) => {
+      const { customer } = customerOf(request);
+      await keep(request, customer.id, (path) => {
+        const current = repos.people.customer(customer.id)!;
+        repos.people.updateCustomerAttributes(customer.id, { ...current.attributes, profilePhotoUrl: path });
+      });
+      const saved = repos.people.customer(customer.id)!;
+      return document(
+        customerResource(
+          saved,
+          repos.pets.ofCustomer(customer.id).map((p) => p.id),
+          originOf(request),
+          customerChatToken(repos, keys, customer.id),
+        ),
+      );
+    },
+  );
 }

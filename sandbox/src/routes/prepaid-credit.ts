@@ -5,7 +5,8 @@ import { cardOnFile } from '../domain/cards';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
-import { idParams, resourceBody } from './schemas';
+import { idParams, resourceBody, oneDocument } from './schemas';
+import { accountAnswer } from './resource-answers';
 
 export const MAX_CREDIT = 10_000;
 
@@ -46,7 +47,7 @@ export function centsOf(amount: number): number | null {
 export default async function prepaidCreditRoutes(app: FastifyInstance, { repos, now }: Context) {
   app.post<{ Params: { id: string }; Body: Body }>(
     '/accounts/:id/prepaid-credit',
-    { schema: { params: idParams, body } },
+    { schema: { params: idParams, body, response: oneDocument(accountAnswer) } },
     async (request) => {
       const { customer, business } = customerOf(request);
       if (customer.accountId === null || customer.accountId !== Number(request.params.id))

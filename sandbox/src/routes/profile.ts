@@ -5,8 +5,9 @@ import { dropUnusedPhotos, photoPathOf } from '../domain/photos';
 import { notFound, unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
-import { idParams, resourceBody, text } from './schemas';
+import { idParams, resourceBody, text, oneDocument } from './schemas';
 import { customerChatToken } from '../outside/chat-tokens';
+import { customerAnswer } from './resource-answers';
 
 const ADDRESS_FIELDS = [
   'street',
@@ -64,7 +65,7 @@ const PLAIN = ['primaryPhone', 'secondaryPhone', 'emergencyContactInfo'] as cons
 export default async function profileRoutes(app: FastifyInstance, { repos, uploadsDir, keys }: Context) {
   app.patch<{ Params: { id: string }; Body: PatchBody }>(
     '/customers/:id',
-    { schema: { params: idParams, body: patchBody } },
+    { schema: { params: idParams, body: patchBody, response: oneDocument(customerAnswer) } },
     async (request) => {
       const { customer } = customerOf(request);
       if (Number(request.params.id) !== customer.id) throw notFound('customer');

@@ -129,3 +129,166 @@ export function resourceBody({
     },
   } as const;
 }
+
+// Schemas of answers. Fastify serialises an answer by its schema, and leaves
+// out every member the schema does not name: a resource's attributes are
+// therefore open (`additionalProperties: true`) unless every one is named, and
+// a member whose value may take several forms is named with an empty schema
+// (written as JSON.stringify writes it). sandbox/test/answers.test.ts compares
+// each answer with the document its handler returned.
+
+/** Any JSON value, written as it is. */
+const anything = {} as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+
+/** A resource identifier in an answer: `{ type, id }`, the id always a text. */
+export const identifierAnswer = {
+  type: 'object',
+  required: ['type', 'id'],
+  properties: { type: { type: 'string' }, id: { type: 'string' } },
+} as const;
+
+/** A relationship: one identifier, a list of them or null, and its `meta` as given. */
+export const relationshipAnswer = {
+  type: 'object',
+  properties: { data: anything, meta: anything },
+} as const;
+
+/** A to-one relationship: an identifier or null. */
+export const toOneAnswer = {
+  type: 'object',
+  properties: {
+    data: { type: ['object', 'null'], required: ['type', 'id'], properties: identifierAnswer.properties },
+  },
+  additionalProperties: false,
+} as const;
+
+/** A to-many relationship: a list of identifiers, and its `meta` as given. */
+export const toManyAnswer = {
+  type: 'object',
+  properties: { data: { type: 'array', items: identifierAnswer }, meta: anything },
+  additionalProperties: false,
+} as const;
+
+export interface ResourceAnswerOptions {
+  /** Attributes named with their schemas; the others are still written unless `closed`. */
+  attributes?: Record<string, Schema>;
+  /** Every attribute is named in `attributes`: fastify writes them by the schema alone. */
+  closed?: boolean;
+  /** Relationships by name, with their schemas (`toOneAnswer`, `toManyAnswer`); without them, any relationship is written. */
+  relationships?: Record<string, Schema>;
+}
+
+/** A JSON:API resource of `type` in an answer. */
+export function resourceAnswer(
+  type: string,
+  { attributes = {}, closed = false, relationships }: ResourceAnswerOptions = {},
+) {
+  return {
+    type: 'object',
+    required: ['type', 'id', 'attributes'],
+    properties: {
+      type: { type: 'string' },
+      id: { type: 'string' },
+      attributes: { type: 'object', properties: attributes, additionalProperties: !closed },
+      relationships: relationships
+        ? {
+            type: 'object',
+            properties: relationships,
+            additionalProperties: false,
+          }
+        : { type: 'object', additionalProperties: relationshipAnswer },
+    },
+    additionalProperties: false,
+  } as const;
+}
+
+/** Any resource (the members of `included`), its attributes and relationships written as they are. */
+export const anyResourceAnswer = {
+  type: 'object',
+  required: ['type', 'id'],
+  properties: {
+    type: { type: 'string' },
+    id: { type: 'string' },
+    attributes: { type: 'object', additionalProperties: true },
+    relationships: { type: 'object', additionalProperties: relationshipAnswer },
+  },
+  additionalProperties: false,
+} as const;
+
+/** An error's body: the `message` of every refusal, with `errors` ({ title, detail }) where the app reads them. */
+export const errorAnswer = {
+  type: 'object',
+  required: ['message'],
+  properties: {
+    message: { type: 'string' },
+    errors: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { title: { type: 'string' }, detail: { type: 'string' } },
+        additionalProperties: true,
+      },
+    },
+  },
+  additionalProperties: true,
+} as const;
+
+/** The answers of a route: `ok` for 2xx, an error body otherwise. */
+export function answers(ok: Schema) {
+  return { '2xx': ok, '4xx': errorAnswer, '5xx': errorAnswer } as const;
+}
+
+/** A document of one resource (`null` where `nullable`), with `included` resources of any type. */
+export function oneDocument(resource: Schema, { nullable = false } = {}) {
+  return answers({
+    type: 'object',
+    required: ['data'],
+    properties: {
+      data: nullable ? { anyOf: [resource, { type: 'null' }] } : resource,
+      included: { type: 'array', items: anyResourceAnswer },
+    },
+    additionalProperties: false,
+  });
+}
+
+/** A document of a list of resources. */
+export function listDocument(resource: Schema) {
+  return answers({
+    type: 'object',
+    required: ['data'],
+    properties: {
+      data: { type: 'array', items: resource },
+      included: { type: 'array', items: anyResourceAnswer },
+    },
+    additionalProperties: false,
+  });
+}
+
+/** A document with `meta` alone: `{ meta: { message } }`. */
+export const messageDocument = answers({
+  type: 'object',
+  required: ['meta'],
+  properties: {
+    meta: { type: 'object', properties: { message: { type: 'string' } }, additionalProperties: true },
+  },
+  additionalProperties: false,
+});
+
+/** A plain `{ message }` answer (outside the JSON:API documents). */
+export const messageAnswer = answers({
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+  additionalProperties: false,
+});
+
+/** A plain `{ token }` answer. */
+export const tokenAnswer = answers({
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string' } },
+  additionalProperties: false,
+});
+
+export { anything, textOrNull };

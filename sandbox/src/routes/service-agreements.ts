@@ -4,7 +4,11 @@ import { agreementResource } from '../documents';
 import { notFound } from '../errors';
 import { document } from '../jsonapi';
 import { customerOf } from '../session';
-import { idParams } from './schemas';
+import { agreementAnswer } from './resource-answers';
+import { idParams, messageDocument, oneDocument } from './schemas';
+
+/** The agreement waiting for the customer's signature, or null. */
+const latestDocument = oneDocument(agreementAnswer, { nullable: true });
 
 export default async function agreementRoutes(app: FastifyInstance, { repos, now, floods }: Context) {
   const ownAgreement = (request: FastifyRequest<{ Params: { id: string } }>) => {
@@ -15,7 +19,7 @@ export default async function agreementRoutes(app: FastifyInstance, { repos, now
   };
 
   // The business's latest agreement while this customer has not signed it; no primary data otherwise.
-  app.get('/service-agreements/latest', async (request) => {
+  app.get('/service-agreements/latest', { schema: { response: latestDocument } }, async (request) => {
     // Nothing waits for a record that is not a customer's.
     if (!request.principal?.customer && request.principal?.self) return document(null);
     const { customer, business } = customerOf(request);
@@ -25,7 +29,7 @@ export default async function agreementRoutes(app: FastifyInstance, { repos, now
 
   app.post<{ Params: { id: string } }>(
     '/service-agreements/:id/send',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: messageDocument } },
     async (request) => {
       const { agreement, customer } = ownAgreement(request);
       floods.agreementMails.take(customer.id);
@@ -36,7 +40,7 @@ export default async function agreementRoutes(app: FastifyInstance, { repos, now
 
   app.post<{ Params: { id: string } }>(
     '/service-agreements/:id/sign',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: oneDocument(agreementAnswer) } },
     async (request) => {
       const { agreement, customer } = ownAgreement(request);
       repos.agreements.sign(agreement.id, customer.id, now().toISOString());

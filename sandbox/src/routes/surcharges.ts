@@ -5,6 +5,8 @@ import { unprocessable } from '../errors';
 import { document } from '../jsonapi';
 import { DAY_MS, formatDay, parseClientTime, wallToInstant, weekday } from '../lib/zone';
 import { customerOf } from '../session';
+import { surchargeAnswer } from './resource-answers';
+import { listDocument } from './schemas';
 
 const recommendedQuery = {
   type: 'object',
@@ -17,7 +19,7 @@ const recommendedQuery = {
 } as const;
 
 export default async function surchargeRoutes(app: FastifyInstance, { repos, now }: Context) {
-  app.get('/surcharges', async (request) => {
+  app.get('/surcharges', { schema: { response: listDocument(surchargeAnswer) } }, async (request) => {
     const { business } = customerOf(request);
     return document(repos.catalog.surchargesOf(business.id).map(surchargeResource));
   });
@@ -26,7 +28,7 @@ export default async function surchargeRoutes(app: FastifyInstance, { repos, now
   // 24 hours from now. The additional-pet surcharge is the app's to add, never recommended.
   app.get<{ Querystring: { startsAt: string } }>(
     '/surcharges/recommended',
-    { schema: { querystring: recommendedQuery } },
+    { schema: { querystring: recommendedQuery, response: listDocument(surchargeAnswer) } },
     async (request) => {
       const { business } = customerOf(request);
       const start = parseClientTime(request.query.startsAt, business.timezone);

@@ -3,7 +3,7 @@ import type { Context } from '../context';
 import { HttpError } from '../errors';
 import { verifyPassword } from '../passwords';
 import { signToken } from '../session';
-import { resourceBody } from './schemas';
+import { resourceBody, tokenAnswer } from './schemas';
 
 const body = resourceBody({
   type: 'token',
@@ -35,7 +35,7 @@ const badCredentials = () =>
 export default async function tokenRoutes(app: FastifyInstance, { repos, keys, logins }: Context) {
   app.post<{ Body: TokenBody }>(
     '/token',
-    { schema: { body }, config: { public: true } },
+    { schema: { body, response: tokenAnswer }, config: { public: true } },
     async (request, reply) => {
       const { email, password } = request.body.data.attributes;
       // Refused before the password is looked at, so that a guess in the window learns nothing.

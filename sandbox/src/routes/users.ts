@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { resourceBody } from './schemas';
+import { resourceBody, messageDocument } from './schemas';
 
 // The app sends the address without a resource type.
 const body = resourceBody({
@@ -21,7 +21,7 @@ export default async function userRoutes(app: FastifyInstance, { repos, now, flo
   // Answers the same whether or not the address belongs to a user, so that it tells nobody which do.
   app.post<{ Body: ForgotBody }>(
     '/users/forgot-password',
-    { schema: { body }, config: { public: true } },
+    { schema: { body, response: messageDocument }, config: { public: true } },
     async (request) => {
       const email = request.body.data.attributes.email.trim();
       // Counted for known and unknown addresses alike, so that the answers tell nobody which it is.

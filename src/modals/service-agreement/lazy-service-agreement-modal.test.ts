@@ -6,7 +6,7 @@ import type { ServiceAgreementModal } from './service-agreement-modal';
 const agreement = { id: '3', text: '<p>Terms</p>' };
 
 describe('lazyServiceAgreementModal', () => {
-  it('a failed load says "Error" once for the checks waiting on it, fails them without a reason, and the next show loads again', async () => {
+  it('a failed load says "Error" once for the checks waiting on it, fails them as not shown, and the next show loads again', async () => {
     const loaded: ServiceAgreementModal = { show: vi.fn(async () => undefined) };
     const load = vi
       .fn(async () => loaded)
@@ -19,8 +19,8 @@ describe('lazyServiceAgreementModal', () => {
 
     const results = await Promise.allSettled([modal.show(agreement), modal.show(agreement)]);
     expect(results).toEqual([
-      { status: 'rejected', reason: undefined },
-      { status: 'rejected', reason: undefined },
+      { status: 'rejected', reason: 'notShown' },
+      { status: 'rejected', reason: 'notShown' },
     ]);
     expect(confirm.open).toHaveBeenCalledOnce();
     expect(confirm.open).toHaveBeenCalledWith(...AGREEMENT_NOT_SHOWN, undefined, 'error');

@@ -1,13 +1,13 @@
 import { lazyService } from '@/lib/lazy-service';
 import type { MessageDialog } from '@/services/session/session-types';
 import { agreementNotShownTeller } from './agreement-not-shown';
-import type { ServiceAgreementModal } from './service-agreement-modal';
+import type { ServiceAgreementFailure, ServiceAgreementModal } from './service-agreement-modal';
 
 /**
  * The service agreement dialog, its code loaded when an agreement first
  * waits: a signed agreement never shows it. A load that fails (offline) ends
  * as a dialog that cannot be shown does: the "Error" dialog says so and `show`
- * fails without a reason; the next `show` loads again.
+ * fails with `'notShown'`; the next `show` loads again.
  */
 export function lazyServiceAgreementModal(
   load: () => Promise<ServiceAgreementModal>,
@@ -23,7 +23,7 @@ export function lazyServiceAgreementModal(
         (error: unknown) => {
           log('The service agreement could not be shown', error);
           tellNotShown();
-          throw undefined;
+          throw 'notShown' satisfies ServiceAgreementFailure;
         },
       ),
   };

@@ -68,7 +68,7 @@ describe('ServiceAgreement.show', () => {
     ctrl.proceed();
     confirm.open.mockResolvedValueOnce('Log out' as 'Close');
     await ctrl.decline();
-    await expect(shown).rejects.toBeUndefined();
+    await expect(shown).rejects.toBe('declined');
     expect(dialog.dismissed).toBe(true);
     expect(logout).toHaveBeenCalledOnce();
     expect(acceptAgreement).not.toHaveBeenCalled();
@@ -81,7 +81,7 @@ describe('ServiceAgreement.show', () => {
     ['the overlay cannot be made', { overlayFailsOnce: true }],
   ])('fails when %s: the customer reads "Error", and the next show opens the dialog', async (_name, options) => {
     const { modal, overlays, confirm, log } = setup(options);
-    await expect(modal.show(agreement)).rejects.toBeUndefined();
+    await expect(modal.show(agreement)).rejects.toBe('notShown');
     expect(confirm.open).toHaveBeenCalledWith(...AGREEMENT_NOT_SHOWN, undefined, 'error');
     expect(log).toHaveBeenCalledOnce();
     expect(overlays.open()).toHaveLength(0);
@@ -95,12 +95,12 @@ describe('ServiceAgreement.show', () => {
     const { modal, confirm } = setup({ load: { dialog: () => Promise.reject(new TypeError('offline')) } });
     let close!: () => void;
     confirm.open.mockImplementation(() => new Promise<'Close'>((resolve) => (close = () => resolve('Close'))));
-    await expect(modal.show(agreement)).rejects.toBeUndefined();
-    await expect(modal.show(agreement)).rejects.toBeUndefined();
+    await expect(modal.show(agreement)).rejects.toBe('notShown');
+    await expect(modal.show(agreement)).rejects.toBe('notShown');
     expect(confirm.open).toHaveBeenCalledOnce();
     close();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await expect(modal.show(agreement)).rejects.toBeUndefined();
+    await expect(modal.show(agreement)).rejects.toBe('notShown');
     expect(confirm.open).toHaveBeenCalledTimes(2);
   });
 });

@@ -30,6 +30,12 @@ export interface ServiceAgreementModalDeps {
 
 export type ServiceAgreementModal = ReturnType<typeof createServiceAgreementModal>;
 
+/**
+ * Why `show` failed: the customer declined and logged out (`'declined'`), or
+ * the dialog could not be shown and the "Error" dialog has said so (`'notShown'`).
+ */
+export type ServiceAgreementFailure = 'declined' | 'notShown';
+
 export { AGREEMENT_NOT_SHOWN } from './agreement-not-shown';
 
 const loaders: AgreementDialogLoaders = {
@@ -41,10 +47,10 @@ const loaders: AgreementDialogLoaders = {
 /**
  * The service agreement dialog (`ServiceAgreement`). `show` settles once the
  * customer has accepted, and stays pending while the dialog is open; it fails
- * without a reason when the customer declined and logged out. When the
+ * with `'declined'` when the customer declined and logged out. When the
  * dialog cannot be shown (its page, its controller or the sanitiser fails to load, or the
  * overlay cannot be made), the "Error" dialog says so, as the API client does
- * for a failed request, and `show` fails without a reason: the customer has
+ * for a failed request, and `show` fails with `'notShown'`: the customer has
  * been told. Failures while that dialog is open (the login and the login
  * screen each check the agreement) are not told twice. Nothing of a failed
  * load is kept, so the next `show` loads again.
@@ -81,11 +87,11 @@ export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
                 accepted: () => {
                   void close().then(() => resolve());
                 },
-                // Declined for good: the check fails without a reason, so that nothing
+                // Declined for good: the check fails, so that nothing
                 // waits for this dialog, and the next sign-in asks again.
                 loggedOut: () => {
                   void close().then(() => {
-                    reject(undefined);
+                    reject('declined' satisfies ServiceAgreementFailure);
                     return deps.logout();
                   });
                 },
@@ -100,7 +106,7 @@ export function createServiceAgreementModal(deps: ServiceAgreementModalDeps) {
           log('The service agreement could not be shown', error);
           // Not waited for, like the API client's error dialog.
           tellNotShown();
-          reject(undefined);
+          reject('notShown' satisfies ServiceAgreementFailure);
         });
       });
     },

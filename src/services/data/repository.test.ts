@@ -127,7 +127,7 @@ describe('Repository loads in flight', () => {
 
   it('without a loader fails a single id and loads nothing for a list', async () => {
     const t = createTestDataServices();
-    await expect(t.services.Repository.get('pet', '4')).rejects.toBeUndefined();
+    await expect(t.services.Repository.get('pet', '4')).rejects.toBe('noLoader');
     await expect(t.services.Repository.get('pet', ['4'])).resolves.toEqual([]);
     expect(t.http.requests).toEqual([]);
   });

@@ -16,6 +16,8 @@ import type { Entity, EntityStore, MergeResult } from './entity-store';
  */
 
 export type Id = string | number;
+/** Why `Repository.get` failed of itself: an entity neither stored, nor being loaded, nor given a loader. */
+export type RepositoryFailure = 'noLoader';
 /** A `DataStore` function: called with one id (text) or a list of ids (texts), whichever the call has. */
 export type Loader = (ids: never) => Promise<unknown>;
 type AnyLoader = (ids: string | string[]) => Promise<unknown>;
@@ -116,7 +118,7 @@ export class Repository {
     }
     const inFlight = this.deps.promises.get(type, id);
     if (inFlight) return inFlight;
-    if (!loader) throw undefined;
+    if (!loader) throw 'noLoader' satisfies RepositoryFailure;
     const load = (loader as AnyLoader)(String(id));
     this.track(type, [String(id)], load);
     return load;

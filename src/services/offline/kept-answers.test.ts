@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryDeviceStore } from '@/platform/testing/memory-device-store';
 import { createTestDataServices, doc, ref, resource, settle } from '@/services/data/testing';
 import { KEPT_FORMAT, KEPT_KEY, type KeptRecord } from './kept-format';
 import { FakeConnection } from '@/platform/testing/memory-device-store';
 
 const SAVE_MS = 1000;
+
+// The engine behind the gate loads on first use; loading it once here keeps the first case's fake-clock
+// rounds from racing the module load on a busy machine.
+beforeAll(async () => {
+  await import('./kept-engine');
+});
 
 /** The data layer with a device store, signed in as customer 5 (unless told otherwise). */
 function setUp(options: { customerId?: number | null; deviceStore?: MemoryDeviceStore } = {}) {

@@ -15,6 +15,9 @@ export interface PetServiceDeps {
   };
 }
 
+/** Why `PetService.create` failed when the request itself did not: the answer held no pet. */
+export type PetFailure = 'noPet';
+
 /** Finds the service of a report-card task and saves pets. */
 export class PetService {
   constructor(private readonly deps: PetServiceDeps) {}
@@ -52,10 +55,10 @@ export class PetService {
     return this.deps.store.createRecord!('pet', attributes);
   }
 
-  /** POST `pets` with the new pet; yields the stored pet (merged and cached). Fails as `postAndStore` does. */
+  /** POST `pets` with the new pet; yields the stored pet (merged and cached). Fails as `postAndStore` does, or with `'noPet'` when the answer holds no pet. */
   async create(pet: PetEntity): Promise<PetEntity> {
     const stored = await this.deps.api.postAndStore!('pets', this.deps.store.serialize(pet));
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw undefined;
+    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw 'noPet' satisfies PetFailure;
     return stored as PetEntity;
   }
 }

@@ -131,4 +131,16 @@ describe('new pets', () => {
     expect(await petService.create(pet)).toBe(stored);
     expect(api.postAndStore).toHaveBeenCalledWith('pets', { data: { type: 'pet', attributes: { name: 'Scout' } } });
   });
+
+  it.each([['nothing', undefined], ['null', null], ['a list', [{ type: 'pet', id: '12' }]]])(
+    'fail with "noPet" when the answer holds %s',
+    async (_name, answer) => {
+      const petService = new PetService({
+        defaultServices: { all: {} },
+        store: { find: () => undefined, serialize: () => ({}), createRecord: (type, fields) => ({ ...fields, type, id: null }) },
+        api: { patchAndStore: vi.fn(), postAndStore: vi.fn(async () => answer) },
+      });
+      await expect(petService.create(petService.newPet({ name: 'Scout' }))).rejects.toBe('noPet');
+    },
+  );
 });

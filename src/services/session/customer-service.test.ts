@@ -74,7 +74,7 @@ describe('customerService.get', () => {
   it('fails on an answer that is not a customer', async () => {
     const { service, http } = setup();
     http.on('GET', 'customers/5', { status: 200, body: { data: null } });
-    await expect(service.get(5)).rejects.toBeUndefined();
+    await expect(service.get(5)).rejects.toBe('noCustomer');
   });
 });
 

@@ -44,6 +44,9 @@ export function customerKind(customer: unknown): unknown {
   return isCustomer(customer) ? customer.typeAttribute : undefined;
 }
 
+/** Why `CustomerService.get` failed when the request itself did not: the answer held no customer. */
+export type CustomerFailure = 'noCustomer';
+
 /** Loads and saves the customer resource (`customerService`). */
 export class CustomerService {
   constructor(private readonly deps: CustomerServiceDeps) {}
@@ -52,11 +55,11 @@ export class CustomerService {
    * The customer with its account and pets included (a storing GET: merged
    * into the EntityStore and written through to the entity cache); nothing
    * more is requested. Fails as the API client's storing GET does, and with
-   * no reason when the answer holds no customer.
+   * `'noCustomer'` when the answer holds no customer.
    */
   async get(customerId: number | string): Promise<CustomerEntity> {
     const merged = await this.deps.api.getAndStore(`customers/${customerId}`, { include: 'account,pets' });
-    if (!isCustomer(merged)) throw undefined;
+    if (!isCustomer(merged)) throw 'noCustomer' satisfies CustomerFailure;
     await Promise.all(this.deps.loadRelatedEntities(emptyRelated()));
     return merged;
   }

@@ -30,6 +30,16 @@ export interface AppointmentRecord {
   cancelledWithPenalty: boolean | null;
 }
 
+/** The fields of a visit that has not begun: no report, no walk, no times, nothing changed, no penalty. */
+export const NOT_BEGUN = {
+  reportCard: null,
+  walkPath: null,
+  startedAt: null,
+  endedAt: null,
+  hasChanges: false,
+  cancelledWithPenalty: null,
+} as const satisfies Partial<AppointmentRecord>;
+
 export interface ServiceLink {
   id: number;
   /** The pets that a feeding or medication add-on is for. */

@@ -1,7 +1,7 @@
 // What every step of the seed shares: the repositories, the day it is made in
 // Springfield's wall-clock time, and the one way to write a visit.
 
-import type { AppointmentLinks, AppointmentRecord } from '../repos/appointments';
+import { NOT_BEGUN, type AppointmentLinks, type AppointmentRecord } from '../repos/appointments';
 import type { Repositories } from '../repos/index';
 import { DAY_MS, MINUTE, formatWall, instantToWall, startOfDay, weekday } from '../../lib/zone';
 import { IDS } from './ids';
@@ -130,11 +130,6 @@ export function emptyRecord(): Omit<AppointmentRecord, 'id' | 'status' | 'starts
     customerNotes: '',
     staffNotes: '',
     teamNotes: '',
-    reportCard: null,
-    walkPath: null,
-    startedAt: null,
-    endedAt: null,
-    hasChanges: false,
-    cancelledWithPenalty: null,
+    ...NOT_BEGUN,
   };
 }
