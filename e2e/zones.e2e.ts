@@ -72,7 +72,7 @@ describe('riley books for his New York business from a phone elsewhere', () => {
       const [booked] = await rileyVisits(day);
       expect(String(booked.attributes.startsAt)).toMatch(/T07:45:00-0[45]:00$/);
 
-      // A plain "Save Notes" keeps the time as it is stored.
+      // A save of the notes alone ("Save": the wizard's one save button) keeps the time as it is stored.
       await row.click();
       await page.waitForFunction(() => location.hash.startsWith('#/schedule/appt?id='));
       expect(await visible(page).locator('.visit-time').innerText()).toMatch(new RegExp(`^7:45 AM - 8:30 AM ${EASTERN}$`));
@@ -81,7 +81,7 @@ describe('riley books for his New York business from a phone elsewhere', () => {
       const edit = editor(page);
       await edit.locator('.your-notes').waitFor();
       await edit.locator('.your-notes textarea').fill('Back gate, please.');
-      await edit.getByRole('button', { name: 'Save Notes', exact: true }).click();
+      await edit.getByRole('button', { name: 'Save', exact: true }).click();
       await confirmation(page).waitFor();
       expect(await confirmationMessage(page)).toMatch(new RegExp(`scheduled for 7:45am ${EASTERN} on `));
       await confirm(page, 'Yes, save it.');
