@@ -11,6 +11,17 @@ import type {
 } from './booking-types';
 import { atMinutes, dayMinutes, Recurrence, startOfLocalDay } from './recurrence';
 import { isShown } from './surcharge-rules';
+import {
+  addOnsOf,
+  endsAtOf,
+  exceptionsToSave,
+  ISO_DATE_WITHOUT_Z,
+  petChoicesOf,
+  servicesToSave,
+  surchargeCountsOf,
+  surchargesToSave,
+  type PetChoice,
+} from './edit-appt-entity';
 import { nowIn, wallDate, wallText } from '@/services/format/zones';
 import {
   blockMinutes,
@@ -25,15 +36,11 @@ import {
   type StoredTimeBlock,
 } from './time-blocks';
 
-/** "YYYY-MM-DDTHH:mm:ss", the platform's start and end without zone. */
-export const ISO_DATE_WITHOUT_Z = 'YYYY-MM-DDTHH:mm:ss';
+export { ISO_DATE_WITHOUT_Z };
 /** "MM/DD/YYYY", the form of blackout and conflicting dates. */
 export const BLACKOUT_DAY = 'MM/DD/YYYY';
 
-export interface PetChoice {
-  pet: PetEntity;
-  selected: boolean;
-}
+export type { PetChoice };
 
 export type ChosenTimeBlock = BusinessTimeBlock | CustomTimeBlock;
 
@@ -46,8 +53,6 @@ export interface EditApptOptions {
   defaultStart?: Date;
 }
 
-const SPECIAL_TYPES = new Set(['feeding', 'medication']);
-const byId = (a: string, b: string) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0);
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
 /** A wall-clock time of day (on the day of `now`) from {h, m}. */
@@ -314,45 +319,13 @@ export class EditAppt {
 
   fromAppt(): void {
     const appt = this.appt;
-    const inAppt = new Set((appt.pets ?? []).map((pet) => String(pet.id)));
-    this.pets = (this.customer.pets ?? [])
-      .filter((pet) => pet.active === true)
-      .map((pet) => ({ pet, selected: inAppt.has(String(pet.id)) }));
-    if (this.pets.length === 1) this.pets[0].selected = true;
+    this.pets = petChoicesOf(this.customer, appt);
 
     const primary = appt.primaryService;
     this.primaryServiceId = primary && primary.id !== null && primary.id !== undefined ? String(primary.id) : null;
 
-    this.addOn = {};
-    this.addOnPets = {};
-    for (const service of this.services) if (service.id !== null) this.addOnPets[String(service.id)] = {};
-
-    const card = appt.reportCard;
-    if (card && typeof card === 'object') {
-      for (const [key, tasks] of Object.entries(card)) {
-        if (key === 'otherServices' || !Array.isArray(tasks)) continue;
-        for (const task of tasks) {
-          const service = this.getService(task.serviceId as string | number | null);
-          if (!service || service.primary) continue;
-          const id = String(service.id);
-          this.addOn[id] = true;
-          this.addOnPets[id] ??= {};
-          if (task.petId !== null && task.petId !== undefined) this.addOnPets[id][String(task.petId)] = true;
-        }
-      }
-    }
-
-    this.surcharges = {};
-    if (Array.isArray(appt.surcharges)) {
-      const extraPets = Math.max(1, this.selectedPets().length - 1);
-      for (const surcharge of appt.surcharges) {
-        if (surcharge.id === null) continue;
-        const id = String(surcharge.id);
-        // The additional-pet surcharge counts the pets after the first, also before any update.
-        const type = this.allSurcharges[id]?.surchargeType ?? (surcharge as SurchargeEntity).surchargeType;
-        this.surcharges[id] = type === 'additionalPet' ? extraPets : (this.surcharges[id] ?? 0) + 1;
-      }
-    }
+    ({ addOn: this.addOn, addOnPets: this.addOnPets } = addOnsOf(appt, this.services, (id) => this.getService(id)));
+    this.surcharges = surchargeCountsOf(appt, this.allSurcharges, this.selectedPets().length);
 
     const loaded = parseStart(appt.startsAt, this.zone());
     const wall = wallText(appt.startsAt, this.zone());
@@ -399,37 +372,9 @@ export class EditAppt {
     const selected = this.getSelectedPets();
     appt.pets = selected;
 
-    const services: BookingService[] = [];
     const primary = this.getService(this.primaryServiceId);
-    if (primary) services.push(primary);
-    const selectedIds = new Set(selected.map((pet) => String(pet.id)));
-    for (const id of Object.keys(this.addOn).sort(byId)) {
-      if (!this.addOn[id]) continue;
-      const service = this.getService(id);
-      if (!service || !(Number(service.id) > 0)) continue;
-      if (SPECIAL_TYPES.has(String(service.serviceType))) {
-        // Only pets of this visit: a pet ticked for the add-on and then taken off the visit is left out.
-        const pets = Object.keys(this.addOnPets[id] ?? {})
-          .sort(byId)
-          .filter((petId) => this.addOnPets[id][petId] && selectedIds.has(petId));
-        if (pets.length === 0) continue;
-        services.push(service);
-        servicesMeta.push({ id: String(service.id), pets });
-      } else {
-        services.push(service);
-      }
-    }
-    appt.services = services;
-
-    const applied: SurchargeEntity[] = [];
-    for (const id of Object.keys(this.surcharges).sort(byId)) {
-      const count = this.surcharges[id];
-      const surcharge = this.allSurcharges[id];
-      if (!(count > 0) || !surcharge) continue;
-      applied.push(surcharge);
-      surchargesMeta.push({ id, total: count });
-    }
-    appt.surcharges = applied;
+    appt.services = servicesToSave(this, primary, selected, servicesMeta);
+    appt.surcharges = surchargesToSave(this.surcharges, this.allSurcharges, surchargesMeta);
 
     if (this.usesTimeBlocks() && this.timeBlock) {
       const chosen = this.chosenTimeBlock();
@@ -439,29 +384,14 @@ export class EditAppt {
 
     const conflicts = this.conflictingDates ?? [];
     if (conflicts.length > 0 || this.loadedExceptions.length > 0) {
-      // The series' own exceptions stay (a save of every visit must not bring a skipped day back), and
-      // all of them name the series' start time, which may have moved: one per day, the loaded ones first.
       const time = dayjs(this.recurrence.getStartDateTime()).format('HH:mm:ss');
-      const days = [
-        ...this.loadedExceptions.map((exception) => exception.slice(0, 10)),
-        ...conflicts.map((day) => {
-          const [month, date, year] = day.split('/');
-          return `${year}-${month}-${date}`;
-        }),
-      ];
-      appt.recurrenceExceptions = [...new Set(days)].map((day) => `${day} ${time}`);
+      appt.recurrenceExceptions = exceptionsToSave(this.loadedExceptions, conflicts, time);
     }
 
     appt.recurrencePattern = this.recurrence.toString();
     const start = this.recurrence.getStartDateTime();
     appt.startsAt = this.startText(start);
-    if (primary) {
-      const duration = Number(primary.duration ?? 0);
-      // Counted on the wall clock's fields: the phone's own clock changes are not the business's.
-      const minutes = Number.isFinite(duration) ? duration : 0;
-      const end = new Date(start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes() + minutes);
-      appt.endsAt = dayjs(end).format(ISO_DATE_WITHOUT_Z);
-    }
+    if (primary) appt.endsAt = endsAtOf(start, primary);
     appt.customerNotes = this.customerNotes;
     return appt;
   }

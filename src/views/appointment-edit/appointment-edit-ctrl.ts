@@ -10,12 +10,21 @@ import type {
   SurchargeEntity,
 } from '@/services/booking/booking-types';
 import { snapshotEntity } from '@/services/booking/entity-snapshot';
-import { dayMinutes, describeRule, startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
-import { clockTime, shortDay } from '@/services/format';
+import { startOfLocalDay, type Frequency, type WeekDay } from '@/services/booking/recurrence';
 import { mayDiscard, type DiscardDialog } from '@/modals/confirm/discard-changes';
 import { EditAppt, type ChosenTimeBlock } from '@/services/booking/edit-appt';
-import { businessClockLabel, nowIn } from '@/services/format/zones';
+import { nowIn } from '@/services/format/zones';
 import type { AppointmentEntity, PetEntity } from '@/services/appointments/appointment';
+import { AddOnsStep } from './steps/add-ons-step';
+import { choicesOf, DAY_KEY, type EditorContext, type EditState } from './steps/editor-context';
+import { PetsStep } from './steps/pets-step';
+import { ServiceStep } from './steps/service-step';
+import { bookableDefaultStart, StartStep } from './steps/start-step';
+import { SurchargesStep } from './steps/surcharges-step';
+
+export { ADD_ON_PET_MESSAGE } from './steps/add-ons-step';
+export { DAY_KEY } from './steps/editor-context';
+export { bookableDefaultStart, NO_WEEKDAY_MESSAGE, PAST_START_MESSAGE, parseTimeText, timeText } from './steps/start-step';
 
 export const STEP_LABELS = [
   'Add your pets',
@@ -26,10 +35,6 @@ export const STEP_LABELS = [
   'Notes',
 ] as const;
 
-export const PAST_START_MESSAGE = 'The Start Date must not be in the past.';
-export const NO_WEEKDAY_MESSAGE = 'Choose at least one day on which the appointment repeats.';
-export const ADD_ON_PET_MESSAGE = 'Choose the pets this service is for, or untick it.';
-export const DAY_KEY = 'YYYY-MM-DD';
 
 export interface AppointmentEditDeps {
   /** The logged-in customer with its pets, once loaded (`customerPromise` of `authentication`). */
@@ -54,25 +59,6 @@ export interface AppointmentEditDeps {
   log?: (message: string, detail?: unknown) => void;
 }
 
-/** The customer's choices in the model, as one comparable text. */
-function choicesOf(model: EditAppt): string {
-  const r = model.recurrence;
-  return JSON.stringify([
-    model.pets.map((choice) => choice.selected),
-    model.primaryServiceId,
-    model.addOn,
-    model.addOnPets,
-    model.timeBlock,
-    r.startDate?.getTime() ?? null,
-    r.startTime ? dayMinutes(r.startTime) : null,
-    r.repeat,
-    r.repeatFrequency.name,
-    r.repeatOn.map((day) => day.selected),
-    r.endDate?.getTime() ?? null,
-    model.customerNotes,
-  ]);
-}
-
 export interface AppointmentEditOpening {
   /** null for a new appointment. */
   appointmentId: string | null;
@@ -82,65 +68,16 @@ export interface AppointmentEditOpening {
   closeModal(isSaved: boolean, saved?: AppointmentEntity | null): void;
 }
 
-/** The rule codes of the weekdays by `Date.getDay()` (0 Sunday). */
-const WEEKDAY_CODES = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
-
-const byName = <T extends { name?: unknown }>(a: T, b: T) =>
-  String(a.name ?? '').localeCompare(String(b.name ?? ''), 'en', { sensitivity: 'base' });
-
-/** "HH:mm" of a time of day, or empty. */
-export function timeText(time: Date | null | undefined): string {
-  return time ? dayjs(time).format('HH:mm') : '';
-}
-
-/** A time of day from "HH:mm" (on the day of `now`; only hours and minutes count), or null. */
-export function parseTimeText(text: string | null | undefined, now: number): Date | null {
-  const match = /^(\d{1,2}):(\d{2})/.exec(text ?? '');
-  if (!match) return null;
-  const h = Number(match[1]);
-  const m = Number(match[2]);
-  if (h > 23 || m > 59) return null;
-  const day = new Date(now);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
-}
-
-/**
- * Where a new appointment starts when the caller's default cannot be booked:
- * a start already past moves to the next whole hour (tomorrow at noon when
- * today has none left); a blackout day moves to the next day that is not one.
- */
-export function bookableDefaultStart(start: Date, now: number, isBlackout: (day: Date) => boolean): Date {
-  let result = new Date(start.getTime());
-  if (result.getTime() < now) {
-    const next = dayjs(now).add(1, 'hour').startOf('hour');
-    result = next.isSame(dayjs(now), 'day') ? next.toDate() : dayjs(now).add(1, 'day').startOf('day').hour(12).toDate();
-  }
-  for (let i = 0; i < 366 && isBlackout(result); i++) {
-    result = new Date(result.getFullYear(), result.getMonth(), result.getDate() + 1, result.getHours(), result.getMinutes());
-  }
-  return result;
-}
-
-interface EditState {
-  editAppt: EditAppt | null;
-  services: BookingService[];
-  addOnServices: BookingService[];
-  surcharges: SurchargeEntity[];
-  isRecurrence: boolean;
-  minDate: string;
-  saveConfirmModalOpen: boolean;
-  step: number;
-  /** A load failed: the editor has no model and can only be closed. */
-  failed: boolean;
-  startDateError: string | null;
-  /** A time of the custom window was typed since the editor opened. */
-  customTimeTyped: boolean;
-}
-
 /** The appointment editor's screen controller (`AppointmentEditCtrl`). */
 export class AppointmentEditCtrl {
   readonly state: EditState;
   readonly saver: AppointmentSave;
+  /** The steps' own logic: the wizard's components use them, and the controller's methods below hand on to them. */
+  readonly pets: PetsStep;
+  readonly service: ServiceStep;
+  readonly start: StartStep;
+  readonly addOnsStep: AddOnsStep;
+  readonly surcharges: SurchargesStep;
   private formerStartsAt: string | null = null;
   private restore: (() => void) | null = null;
   private closed = false;
@@ -177,6 +114,19 @@ export class AppointmentEditCtrl {
         closeModal: (isSaved, saved) => this.closeModal(isSaved, saved),
       }),
     ) as AppointmentSave;
+    const editor: EditorContext = {
+      state: this.state,
+      model: () => this.state.editAppt,
+      isNew: () => this.isNew(),
+      isLate: () => this.isLate(),
+      now: () => this.deps.clock.now(),
+      tap: () => this.tap(),
+    };
+    this.pets = new PetsStep(editor);
+    this.service = new ServiceStep(editor);
+    this.start = new StartStep(editor);
+    this.addOnsStep = new AddOnsStep(editor);
+    this.surcharges = new SurchargesStep(editor);
   }
 
   private log(message: string, detail?: unknown): void {
@@ -291,113 +241,15 @@ export class AppointmentEditCtrl {
     if (this.stepReachable(step)) this.state.step = step;
   }
 
-  hasPet(): boolean {
-    return (this.editAppt?.selectedPets().length ?? 0) > 0;
-  }
-
-  /** Pet choices, alphabetical. */
-  petChoices() {
-    return [...(this.editAppt?.pets ?? [])].sort((a, b) => byName(a.pet, b.pet));
-  }
-
-  /** The main services offered: active, not hidden from customers, alphabetical. */
-  mainServices(): BookingService[] {
-    return this.state.services.filter((s) => s.active === true && s.hideFromCustomer !== true).sort(byName);
-  }
-
-  addOns(): BookingService[] {
-    return this.state.addOnServices.filter((s) => s.active === true && s.hideFromCustomer !== true).sort(byName);
-  }
-
-  /** Whether an add-on is ticked and is for chosen pets (feeding, medication). */
-  showsAddOnPets(service: BookingService): boolean {
-    const id = String(service.id);
-    return !!this.editAppt?.addOn[id] && (service.serviceType === 'feeding' || service.serviceType === 'medication');
-  }
-
-  selectedPetsAlphabetical(): PetEntity[] {
-    return [...(this.editAppt?.getSelectedPets() ?? [])].sort(byName);
-  }
-
-  toggleAddOn(service: BookingService, ticked: boolean): void {
-    const model = this.editAppt;
-    if (!model) return;
-    model.addOn[String(service.id)] = ticked;
-    model.addOnChanged(String(service.id));
-  }
-
-  toggleAddOnPet(service: BookingService, pet: PetEntity, ticked: boolean): void {
-    const model = this.editAppt;
-    if (!model) return;
-    const map = (model.addOnPets[String(service.id)] ??= {});
-    map[String(pet.id)] = ticked;
-  }
-
-  /**
-   * Step 4: the names of the surcharges that apply, alphabetical: every one
-   * the save will send, a last-minute surcharge of a series too.
-   */
-  surchargeLines(): string[] {
-    const model = this.editAppt;
-    if (!model) return [];
-    return [...this.state.surcharges]
-      .sort(byName)
-      .filter((surcharge) => (model.surcharges[String(surcharge.id)] ?? 0) > 0)
-      .map((surcharge) => String(surcharge.name ?? ''));
-  }
-
-  /** A feeding or medication add-on is ticked with none of the visit's pets ticked for it. */
-  addOnLacksPet(service: BookingService): boolean {
-    const model = this.editAppt;
-    if (!model || !this.showsAddOnPets(service)) return false;
-    const ticked = model.addOnPets[String(service.id)] ?? {};
-    return !model.getSelectedPets().some((pet) => ticked[String(pet.id)]);
-  }
-
-  addOnPetMessage(service: BookingService): string | null {
-    return this.addOnLacksPet(service) ? ADD_ON_PET_MESSAGE : null;
-  }
-
-  /** The add-on step is complete: no feeding or medication add-on is ticked without a pet. */
-  step4valid(): boolean {
-    return !this.addOns().some((service) => this.addOnLacksPet(service));
-  }
-
   /**
    * The one-line summary of a finished step (one before the current one):
    * the pets, the service, the day with its time or window and repetition,
    * the add-ons, the surcharges. Empty for the steps not finished yet.
    */
   stepSummary(step: number): string {
-    const model = this.editAppt;
-    if (!model || step >= this.state.step) return '';
-    switch (step) {
-      case 0:
-        return this.selectedPetsAlphabetical()
-          .map((pet) => String(pet.name ?? ''))
-          .join(', ');
-      case 1:
-        return String(this.state.services.find((s) => String(s.id) === model.primaryServiceId)?.name ?? '');
-      case 2: {
-        const start = model.recurrence.getStartDateTime();
-        const chosen = model.usesTimeBlocks() ? model.timeBlock : null;
-        const time = chosen ? model.getTimeBlockText(chosen) : clockTime(start);
-        const repeat = model.recurrence.repeat ? describeRule(model.recurrence.toString()) : '';
-        return [shortDay(start, this.deps.clock.now()), time, repeat].filter((part) => part !== '').join(' · ');
-      }
-      case 3: {
-        const names = this.addOns()
-          .filter((service) => model.addOn[String(service.id)])
-          .map((service) => String(service.name ?? ''));
-        return names.length > 0 ? names.join(', ') : 'No add-ons';
-      }
-      case 4: {
-        const lines = this.surchargeLines();
-        return lines.length > 0 ? lines.join(', ') : 'No surcharges';
-      }
-      default:
-        return '';
-    }
+    if (!this.editAppt || step >= this.state.step) return '';
+    const summaries = [this.pets, this.service, this.start, this.addOnsStep, this.surcharges];
+    return summaries[step]?.summary() ?? '';
   }
 
   // ---- moves ----
@@ -418,203 +270,62 @@ export class AppointmentEditCtrl {
     this.state.step = Math.max(0, this.state.step - 1);
   }
 
-  step0valid(): boolean {
-    return this.hasPet();
-  }
+  // ---- the steps' logic, in steps/ ----
 
-  step1valid(): boolean {
-    return !!this.editAppt?.primaryServiceId;
-  }
+  readonly hasPet = () => this.pets.hasPet();
+  readonly petChoices = () => this.pets.petChoices();
+  readonly selectedPetsAlphabetical = () => this.pets.selectedPetsAlphabetical();
+  readonly step0valid = () => this.pets.valid();
 
-  /**
-   * The start date step is complete: a day, and a time or a valid window, not
-   * in the past, and a weekly repeat on at least one day. A late visit shows
-   * the step read-only and goes on with its own time.
-   */
-  step3valid(): boolean {
-    return this.step3Blocked() === null;
-  }
+  readonly mainServices = () => this.service.mainServices();
+  readonly step1valid = () => this.service.valid();
 
-  /**
-   * Why "Next" of the start date step is off, said next to it; null while it
-   * is on. Only what the customer can mend here is named.
-   */
-  step3Blocked(): string | null {
-    const model = this.editAppt;
-    if (!model) return '';
-    const recurrence = model.recurrence;
-    if (!recurrence.startDate) return 'Pick a date';
-    if (this.isLate()) return null;
-    if (this.startDateInPast()) return PAST_START_MESSAGE;
-    if (!model.usesTimeBlocks() && !recurrence.startTime) return 'Pick a time';
-    if (model.usesTimeBlocks() && !model.isTimeBlockValid()) return model.timeBlock ? 'Pick a valid arrival window' : 'Pick an arrival window';
-    if (this.missingWeekDays()) return 'Pick at least one weekday';
-    return null;
-  }
-
-  // ---- the start date step ----
-
-  /**
-   * The start lies before the present moment on the business's clock: a day
-   * before today, or a time earlier today (the window's start with windows).
-   */
-  startDateInPast(): boolean {
-    const model = this.editAppt;
-    if (!model) return false;
-    if (dayjs(model.recurrence.startDate).format(DAY_KEY) < this.state.minDate) return true;
-    if (model.usesTimeBlocks() ? !model.timeBlock || !model.timeBlock.startTime : !model.recurrence.startTime) return false;
-    return model.startToSave().getTime() < model.now().getTime();
-  }
-
-  startDateMessage(): string | null {
-    return this.state.startDateError ?? (this.startDateInPast() && !this.isLate() ? PAST_START_MESSAGE : null);
-  }
-
-  /** A weekly or bi-weekly repeat with no weekday ticked. */
-  missingWeekDays(): boolean {
-    const recurrence = this.editAppt?.recurrence;
-    if (!recurrence || !recurrence.repeat || !recurrence.repeatFrequency.weekDaysPicker) return false;
-    // A stored weekly rule without days repeats on its start's weekday, and is kept as it is.
-    if (recurrence.keepsStoredRule()) return false;
-    return !recurrence.repeatOn.some((day) => day.selected);
-  }
-
-  weekDaysMessage(): string | null {
-    return this.missingWeekDays() && !this.isLate() ? NO_WEEKDAY_MESSAGE : null;
-  }
-
-  /**
-   * The zone name the editor's times carry (" EST") when the phone is in
-   * another zone than the business, whose clock they are on; else empty.
-   */
-  zoneLabel(): string {
-    const model = this.editAppt;
-    return model ? businessClockLabel(model.zone(), model.recurrence.getStartDateTime()) : '';
-  }
-
-  /** A day picked in the start picker: a day before today is refused; otherwise rule 11 runs. */
-  pickStartDate(day: Date | null): void {
-    const model = this.editAppt;
-    if (!model || !day) return;
-    this.tap();
-    if (dayjs(day).format(DAY_KEY) < this.state.minDate) {
-      this.state.startDateError = PAST_START_MESSAGE;
-      return;
-    }
-    this.state.startDateError = null;
-    model.startDateChanged(day);
-  }
-
-  pickEndDate(day: Date | null): void {
-    const model = this.editAppt;
-    if (!model) return;
-    this.tap();
-    model.recurrence.endDate = day ? startOfLocalDay(day) : null;
-  }
-
-  clearEndDate(): void {
-    if (this.editAppt) this.editAppt.recurrence.endDate = null;
-  }
-
-  /** Days the pickers refuse: the business's blackout dates. */
-  isDayAvailable(day: Date): boolean {
-    return !(this.editAppt?.isBlackout(day) ?? false);
-  }
-
-  endDateMin(): string {
-    const model = this.editAppt;
-    return model ? dayjs(model.endDateMin()).format(DAY_KEY) : this.state.minDate;
-  }
+  readonly step3valid = () => this.start.valid();
+  readonly step3Blocked = () => this.start.blocked();
+  readonly startDateInPast = () => this.start.startDateInPast();
+  readonly startDateMessage = () => this.start.startDateMessage();
+  readonly missingWeekDays = () => this.start.missingWeekDays();
+  readonly weekDaysMessage = () => this.start.weekDaysMessage();
+  readonly zoneLabel = () => this.start.zoneLabel();
+  readonly pickStartDate = (day: Date | null) => this.start.pickStartDate(day);
+  readonly pickEndDate = (day: Date | null) => this.start.pickEndDate(day);
+  readonly clearEndDate = () => this.start.clearEndDate();
+  readonly isDayAvailable = (day: Date) => this.start.isDayAvailable(day);
+  readonly endDateMin = () => this.start.endDateMin();
+  readonly customTimeText = (which: 'startTime' | 'endTime') => this.start.customTimeText(which);
+  readonly setCustomTime = (which: 'startTime' | 'endTime', text: string) => this.start.setCustomTime(which, text);
+  readonly showsCustomHint = () => this.start.showsCustomHint();
+  readonly windowLabel = (window: ChosenTimeBlock) => this.start.windowLabel(window);
+  readonly chooseWindow = (window: ChosenTimeBlock) => this.start.chooseWindow(window);
+  readonly customChosen = () => this.start.customChosen();
+  readonly isTimeBlockValid = () => this.start.isTimeBlockValid();
+  readonly customTimeBlockStartValid = () => this.start.customTimeBlockStartValid();
+  readonly customTimeBlockEndValid = () => this.start.customTimeBlockEndValid();
+  readonly customTimeBlockStartChanged = () => this.start.customTimeBlockStartChanged();
+  readonly repeatLocked = () => this.start.repeatLocked();
+  readonly setRepeat = (repeat: boolean) => this.start.setRepeat(repeat);
+  readonly chooseFrequency = (frequency: Frequency) => this.start.chooseFrequency(frequency);
+  readonly toggleWeekDay = (day: WeekDay, selected: boolean) => this.start.toggleWeekDay(day, selected);
+  readonly showEndDate = () => this.start.showEndDate();
 
   get startTimeText(): string {
-    return timeText(this.editAppt?.recurrence.startTime);
+    return this.start.startTimeText;
   }
 
   set startTimeText(text: string) {
-    if (this.editAppt) this.editAppt.recurrence.startTime = parseTimeText(text, this.deps.clock.now());
+    this.start.startTimeText = text;
   }
 
-  customTimeText(which: 'startTime' | 'endTime'): string {
-    const chosen = this.editAppt?.timeBlock;
-    return chosen && this.editAppt?.isCustom(chosen) ? timeText(chosen[which]) : '';
-  }
+  readonly addOns = () => this.addOnsStep.addOns();
+  readonly showsAddOnPets = (service: BookingService) => this.addOnsStep.showsAddOnPets(service);
+  readonly toggleAddOn = (service: BookingService, ticked: boolean) => this.addOnsStep.toggleAddOn(service, ticked);
+  readonly toggleAddOnPet = (service: BookingService, pet: PetEntity, ticked: boolean) =>
+    this.addOnsStep.toggleAddOnPet(service, pet, ticked);
+  readonly addOnLacksPet = (service: BookingService) => this.addOnsStep.addOnLacksPet(service);
+  readonly addOnPetMessage = (service: BookingService) => this.addOnsStep.addOnPetMessage(service);
+  readonly step4valid = () => this.addOnsStep.valid();
 
-  setCustomTime(which: 'startTime' | 'endTime', text: string): void {
-    const chosen = this.editAppt?.timeBlock;
-    if (!chosen || !this.editAppt?.isCustom(chosen)) return;
-    chosen[which] = parseTimeText(text, this.deps.clock.now());
-    this.state.customTimeTyped = true;
-  }
-
-  /** The custom window's span message: once a time of it was typed (or it holds one), not before. */
-  showsCustomHint(): boolean {
-    const chosen = this.editAppt?.timeBlock;
-    return this.state.customTimeTyped || !!(chosen && (chosen.startTime || chosen.endTime));
-  }
-
-  /** Arrival window choice labels: "Custom" for the custom window, else its text ("no label" when read-only and empty). */
-  windowLabel(window: ChosenTimeBlock): string {
-    if (this.editAppt?.isCustom(window)) return 'Custom';
-    const text = typeof window.text === 'string' ? window.text : '';
-    return text === '' && this.isLate() ? 'no label' : text;
-  }
-
-  chooseWindow(window: ChosenTimeBlock): void {
-    if (this.editAppt && !this.state.saveConfirmModalOpen) this.editAppt.timeBlock = window;
-  }
-
-  customChosen(): boolean {
-    const model = this.editAppt;
-    return !!model && model.canUseCustomTimeBlock() && model.isCustom(model.timeBlock);
-  }
-
-  /** The custom window is long enough (the hint turns red while not). */
-  isTimeBlockValid(): boolean {
-    return this.editAppt?.isTimeBlockValid() ?? false;
-  }
-
-  customTimeBlockStartValid(): boolean {
-    return this.editAppt?.customTimeBlockStartValid() ?? true;
-  }
-
-  customTimeBlockEndValid(): boolean {
-    return this.editAppt?.customTimeBlockEndValid() ?? true;
-  }
-
-  customTimeBlockStartChanged(): void {
-    this.editAppt?.customTimeBlockStartChanged();
-  }
-
-  /** The repeat box: a series cannot stop repeating here. */
-  repeatLocked(): boolean {
-    return !this.isNew() && this.state.isRecurrence;
-  }
-
-  setRepeat(repeat: boolean): void {
-    const model = this.editAppt;
-    if (!model || this.repeatLocked()) return;
-    model.recurrence.repeat = repeat;
-    model.recurrence.repeatChanged();
-  }
-
-  /** A frequency that names its weekdays starts with the start day's weekday ticked, when none is. */
-  chooseFrequency(frequency: Frequency): void {
-    const recurrence = this.editAppt?.recurrence;
-    if (!recurrence) return;
-    recurrence.repeatFrequency = frequency;
-    if (!frequency.weekDaysPicker || recurrence.repeatOn.some((day) => day.selected) || !recurrence.startDate) return;
-    const code = WEEKDAY_CODES[recurrence.startDate.getDay()];
-    const startDay = recurrence.repeatOn.find((day) => day.code === code);
-    if (startDay) startDay.selected = true;
-  }
-
-  toggleWeekDay(day: WeekDay, selected: boolean): void {
-    day.selected = selected;
-  }
-
-  showEndDate(): boolean {
-    return this.isLate() || this.editAppt?.business.preferences?.disableAppointmentEndDate !== true;
-  }
+  readonly surchargeLines = () => this.surcharges.surchargeLines();
 
   private tap(): void {
     void this.deps.haptics?.impact('light').catch(() => undefined);

@@ -1,0 +1,1 @@
+export const NOTES_TEXT = 'Describe anything we might need to know to make this appointment a success.';
