@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
 import { MemoryDeviceStore } from '@/platform/testing/memory-device-store';
@@ -59,6 +59,12 @@ async function keptRun() {
   await settle();
   return device;
 }
+
+// The kept record's engine and the draw load on first use; loading them once here keeps the fake-clock
+// rounds below from racing the module loads on a busy machine.
+beforeAll(async () => {
+  await Promise.all([import('@/services/offline/kept-engine'), import('@/services/offline/kept-schedule')]);
+});
 
 describe('the schedule drawn from the device', () => {
   it('draws the kept weeks, the next visit and the business before any request answers', async () => {
