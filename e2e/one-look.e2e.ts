@@ -137,6 +137,33 @@ describe('forms', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the pet editor closed with a change asks, "Keep editing" keeps it open with the change, and none is asked unchanged', async () => {
+    const { page, errors } = await loggedIn('jordan');
+    await goByMenu(page, 'Pets', '#/pets');
+    await visible(page).getByText('Bella', { exact: true }).click();
+    await waitForRoute(page, ['#/pets/6001']);
+    const dialog = page.locator('ion-modal.views-pets-pet-edit');
+    const question = page.locator('ion-modal.confirm');
+    await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Save Pet' }).waitFor();
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await question.count()).toBe(0);
+
+    await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    await fillIonInput(dialog, 'Breed', 'Golden Retriever');
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await question.getByText('Discard your changes?', { exact: true }).waitFor();
+    await expectOpaqueStackedBackdrop(page);
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await dialog.getByLabel('Breed', { exact: true }).inputValue()).toBe('Golden Retriever');
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
   it('the profile editor left with a change asks, and "Discard" shows the stored profile', async () => {
     const { page, errors } = await loggedIn('jordan');
     await goByMenu(page, 'Profile', '#/profile/view');
