@@ -125,6 +125,9 @@ describe('WCAG 2.2 on the phone', () => {
     await page.goto('/#/profile/view');
     await waitForRoute(page, ['#/profile/view']);
     expect(await brightness()).toBeLessThan(90);
+    // Only the photo: the page around it keeps the dark look's colours.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).filter)).toBe('none');
+    expect(await visible(page).locator('.name').evaluate((name) => getComputedStyle(name).color)).not.toBe('rgb(0, 0, 0)');
     await page.goto('/#/pets');
     await page.reload();
     await waitForRoute(page, ['#/pets']);
