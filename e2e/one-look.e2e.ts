@@ -264,7 +264,8 @@ describe('notifications', () => {
     const checkIn = dialog.locator('ion-item.notification', { hasText: 'Morgan Lee checked in for Bella and Max.' });
     expect(await checkIn.locator('.when').innerText()).toBe('5 hours ago');
     expect(await dialog.locator('ion-item.notification', { hasText: 'A new invoice' }).locator('.when').innerText()).toMatch(/^\w{3}, \w{3} \d{1,2}(, \d{4})?$/);
-    expect(await dialog.getByRole('button', { name: 'View visit' }).count()).toBe(1);
+    // An ion-button is a button once its element is set up, which may come after its item's text.
+    await expect.poll(() => dialog.getByRole('button', { name: 'View visit' }).count()).toBe(1);
     expect(await layoutFaults(page)).toEqual([]);
     await checkIn.getByRole('button', { name: 'View visit' }).click();
     await page.waitForFunction(() => /^#\/schedule\/appt\?id=\d+$/.test(location.hash));
