@@ -105,6 +105,10 @@ describe('messaging', () => {
     expect(await lines(page).first().locator('.sender').count()).toBe(0);
     expect(await lines(page).first().locator('.time').innerText()).toMatch(/^Today at \d\d:\d\d(am|pm)$/);
     expect(await visible(page).getByText('Chat with Us!').count()).toBe(0);
+    // The conversation goes on in the input row, which has the focus.
+    await expect
+      .poll(() => visible(page).locator('form.input-row textarea').evaluate((field) => field === document.activeElement))
+      .toBe(true);
 
     await page.reload();
     await waitForRoute(page, ['#/messaging']);

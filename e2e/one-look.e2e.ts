@@ -137,6 +137,33 @@ describe('forms', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the pet editor closed with a change asks, "Keep editing" keeps it open with the change, and none is asked unchanged', async () => {
+    const { page, errors } = await loggedIn('jordan');
+    await goByMenu(page, 'Pets', '#/pets');
+    await visible(page).getByText('Bella', { exact: true }).click();
+    await waitForRoute(page, ['#/pets/6001']);
+    const dialog = page.locator('ion-modal.views-pets-pet-edit');
+    const question = page.locator('ion-modal.confirm');
+    await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Save Pet' }).waitFor();
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await question.count()).toBe(0);
+
+    await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    await fillIonInput(dialog, 'Breed', 'Golden Retriever');
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await question.getByText('Discard your changes?', { exact: true }).waitFor();
+    await expectOpaqueStackedBackdrop(page);
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await dialog.getByLabel('Breed', { exact: true }).inputValue()).toBe('Golden Retriever');
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
   it('the profile editor left with a change asks, and "Discard" shows the stored profile', async () => {
     const { page, errors } = await loggedIn('jordan');
     await goByMenu(page, 'Profile', '#/profile/view');
@@ -237,7 +264,8 @@ describe('notifications', () => {
     const checkIn = dialog.locator('ion-item.notification', { hasText: 'Morgan Lee checked in for Bella and Max.' });
     expect(await checkIn.locator('.when').innerText()).toBe('5 hours ago');
     expect(await dialog.locator('ion-item.notification', { hasText: 'A new invoice' }).locator('.when').innerText()).toMatch(/^\w{3}, \w{3} \d{1,2}(, \d{4})?$/);
-    expect(await dialog.getByRole('button', { name: 'View visit' }).count()).toBe(1);
+    // An ion-button is a button once its element is set up, which may come after its item's text.
+    await expect.poll(() => dialog.getByRole('button', { name: 'View visit' }).count()).toBe(1);
     expect(await layoutFaults(page)).toEqual([]);
     await checkIn.getByRole('button', { name: 'View visit' }).click();
     await page.waitForFunction(() => /^#\/schedule\/appt\?id=\d+$/.test(location.hash));

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
@@ -106,6 +107,33 @@ describe('WCAG 2.2 on the phone', () => {
     await expect.poll(dark).toBe(false);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(dark).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the default photo of the profile and of a pet dark in the dark look', async () => {
+    await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
+    const { page, errors } = await trackedPage(context);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    /** The mean of the photo's red, green and blue as drawn (0 black to 255 white). */
+    const brightness = async () => {
+      const photo = visible(page).locator('.photo img');
+      await photo.waitFor();
+      await page.waitForTimeout(300);
+      const { channels } = await sharp(await visible(page).locator('.photo').screenshot()).stats();
+      return channels.slice(0, 3).reduce((sum, c) => sum + c.mean, 0) / 3;
+    };
+    await page.goto('/#/profile/view');
+    await waitForRoute(page, ['#/profile/view']);
+    expect(await brightness()).toBeLessThan(90);
+    // Only the photo: the page around it keeps the dark look's colours.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).filter)).toBe('none');
+    expect(await visible(page).locator('.name').evaluate((name) => getComputedStyle(name).color)).not.toBe('rgb(0, 0, 0)');
+    await page.goto('/#/pets');
+    await page.reload();
+    await waitForRoute(page, ['#/pets']);
+    await visible(page).getByText('Bella', { exact: true }).click();
+    await waitForRoute(page, ['#/pets/6001']);
+    expect(await brightness()).toBeLessThan(90);
     expect(errors).toEqual([]);
   });
 

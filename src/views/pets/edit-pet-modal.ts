@@ -1,3 +1,4 @@
+import type { DiscardDialog } from '@/modals/confirm/discard-changes';
 import type { Haptics } from '@/platform/ports';
 import { presentOverlay, type OverlayController } from '@/popovers/overlay';
 import type { PetEntity } from '@/services/appointments/appointment';
@@ -26,15 +27,16 @@ export interface EditPetModal {
    * Opens the editor on the pet entity itself. "Save Pet" runs `save` while
    * the dialog stays open: it settles with true once the save went through,
    * and a failed save leaves the dialog open with everything typed. The close
-   * button settles with false and sends nothing; what was typed stays in the
-   * entity. The dialog is hidden and gone before the result is given.
+   * button settles with false and sends nothing (with changes, after `confirm`
+   * asked "Discard your changes?" and was answered "Discard"); what was typed
+   * stays in the entity. The dialog is hidden and gone before the result is given.
    */
-  open(pet: PetEntity, save: (pet: PetEntity) => Promise<unknown>): Promise<boolean>;
+  open(pet: PetEntity, save: (pet: PetEntity) => Promise<unknown>, confirm?: DiscardDialog): Promise<boolean>;
 }
 
 export function createEditPetModal(deps: EditPetModalDeps): EditPetModal {
   return {
-    async open(pet, save) {
+    async open(pet, save, confirm) {
       let result = false;
       const { dialog, PetEditCtrl } = await loadDialog();
       const overlay = await presentOverlay(
@@ -47,6 +49,7 @@ export function createEditPetModal(deps: EditPetModalDeps): EditPetModal {
             haptics: deps.haptics,
             log: deps.log,
             clock: deps.clock,
+            confirm,
             close: (saved) => {
               result = saved;
               void close();

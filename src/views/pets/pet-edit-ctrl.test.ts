@@ -179,4 +179,24 @@ describe('the pet editor', () => {
     ctrl.close();
     expect(pet.name).toBe('Luna');
   });
+
+  it.each([
+    ['nothing typed', () => undefined, undefined, 0, true],
+    ['a field typed and emptied again', (c: PetEditCtrl) => (c.setText('breed', 'Lab'), c.setText('breed', '')), undefined, 0, true],
+    ['a breed typed, then "Discard"', (c: PetEditCtrl) => c.setText('breed', 'Lab'), 'Discard', 1, true],
+    ['a breed typed, then "Keep editing"', (c: PetEditCtrl) => c.setText('breed', 'Lab'), 'Keep editing', 1, false],
+    ['a flag changed, then "Keep editing"', (c: PetEditCtrl) => c.setFlag('crated', true), 'Keep editing', 1, false],
+    ['an age typed, then "Keep editing"', (c: PetEditCtrl) => c.setNumber('age', '5'), 'Keep editing', 1, false],
+    ['a birth date picked, then "Keep editing"', (c: PetEditCtrl) => c.setBirthDate('2020-02-02'), 'Keep editing', 1, false],
+  ])('closing with %s asks "Discard your changes?" %#', async (_, edit, answer, asked, closes) => {
+    const pet = reactive({ type: 'pet', id: '6003', ...newPetAttributes(), name: 'Max', gender: 'm', kind: 'dog', crated: false }) as PetEntity;
+    const close = vi.fn();
+    const confirm = { open: vi.fn(async (_title: string) => answer) };
+    const ctrl = new PetEditCtrl({ pet, save: async () => undefined, close, haptics: null, confirm });
+    edit(ctrl);
+    await ctrl.close();
+    expect(confirm.open).toHaveBeenCalledTimes(asked);
+    if (asked) expect(confirm.open.mock.calls[0][0]).toBe('Discard your changes?');
+    expect(close.mock.calls).toEqual(closes ? [[false]] : []);
+  });
 });

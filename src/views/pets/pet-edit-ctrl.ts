@@ -1,4 +1,5 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { mayDiscard, type DiscardDialog } from '@/modals/confirm/discard-changes';
 import type { Haptics } from '@/platform/ports';
 import type { PetEntity } from '@/services/appointments/appointment';
 import type { PetProfile } from './pet-ctrl';
@@ -200,6 +201,8 @@ export interface PetEditDeps {
   log?: (message: string, detail?: unknown) => void;
   /** The phone's clock: a birth date after today cannot be saved (absent: the phone's own time). */
   clock?: { now(): number };
+  /** Asks "Discard your changes?" when the editor is closed with changes. */
+  confirm?: DiscardDialog | null;
 }
 
 /**
@@ -224,6 +227,8 @@ export class PetEditCtrl {
   readonly numbers: { age: string; weight: string };
   /** Puts the pet back as it was when the editor opened. */
   private readonly restore: () => void;
+  /** What the fields held when the editor opened. */
+  private readonly opened: string;
 
   constructor(private readonly deps: PetEditDeps) {
     this.pet = deps.pet as PetProfile;
@@ -231,6 +236,7 @@ export class PetEditCtrl {
     this.birthDate = ref(pickerDate(this.pet.birthDate));
     this.title = Number(this.pet.id) > 0 ? 'Edit a Pet' : 'New Pet';
     this.numbers = reactive({ age: shownNumber(this.pet.age), weight: shownNumber(this.pet.weight) });
+    this.opened = this.fieldValues();
     this.canSave = computed(
       () =>
         !this.saving.value &&
@@ -302,8 +308,26 @@ export class PetEditCtrl {
     this.deps.close(true);
   }
 
-  close(): void {
+  /** The fields' values as one text (the picked birth date and the number fields as shown). */
+  private fieldValues(): string {
+    const pet = this.pet as Record<string, unknown>;
+    const fields = this.sections.flatMap((s) => s.fields.map((f) => f.attribute)).filter((a) => a !== 'birthDate');
+    // An emptied field is as it was when it was empty before.
+    const value = (v: unknown) => (v === undefined || v === '' ? null : v);
+    return JSON.stringify([fields.map((a) => value(pet[a])), this.birthDate.value, this.numbers.age.trim(), this.numbers.weight.trim()]);
+  }
+
+  /** The editor holds something not saved. */
+  get hasChanges(): boolean {
+    return this.fieldValues() !== this.opened;
+  }
+
+  /** Closes with false: at once without changes, with changes only after "Discard". */
+  async close(): Promise<void> {
     if (this.saving.value) return;
+    if (this.deps.confirm && !(await mayDiscard(this.deps.confirm, this.hasChanges))) return;
+    if (this.saving.value) return;
+    // What was typed and not saved goes: the profile shows the pet as stored.
     this.restore();
     this.deps.close(false);
   }

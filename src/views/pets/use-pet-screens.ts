@@ -11,6 +11,7 @@ export function usePetsScreen(): PetsCtrl {
   const navigation = useService('navigation');
   const petService = useService('petService');
   const EditPetModal = useService('EditPetModal');
+  const ConfirmModal = useService('ConfirmModal');
   const logger = useService('logger');
   return new PetsCtrl({
     dropCustomer: () => {
@@ -23,9 +24,13 @@ export function usePetsScreen(): PetsCtrl {
       // A new pet joins the list only once the platform has stored it.
       async create() {
         let stored: PetEntity | null = null;
-        const saved = await EditPetModal.open(petService.newPet(newPetAttributes()), async (pet) => {
-          stored = await petService.create(pet);
-        });
+        const saved = await EditPetModal.open(
+          petService.newPet(newPetAttributes()),
+          async (pet) => {
+            stored = await petService.create(pet);
+          },
+          ConfirmModal,
+        );
         return saved ? stored : null;
       },
     },
@@ -52,7 +57,7 @@ export function usePetScreen(): PetCtrl {
     go: (route, params, replace) => navigation.go(route, params, replace),
     petEditor: {
       async edit(pet) {
-        return (await EditPetModal.open(pet, (edited) => petService.save(edited))) ? 'saved' : 'closed';
+        return (await EditPetModal.open(pet, (edited) => petService.save(edited), ConfirmModal)) ? 'saved' : 'closed';
       },
     },
     photoActions: new PetPhotos({
