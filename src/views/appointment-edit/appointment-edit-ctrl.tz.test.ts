@@ -231,6 +231,14 @@ describe('the steps', () => {
     ]);
   });
 
+  it("the start step's summary names the business's zone when the phone is elsewhere", async () => {
+    // Tokyo keeps no summer time and is no test run's zone: the label is always there.
+    const { ctrl } = setup({ appt: existing({ startsAt: '2024-03-11T10:00:00' }), business: business({ useTimeBlocks: false, timezone: 'Asia/Tokyo' }) });
+    await ctrl.load();
+    ctrl.state.step = 3;
+    expect(ctrl.stepSummary(2)).toMatch(/^Mon, Mar 11 · \d{1,2}:\d{2} [AP]M GMT\+9$/);
+  });
+
   it('a frequency chosen again keeps the days already ticked', async () => {
     const { ctrl } = setup({ appt: existing({ startsAt: '2024-03-11T10:00:00' }) });
     await ctrl.load();

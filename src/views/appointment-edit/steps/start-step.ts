@@ -84,7 +84,8 @@ export class StartStep {
     if (!model) return '';
     const start = model.recurrence.getStartDateTime();
     const chosen = model.usesTimeBlocks() ? model.timeBlock : null;
-    const time = chosen ? model.getTimeBlockText(chosen) : clockTime(start);
+    // On the business's clock, named when the phone is elsewhere, like the step's own fields.
+    const time = `${chosen ? model.getTimeBlockText(chosen) : clockTime(start)}${this.zoneLabel()}`;
     const repeat = model.recurrence.repeat ? describeRule(model.recurrence.toString()) : '';
     return [shortDay(start, this.editor.now()), time, repeat].filter((part) => part !== '').join(' · ');
   }
