@@ -45,6 +45,9 @@ export default defineConfig({
     sourcemap: false,
     // dist/.vite/manifest.json: scripts/report-size.ts reads what the first screen loads.
     manifest: true,
+    // The WebViews the app runs in (and every current browser) know `modulepreload`;
+    // where one does not, the links are only ignored and the imports still load.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id) => !ionicComponentFile.test(id),
