@@ -10,6 +10,7 @@ import { ioniconModules } from './build/ionicon-modules.ts';
 import { oneIconElement } from './build/one-icon-element.ts';
 import { TEST_ZONES, UNIT_TEST_FILES, zoneRunFiles } from './build/test-zones.ts';
 import { installableApp } from './build/installable-app.ts';
+import { firstScreenGroups } from './build/first-screen-chunks.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
 // ion-* component lands in the first chunk. They only define custom elements
@@ -52,6 +53,8 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id) => !ionicComponentFile.test(id),
       },
+      // The stored session's schedule in one chunk beside the entry (build/first-screen-chunks.ts).
+      output: { codeSplitting: { groups: firstScreenGroups(fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "")) } },
     },
   },
   test: {
