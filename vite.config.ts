@@ -19,15 +19,15 @@ const ionicComponentFile = /@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
 // How Ionic's components reach the screens (build/ionic-split.ts): those both
 // first screens draw stay in the first chunk; those only the stored session's
-// first screen draws (the side-menu frame, the schedule's header and refresher)
-// arrive in one file; those the side menu's contents draw (loaded once the
+// first screen draws (the side-menu frame, the schedule's header, refresher and
+// the rows' buttons) arrive in one file; those the side menu's contents draw (loaded once the
 // frame is on screen, in every session, so later screens find them loaded) in
 // another; every other component with the screen that uses it.
 const IONIC_SPLIT = {
   keep: ['IonIcon', 'IonSpinner'],
   groups: {
-    home: ['IonMenu', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonMenuButton', 'IonRefresher', 'IonRefresherContent'],
-    menu: ['IonMenuToggle', 'IonLabel', 'IonFooter', 'IonItem', 'IonList', 'IonButton'],
+    home: ['IonMenu', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonMenuButton', 'IonRefresher', 'IonRefresherContent', 'IonButton'],
+    menu: ['IonMenuToggle', 'IonLabel', 'IonFooter', 'IonItem', 'IonList'],
   },
 };
 
