@@ -17,13 +17,29 @@ const graph: Record<string, string[]> = {
   '/p/src/format.ts': [],
   '/p/src/kept-engine.ts': ['/p/src/store.ts', '/p/src/kept-format.ts'],
   '/p/src/kept-format.ts': [],
+  // Ionic's core in the entry loads its back-button handler lazily, which shares a helper with the menu.
+  'vue-ionic': [],
+  '/n/node_modules/@ionic/core/components/p-core.js': [],
+  '/n/node_modules/@ionic/core/components/p-back.js': ['/n/node_modules/@ionic/core/components/p-helper.js'],
+  '/n/node_modules/@ionic/core/components/p-helper.js': [],
+  '/n/node_modules/@ionic/core/components/ion-menu.js': ['/n/node_modules/@ionic/core/components/p-helper.js'],
 };
-const links = (id: string): ModuleLinks | null => (graph[id] ? { isEntry: id.endsWith('main.ts'), importedIds: graph[id] } : null);
+graph['/p/src/main.ts'].push('/n/node_modules/@ionic/core/components/p-core.js');
+graph['/p/src/menu.vue'].push('/n/node_modules/@ionic/core/components/ion-menu.js');
+const lazy: Record<string, string[]> = { '/n/node_modules/@ionic/core/components/p-core.js': ['/n/node_modules/@ionic/core/components/p-back.js'] };
+const links = (id: string): ModuleLinks | null => (graph[id] ? { isEntry: id.endsWith('main.ts'), importedIds: graph[id], dynamicallyImportedIds: lazy[id] ?? [] } : null);
 
 describe("the schedule's chunk", () => {
-  it('holds what the schedule loads statically, less what the entry, the login or the parts loaded apart reach', () => {
+  it("holds what the schedule loads statically, less what the entry, the login, the parts loaded apart or Ionic's lazy start reach", () => {
     const members = scheduleModules(links, ['/p/src/main.ts'], ['/p/src/menu.vue', '/p/src/schedule.vue', '/p/src/kept-engine.ts'], ['/p/src/login.vue', '/p/src/kept-engine.ts']);
-    expect([...members].sort()).toEqual(['/p/src/format.ts', '/p/src/header.vue', '/p/src/menu.vue', '/p/src/row.vue', '/p/src/schedule.vue']);
+    expect([...members].sort()).toEqual([
+      '/n/node_modules/@ionic/core/components/ion-menu.js',
+      '/p/src/format.ts',
+      '/p/src/header.vue',
+      '/p/src/menu.vue',
+      '/p/src/row.vue',
+      '/p/src/schedule.vue',
+    ]);
   });
 
   it('follows static imports to the end, once each, and skips modules the graph does not know', () => {

@@ -17,7 +17,8 @@
  *     schedule to draw its form;
  *   - the parts that also load without a session (`ALSO_WITHOUT_SESSION`: the
  *     record of kept answers, loaded with the first answer of any start), with
- *     what they load: they keep a chunk of their own, preloaded beside.
+ *     what they load: they keep a chunk of their own, preloaded beside;
+ *   - what Ionic's core loads lazily on every start (`ionicLazyStarts`).
  * Later screens that share a module with the schedule import it from this
  * chunk, which a session has loaded already.
  *
@@ -42,6 +43,24 @@ export const ALSO_WITHOUT_SESSION = ['src/services/offline/kept-engine.ts'];
 export interface ModuleLinks {
   isEntry: boolean;
   importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+}
+
+const ionicCore = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
+
+/**
+ * What Ionic's core, in the entry, loads lazily on any start (its hardware
+ * back button, status tap, transitions and gestures): a module these share
+ * with the schedule must not be in the schedule's chunk, or the login would
+ * load that chunk with them.
+ */
+export function ionicLazyStarts(entryReach: Iterable<string>, links: (id: string) => ModuleLinks | null): string[] {
+  const starts = new Set<string>();
+  for (const id of entryReach) {
+    if (!ionicCore.test(id)) continue;
+    for (const lazy of links(id)?.dynamicallyImportedIds ?? []) if (ionicCore.test(lazy)) starts.add(lazy);
+  }
+  return [...starts];
 }
 
 /**
@@ -89,7 +108,8 @@ export function scheduleModules(
   scheduleParts: readonly string[],
   apartParts: readonly string[],
 ): Set<string> {
-  const elsewhere = staticReach([...entries, ...apartParts], links);
+  const entryReach = staticReach(entries, links);
+  const elsewhere = staticReach([...entryReach, ...apartParts, ...ionicLazyStarts(entryReach, links)], links);
   const schedule = staticReach(scheduleParts, links);
   for (const id of elsewhere) schedule.delete(id);
   return schedule;
