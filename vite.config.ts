@@ -19,15 +19,17 @@ const ionicComponentFile = /@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
 // How Ionic's components reach the screens (build/ionic-split.ts): those both
 // first screens draw stay in the first chunk; those only the stored session's
-// first screen draws (the side-menu frame, the schedule's header, refresher and
-// the rows' buttons) arrive in one file; those the side menu's contents draw (loaded once the
-// frame is on screen, in every session, so later screens find them loaded) in
-// another; every other component with the screen that uses it.
+// first screen draws (the side-menu frame, the schedule's header and the rows'
+// buttons) arrive in one file; those the side menu's contents draw (loaded at
+// idle once the frame is on screen, in every session, so later screens find
+// them loaded) in another; the schedule's refresher (loaded at idle) in a
+// third; every other component with the screen that uses it.
 const IONIC_SPLIT = {
   keep: ['IonIcon', 'IonSpinner'],
   groups: {
-    home: ['IonMenu', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonMenuButton', 'IonRefresher', 'IonRefresherContent', 'IonButton'],
+    home: ['IonMenu', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonMenuButton', 'IonButton'],
     menu: ['IonMenuToggle', 'IonLabel', 'IonFooter', 'IonItem', 'IonList'],
+    refresher: ['IonRefresher', 'IonRefresherContent'],
   },
 };
 
