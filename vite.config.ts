@@ -10,6 +10,7 @@ import { ioniconModules } from './build/ionicon-modules.ts';
 import { oneIconElement } from './build/one-icon-element.ts';
 import { TEST_ZONES, UNIT_TEST_FILES, zoneRunFiles } from './build/test-zones.ts';
 import { installableApp } from './build/installable-app.ts';
+import { firstScreenGroups } from './build/first-screen-chunks.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
 // ion-* component lands in the first chunk. They only define custom elements
@@ -18,15 +19,17 @@ const ionicComponentFile = /@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
 // How Ionic's components reach the screens (build/ionic-split.ts): those both
 // first screens draw stay in the first chunk; those only the stored session's
-// first screen draws (the side-menu frame, the schedule's header and refresher)
-// arrive in one file; those the side menu's contents draw (loaded once the
-// frame is on screen, in every session, so later screens find them loaded) in
-// another; every other component with the screen that uses it.
+// first screen draws (the side-menu frame, the schedule's header and the rows'
+// buttons) arrive in one file; those the side menu's contents draw (loaded at
+// idle once the frame is on screen, in every session, so later screens find
+// them loaded) in another; the schedule's refresher (loaded at idle) in a
+// third; every other component with the screen that uses it.
 const IONIC_SPLIT = {
   keep: ['IonIcon', 'IonSpinner'],
   groups: {
-    home: ['IonMenu', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonMenuButton', 'IonRefresher', 'IonRefresherContent'],
-    menu: ['IonMenuToggle', 'IonLabel', 'IonFooter', 'IonItem', 'IonList', 'IonButton'],
+    home: ['IonMenu', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonMenuButton', 'IonButton'],
+    menu: ['IonMenuToggle', 'IonLabel', 'IonFooter', 'IonItem', 'IonList'],
+    refresher: ['IonRefresher', 'IonRefresherContent'],
   },
 };
 
@@ -45,10 +48,15 @@ export default defineConfig({
     sourcemap: false,
     // dist/.vite/manifest.json: scripts/report-size.ts reads what the first screen loads.
     manifest: true,
+    // The WebViews the app runs in (and every current browser) know `modulepreload`;
+    // where one does not, the links are only ignored and the imports still load.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id) => !ionicComponentFile.test(id),
       },
+      // The stored session's schedule in one chunk beside the entry (build/first-screen-chunks.ts).
+      output: { codeSplitting: { groups: firstScreenGroups(fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "")) } },
     },
   },
   test: {

@@ -141,7 +141,7 @@ export async function heapOverRounds(context: BrowserContext, page: Page, rounds
   const round = async () => {
     await openFromMenu(page, 'Pets', '#/pets');
     await visible(page).getByText('Bella', { exact: true }).click();
-    await visible(page).locator('.pet-header').waitFor();
+    await visible(page).locator('.photo-header').waitFor();
     await visible(page).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, ['#/pets']);
     await openFromMenu(page, 'Schedule', '#/schedule');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { firstScreenFiles, type Bundle, type BundleChunk } from './first-screen-preload';
+import { firstScreenFiles, partFiles, type Bundle, type BundleChunk } from './first-screen-preload';
 import { FIRST_SCREEN_SCRIPT, FIRST_SCREEN_SCRIPT_HASH } from './first-screen-script';
 import { createHash } from 'node:crypto';
 
@@ -31,6 +31,17 @@ describe('the files of each first screen', () => {
       schedule: ['assets/menu.js', 'assets/button.js', 'assets/schedule.js', 'assets/schedule.css', 'assets/calendar.js', 'assets/calendar.css'],
       login: ['assets/login.js', 'assets/button.js'],
     });
+  });
+
+  it('are found for a part grouped into a chunk with others, by the modules the chunk holds', () => {
+    const grouped: Bundle = {
+      ...bundle,
+      'assets/first.js': { ...chunk('assets/first.js', null, ['assets/runtime.js'], ['assets/first.css']), moduleIds: [`${ROOT}/src/menu.vue`, `${ROOT}/src/schedule.vue`] },
+    };
+    delete grouped['assets/menu.js'];
+    delete grouped['assets/schedule.js'];
+    expect(firstScreenFiles(grouped, ROOT, screens).schedule).toEqual(['assets/first.js', 'assets/first.css']);
+    expect(partFiles(grouped, ROOT, screens)).toEqual({ 'src/menu.vue': 'assets/first.js', 'src/schedule.vue': 'assets/first.js', 'src/login.vue': 'assets/login.js' });
   });
 
   it('fail the build when a part has no chunk of its own', () => {

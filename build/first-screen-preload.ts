@@ -31,6 +31,8 @@ export interface BundleChunk {
   facadeModuleId: string | null;
   isEntry: boolean;
   imports: string[];
+  /** The modules the chunk holds (a part grouped with others has no facade of its own). */
+  moduleIds?: readonly string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -46,6 +48,25 @@ export function chunkClosure(bundle: Bundle, fileName: string, into: string[] = 
   return into;
 }
 
+/** Where the size report finds, per part of a first screen, the file that holds it (the manifest names grouped parts by their chunk only). */
+export const PART_FILES = '.vite/first-screen-parts.json';
+
+/** The chunk that holds a first screen's part: its own, or the group it went into. */
+function partChunk(chunks: readonly BundleChunk[], id: string): BundleChunk | undefined {
+  return chunks.find((candidate) => candidate.facadeModuleId === id) ?? chunks.find((candidate) => candidate.moduleIds?.includes(id));
+}
+
+/** Per part of every first screen, the file of the chunk that holds it. */
+export function partFiles(bundle: Bundle, root: string, screens: Record<FirstScreen, readonly string[]> = FIRST_SCREENS): Record<string, string> {
+  const chunks = Object.values(bundle).filter((output): output is BundleChunk => output.type === 'chunk');
+  const files: Record<string, string> = {};
+  for (const part of Object.values(screens).flat()) {
+    const chunk = partChunk(chunks, `${root}/${part}`);
+    if (chunk) files[part] = chunk.fileName;
+  }
+  return files;
+}
+
 /** Per first screen, the files its parts load beyond what the entry loads. */
 export function firstScreenFiles(
   bundle: Bundle,
@@ -59,7 +80,7 @@ export function firstScreenFiles(
   for (const [screen, parts] of Object.entries(screens) as [FirstScreen, readonly string[]][]) {
     const files: string[] = [];
     for (const part of parts) {
-      const chunk = chunks.find((candidate) => candidate.facadeModuleId === `${root}/${part}`);
+      const chunk = partChunk(chunks, `${root}/${part}`);
       if (!chunk) throw new Error(`first screen "${screen}": ${part} has no chunk of its own; is it still loaded lazily? (build/first-screens.ts)`);
       for (const file of chunkClosure(bundle, chunk.fileName)) if (!loaded.has(file) && !files.includes(file)) files.push(file);
     }
@@ -77,6 +98,9 @@ export function firstScreenPreload(): Plugin {
     configResolved(config) {
       root = config.root.replace(/\\/g, '/');
       base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      this.emitFile({ type: 'asset', fileName: PART_FILES, source: `${JSON.stringify(partFiles(bundle as unknown as Bundle, root), null, 2)}\n` });
     },
     transformIndexHtml: {
       order: 'post',

@@ -60,6 +60,13 @@ describe("@ionic/vue taken apart", () => {
     );
     expect(() => exposeFactories(library.replace('const getConfig = ', 'const readConfig = '))).toThrow(/getConfig/);
   });
+
+  it('marks every component of the library pure, so that one the app never draws is dropped with its element', () => {
+    const exposed = exposeFactories(library);
+    expect(exposed).toContain('const IonTabBar = /*@__PURE__*/ defineComponent({');
+    expect(exposed).not.toMatch(/^const \w+ = defineComponent\(/m);
+    expect(exposed).not.toContain('/*@__PURE__*/ /*@__PURE__*/');
+  });
 });
 
 describe('imports of the app', () => {

@@ -163,7 +163,10 @@ export function exposeFactories(code: string): string {
     }
   }
   const list = Object.entries(EXPOSED).map(([own, exposed]) => `${own} as ${exposed}`);
-  return `${code}\nexport { ${list.join(', ')} };\n`;
+  // The library marks its components pure but one (`IonTabBar`): unmarked, it and its
+  // element stay in the first chunk of an app that never draws a tab bar.
+  const marked = code.replace(/^(const \w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(');
+  return `${marked}\nexport { ${list.join(', ')} };\n`;
 }
 
 /** A library whose named imports are taken apart: the module that now gives a name, if any. */

@@ -95,6 +95,13 @@ describe('report', () => {
     expect(lines.at(-1)).toMatch(/^First screens in all: schedule [\d.]+ KiB, billing [\d.]+ KiB gzip \(the whole build: [\d.]+ KiB gzip in 9 files\)$/);
   });
 
+  it('finds a part grouped into a chunk of others by the file the build names for it', () => {
+    writeFileSync(join(dir, '.vite', 'first-screen-parts.json'), JSON.stringify({ 'src/views/menu/menu-page.vue': 'assets/schedule.js' }));
+    const { lines } = report(dir, { schedule: ['src/views/menu/menu-page.vue'] });
+    const start = lines.findIndex((line) => line.startsWith('Added by the schedule'));
+    expect(lines.slice(start + 1, start + 4).map((l) => l.trim().split(' ').pop())).toEqual(['assets/schedule.js', 'assets/schedule.css', 'assets/calendar.js']);
+  });
+
   it('fails a build whose screen part is no chunk of its own', () => {
     expect(() => report(dir, { schedule: ['src/views/schedule/gone.vue'] })).toThrow(/gone\.vue/);
   });

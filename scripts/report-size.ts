@@ -17,6 +17,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { FIRST_SCREENS } from '../build/first-screens.ts';
+import { PART_FILES } from '../build/first-screen-preload.ts';
 
 /**
  * What the entry (the first chunk, its static imports, the environment
@@ -119,13 +120,18 @@ export function report(buildDir: string, screens: Record<string, readonly string
   const shell = shellFiles.map((file) => measure(buildDir, file));
   const lines = table('Loaded before the first screen (entry, static imports, environment script):', shell);
   const entry = shell.reduce((sum, line) => sum + line.gzip, 0);
+  // A part grouped with others into one chunk has no manifest key of its own: the build names its file.
+  const partsPath = join(buildDir, PART_FILES);
+  const partFiles: Record<string, string> = existsSync(partsPath) ? JSON.parse(readFileSync(partsPath, 'utf8')) : {};
+  const keyOf = (part: string) => (manifest[part] ? part : Object.keys(manifest).find((key) => manifest[key].file === partFiles[part]));
   const totals: Record<string, number> = {};
   for (const [name, parts] of Object.entries(screens)) {
     const loaded = new Set(shellFiles);
     const added: SizeLine[] = [];
     for (const part of parts) {
-      if (!manifest[part]) throw new Error(`the manifest has no chunk for ${part} (first screen "${name}", build/first-screens.ts)`);
-      for (const file of staticClosure(manifest, part, loaded)) {
+      const key = keyOf(part);
+      if (!key) throw new Error(`the manifest has no chunk for ${part} (first screen "${name}", build/first-screens.ts)`);
+      for (const file of staticClosure(manifest, key, loaded)) {
         loaded.add(file);
         added.push(measure(buildDir, file));
       }

@@ -60,6 +60,11 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  /**
+   * Runs `fn` once, when the page is next idle (its frames drawn, nothing
+   * waiting), and at the latest after `timeoutMs`. Returns what cancels it.
+   */
+  whenIdle(fn: () => void, timeoutMs: number): () => void;
 }
 
 /** Device readiness, resume/pause signals, platform name and app version. */

@@ -60,6 +60,12 @@ export class FakeClock implements Clock {
     this.clearTimeout(handle);
   }
 
+  /** Idle work runs as a timer due now: at the test's next `advance`, in order with the others. */
+  whenIdle(fn: () => void): () => void {
+    const handle = this.add(fn, 0, null);
+    return () => this.clearTimeout(handle);
+  }
+
   private add(fn: () => void, ms: number, every: number | null): TimerHandle {
     const id = this.nextId++;
     this.timers.push({ id, at: this.time + Math.max(0, ms), fn, every });

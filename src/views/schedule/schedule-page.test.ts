@@ -53,7 +53,7 @@ function mountPage(options: { useTimeBlocks?: boolean; loading?: number } = {}) 
     AppointmentEditModal: { open: vi.fn(async () => false) },
     EventBus,
     platform: {
-      clock: { now: () => Date.now(), setTimeout: (fn: () => void, ms: number) => ({ id: setTimeout(fn, ms) }), clearTimeout: (h: { id: number }) => clearTimeout(h.id) },
+      clock: { now: () => Date.now(), setTimeout: (fn: () => void, ms: number) => ({ id: setTimeout(fn, ms) }), clearTimeout: (h: { id: number }) => clearTimeout(h.id), whenIdle: () => () => undefined },
       device: { onResume: () => () => undefined },
     },
   });
