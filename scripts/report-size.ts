@@ -29,7 +29,10 @@ import { PART_FILES } from '../build/first-screen-preload.ts';
  * load at most 1.5x the shell (116 KiB), so the entry may grow by about 1.7 KiB:
  * a service every start needs is welcome, anything else belongs in a lazy chunk.
  */
-export const ENTRY_BUDGET_KIB = 106;
+// 107 since the session mark, the device store's gate, the business-clock reading of a visit's day and the
+// look drawn before the first paint joined every start (106.9 KiB then); the login is over its 1.5x in the browser
+// by that much and by the web app's update check, which is what the next cut should take back.
+export const ENTRY_BUDGET_KIB = 107;
 
 export interface ManifestChunk {
   file: string;
