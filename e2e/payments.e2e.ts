@@ -191,7 +191,9 @@ describe('"Purchase Now" without a connection', () => {
     await waitForRoute(page, ['#/purchase']);
     await expect.poll(() => visible(page).locator('[data-balance]').innerText()).toMatch(/^\$/);
     await visible(page).getByRole('button', { name: 'Purchase Now' }).click();
-    await page.getByRole('status').filter({ hasText: "You're offline." }).waitFor();
+    // The offline notice, or its line with the time of what is shown from the device when a read of this start
+    // was answered from there.
+    await page.getByRole('status').filter({ hasText: /You're offline\.|Offline\. Showing what was saved at / }).waitFor();
     expect(await page.locator('ion-modal.confirm').count()).toBe(0);
   });
 });
