@@ -46,6 +46,7 @@ describe('the app colours', () => {
     ['success', 'white'],
     ['primary', '--ion-toolbar-background'],
     ['success', '--ion-toolbar-background'],
+    ['--app-color-message', 'white'],
   ])('%s against %s reaches 4.5:1, as body text needs', (name, other) => {
     expect(contrast(colour(name), colour(other))).toBeGreaterThanOrEqual(4.5);
   });
@@ -64,8 +65,8 @@ describe('the app colours', () => {
 });
 
 describe('the app colours in the dark look', () => {
-  // Ionic's dark backgrounds: the iOS page (black), the Material page, cards and items, a raised step.
-  const BACKGROUNDS = ['#000000', '#121212', '#1c1c1d', '#1e1e1e', '#2a2a2a'];
+  // Ionic's dark backgrounds: the iOS page (black), the Material page, cards and items, a raised step, a dialog's grey.
+  const BACKGROUNDS = ['#000000', '#121212', '#1a1a1a', '#1c1c1d', '#1e1e1e', '#2a2a2a'];
   const dark = (name: string) => colour(name, darkCss);
 
   it.each([
@@ -81,7 +82,7 @@ describe('the app colours in the dark look', () => {
     expect(contrast(dark(name), dark(other))).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each([['primary'], ['danger'], ['success'], ['dark']])('%s as text reaches 4.5:1 on every dark background', (name) => {
+  it.each([['primary'], ['danger'], ['success'], ['dark'], ['--app-color-message']])('%s as text reaches 4.5:1 on every dark background', (name) => {
     for (const background of [...BACKGROUNDS, dark('--ion-toolbar-background')]) {
       expect(contrast(dark(name), background)).toBeGreaterThanOrEqual(4.5);
     }
