@@ -10,6 +10,7 @@ import { dayInZone, openDay } from './helpers/schedule';
 import { cancelDialog, jordanOnSchedule, openVisit, visitsOf, type VisitDoc } from './helpers/visits';
 import { layoutFaults } from './helpers/layout';
 import { smallTargets } from './helpers/targets';
+import { undecidedContrast } from './helpers/contrast';
 import { PHONES } from './helpers/phones';
 import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
@@ -414,12 +415,14 @@ describe.each(LOOKS)('automated accessibility and layout check, %s look', (look,
     expect({
       look,
       violations,
+      contrast: await undecidedContrast(page),
       layout: await layoutFaults(page),
       smallControls: await smallTargets(page),
       phone: currentPhone().width,
     }).toEqual({
       look,
       violations: [],
+      contrast: [],
       layout: [],
       smallControls: [],
       phone: currentPhone().width,
@@ -483,6 +486,19 @@ describe('automated accessibility and layout check', () => {
       );
     });
     expect(await smallTargets(page)).toEqual(['<button> "Crowded probe" is 16x16', '<button> "Neighbour probe" is 16x16']);
+  });
+
+  it('catches a grey message on the dark dialog, whether axe decides its contrast or leaves it undecided', async () => {
+    // axe leaves a dialog's text undecided on some phones (the dialog overlaps the page behind);
+    // the screens' check then measures it itself.
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.appearance', 'dark'));
+    const page = await atLogin();
+    await page.locator('html.ion-palette-dark').waitFor({ state: 'attached' });
+    await logInAs(page, 'jordan@example.com', 'not-the-password');
+    await visible(page).getByText('Authentication failed', { exact: true }).waitFor();
+    await page.addStyleTag({ content: '.confirm-message { color: #555555 !important; }' });
+    const found = [...(await seriousViolations(page)), ...(await undecidedContrast(page))];
+    expect(found).toEqual(expect.arrayContaining([expect.stringMatching(/confirm-\d+-message[\s\S]*2\.33/)]));
   });
 
   it('notices an icon-only button without a name', async () => {

@@ -82,8 +82,9 @@ describe('the app colours in the dark look', () => {
     expect(contrast(dark(name), dark(other))).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each([['primary'], ['danger'], ['success'], ['dark'], ['--app-color-message']])('%s as text reaches 4.5:1 on every dark background', (name) => {
-    for (const background of [...BACKGROUNDS, dark('--ion-toolbar-background')]) {
+  it.each([['primary'], ['danger'], ['success'], ['dark'], ['--app-color-message'], ['medium-shade']])('%s as text reaches 4.5:1 on every dark background', (name) => {
+    // and on the other party's chat bubble, Ionic's dark "light" colour
+    for (const background of [...BACKGROUNDS, dark('--ion-toolbar-background'), '#222428']) {
       expect(contrast(dark(name), background)).toBeGreaterThanOrEqual(4.5);
     }
   });
