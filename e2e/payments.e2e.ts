@@ -210,9 +210,14 @@ describe('the card on file', () => {
     await billing.getByText('Your card was declined.', { exact: true }).waitFor();
     expect((await read('sam@example.com', 'sandbox-pass-3', 'customers/3003')).stripePaymentMethodToken).toBe('pm_sandbox_mc_4444');
 
-    // A fresh, empty field for the next try.
-    await expect.poll(() => page.frameLocator('iframe.card-frame').getByLabel('Card number').inputValue()).toBe('');
-    await typeCard(page, '4242424242424242');
+    // The refused number is emptied and has the focus; the expiry, security code and ZIP stay.
+    const frame = page.frameLocator('iframe.card-frame');
+    await expect.poll(() => frame.getByLabel('Card number').inputValue()).toBe('');
+    await expect.poll(() => frame.getByLabel('Card number').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await Promise.all(['MM / YY', 'CVC', 'ZIP'].map((label) => frame.getByLabel(label).inputValue()))).toEqual(['12 / 30', '123', '62704']);
+    // Typing again gives the refusal line way.
+    await frame.getByLabel('Card number').pressSequentially('4242424242424242');
+    await expect.poll(() => billing.getByText('Your card was declined.', { exact: true }).count()).toBe(0);
     await billing.getByRole('button', { name: 'Add a Payment Method' }).click();
     await billing.getByText('**** **** **** 4242', { exact: true }).waitFor();
     await billing.getByText('Visa', { exact: true }).waitFor();
@@ -226,6 +231,23 @@ describe('the card on file', () => {
     await waitForRoute(page, ['#/billing']);
     await visible(page).getByText('**** **** **** 4242', { exact: true }).waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it('a wrong security code empties only the security code', async () => {
+    const { page } = await openAs('sam@example.com', 'sandbox-pass-3', '#/billing', { width: 360, height: 740 });
+    const billing = visible(page);
+    await billing.getByRole('button', { name: 'Edit', exact: true }).click();
+    await typeCard(page, '4000000000000127');
+    await billing.getByRole('button', { name: 'Add a Payment Method' }).click();
+    await billing.getByText("Your card's security code is incorrect.", { exact: true }).waitFor();
+    const frame = page.frameLocator('iframe.card-frame');
+    await expect.poll(() => frame.getByLabel('CVC').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await Promise.all(['Card number', 'MM / YY', 'CVC', 'ZIP'].map((label) => frame.getByLabel(label).inputValue()))).toEqual([
+      '4000 0000 0000 0127',
+      '12 / 30',
+      '',
+      '62704',
+    ]);
   });
 
   it('casey sees the portal message, is refused credit, and keeps a card in the portal', async () => {

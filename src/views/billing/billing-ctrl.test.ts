@@ -109,7 +109,7 @@ describe('the billing screen', () => {
     expect(confirm.open).toHaveBeenCalledWith('Payment Method Added', 'Your card ending in 4242 is now on file.', undefined, 'success');
   });
 
-  it("shows the card service's refusal and then a fresh field with the next setup token", async () => {
+  it("shows the card service's refusal and keeps the same field for the next setup token", async () => {
     const { ctrl, fake, confirm } = setup();
     ctrl.enter();
     await settle();
@@ -117,7 +117,8 @@ describe('the billing screen', () => {
     expect(await ctrl.addPaymentMethod()).toBe(false);
     expect(ctrl.state.cardError).toBe('Your card was declined.');
     expect(confirm.open).not.toHaveBeenCalled();
-    expect(fake.cards.entries.map((e) => e.destroyed)).toEqual([true, false]);
+    // The card service's own field empties what it refused; the app keeps it, with the expiry and ZIP typed.
+    expect(fake.cards.entries.map((e) => e.destroyed)).toEqual([false]);
     fake.cards.nextResult = { ok: true, setupIntentId: 'seti_2', paymentMethodId: 'pm_2' };
     await ctrl.addPaymentMethod();
     expect(fake.log.of('cards.confirmCardSetup')).toEqual(['cards.confirmCardSetup seti_1_secret_x', 'cards.confirmCardSetup seti_2_secret_x']);
@@ -140,7 +141,7 @@ describe('the billing screen', () => {
     expect(fake.cards.entries).toHaveLength(1);
   });
 
-  it('confirms with the entry current when pressed, and takes it away only after the confirmation ended', async () => {
+  it('confirms with the entry current when pressed, and never takes it away under the confirmation', async () => {
     const { ctrl, fake } = setup();
     ctrl.enter();
     await settle();
@@ -154,7 +155,8 @@ describe('the billing screen', () => {
     expect(ctrl.state.adding).toBe(true);
     finish();
     await pending;
-    expect(fake.cards.entries[0].destroyed).toBe(true);
+    expect(fake.cards.entries.map((e) => e.destroyed)).toEqual([false]);
+    expect(ctrl.state.adding).toBe(false);
     expect(ctrl.state.cardError).toBe('Your card has insufficient funds.');
   });
 

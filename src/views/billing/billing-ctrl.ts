@@ -251,12 +251,13 @@ export class BillingCtrl {
 
   /**
    * "Add a Payment Method". A new setup token is fetched at once, for the next
-   * attempt; the confirmation uses the token and card entry current now, and a
-   * fresh entry is set up only after that confirmation has ended, so the entry
-   * being confirmed is never taken away under it. A fresh entry follows only a
-   * card the card service refused; when the card was confirmed but the platform
-   * did not keep it (a 500, no connection, a portal's page), the entry stays
-   * with what was typed, for the next attempt with the next token.
+   * attempt; the confirmation uses the token and card entry current now. The
+   * entry stays after a failure, for the next attempt with the next token: a
+   * card the card service refused leaves it with the refused part emptied (the
+   * card service's field does that itself, keeping expiry and ZIP), and a card
+   * confirmed but not kept by the platform (a 500, no connection, a portal's
+   * page) leaves it with what was typed. Only when there was no entry to
+   * confirm is a fresh one set up, after the confirmation has ended.
    */
   async addPaymentMethod(): Promise<boolean> {
     if (this.state.adding) return false;
@@ -271,7 +272,7 @@ export class BillingCtrl {
       const token = await next;
       if (current()) {
         if (token) this.setupToken = token;
-        if (outcome === 'refused' || (outcome === 'notKept' && !this.entry))
+        if (outcome === 'notKept' && !this.entry)
           await this.setUpCardEntry(current).catch((reason) => this.log('no fresh card entry', reason));
         this.state.adding = false;
       }

@@ -144,6 +144,22 @@
     });
   });
 
+  /**
+   * A refused card: the field the refusal is about is emptied for another try
+   * (the security code when that was wrong, else the number) and takes the
+   * focus; the rest of what was typed stays.
+   */
+  function clearRefused(answer) {
+    var message = (answer && answer.error && answer.error.message) || '';
+    var field = /security code/i.test(message) ? fields.cvc : fields.number;
+    field.value = '';
+    touched[field === fields.cvc ? 'cvc' : 'number'] = false;
+    field.setAttribute('aria-invalid', 'false');
+    // The next keystroke reports afresh, so the page's refusal line gives way to it.
+    lastMessage = undefined;
+    field.focus();
+  }
+
   function confirm(id, clientSecret) {
     var check = report(true);
     if (check.message) return post({ type: 'result', id: id, result: { ok: false, error: check.message } });
@@ -166,7 +182,10 @@
       credentials: 'omit',
     })
       .then(function (res) {
-        return res.json();
+        return res.json().then(function (answer) {
+          if (res.status === 402) clearRefused(answer);
+          return answer;
+        });
       })
       .then(function (answer) {
         if (answer && answer.setupIntent) {
