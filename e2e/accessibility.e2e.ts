@@ -11,6 +11,7 @@ import { cancelDialog, jordanOnSchedule, openVisit, visitsOf, type VisitDoc } fr
 import { layoutFaults } from './helpers/layout';
 import { smallTargets } from './helpers/targets';
 import { undecidedContrast } from './helpers/contrast';
+import { settled } from './helpers/settled';
 import { PHONES } from './helpers/phones';
 import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
@@ -25,11 +26,6 @@ interface Violation {
 }
 
 useBrowserSuite();
-
-/** Waits until no transition of the page (a dialog or menu sliding in) is still running. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** The serious and critical findings of axe on the whole document, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {

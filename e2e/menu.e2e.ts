@@ -4,6 +4,7 @@ import { fillIonInput, visible, waitForRoute } from './helpers/app';
 import { goByMenu, loggedIn, menuEntries, notificationsEntry, openMenu, sideMenu } from './helpers/menu';
 import { layoutFaults } from './helpers/layout';
 import { context, currentPhone, describeOnOnePhone, sandbox, useBrowserSuite } from './helpers/suite';
+import { settled } from './helpers/settled';
 
 useBrowserSuite({ faults: true });
 
@@ -231,7 +232,7 @@ describeOnOnePhone('notifications', () => {
     const menu = await openMenu(page);
     await notificationsEntry(menu).click();
     await dialog(page).getByText('Notifications', { exact: true }).waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await settled(page);
   }
 
   async function closeNotifications(page: Page) {

@@ -6,6 +6,7 @@ import { layoutFaults } from './helpers/layout';
 import { goByMenu, loggedIn, sideMenu } from './helpers/menu';
 import { dayInZone, openDay } from './helpers/schedule';
 import { context, useBrowserSuite } from './helpers/suite';
+import { settled } from './helpers/settled';
 
 useBrowserSuite();
 
@@ -15,7 +16,7 @@ useBrowserSuite();
  * first open dialog only, unless told otherwise).
  */
 async function topBackdrop(page: Page): Promise<{ opacity: number; stacked: boolean }> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   return page.evaluate(() => {
     const open = [...document.querySelectorAll('ion-modal.show-modal')];
     const top = open[open.length - 1];

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { sessionOf, startLoggedIn, visible, waitForRoute } from './app';
 import { trackedPage } from './browser';
 import { context, sandbox } from './suite';
+import { settled } from './settled';
 
 export const LOGINS = {
   jordan: ['jordan@example.com', 'sandbox-pass-1'],
@@ -29,7 +30,7 @@ export async function openMenu(page: Page): Promise<Locator> {
   const menu = sideMenu(page);
   await menu.getByRole('button', { name: 'Logout' }).waitFor();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   return menu;
 }
 
