@@ -137,6 +137,20 @@ describe('WCAG 2.2 on the phone', () => {
     expect(errors).toEqual([]);
   });
 
+  it("draws the card service's frame dark in the dark look", async () => {
+    await startLoggedIn(context, await sessionOf(sandbox.url, 'sam@example.com', 'sandbox-pass-3'));
+    const { page, errors } = await trackedPage(context);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/#/billing');
+    await waitForRoute(page, ['#/billing']);
+    await visible(page).getByRole('button', { name: 'Edit', exact: true }).click();
+    const number = page.frameLocator('iframe.card-frame').getByLabel('Card number');
+    await number.waitFor();
+    const drawn = await number.evaluate((input) => [getComputedStyle(input.ownerDocument.body).backgroundColor, getComputedStyle(input).backgroundColor, getComputedStyle(input).color]);
+    expect(drawn).toEqual(['rgb(0, 0, 0)', 'rgb(28, 28, 29)', 'rgb(244, 245, 248)']);
+    expect(errors).toEqual([]);
+  });
+
   it('never hides the focused field under the dialog\'s header or footer while tabbing through a long form', async () => {
     await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));
     const { page } = await trackedPage(context);

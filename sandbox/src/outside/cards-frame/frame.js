@@ -6,6 +6,7 @@
   var SOURCE = 'kelvo-cards';
   var params = new URLSearchParams(location.search);
   var account = params.get('account') || '';
+  if (params.get('look') === 'dark') document.documentElement.classList.add('dark');
   var parentOrigin = location.origin;
   var fields = {
     number: document.getElementById('number'),

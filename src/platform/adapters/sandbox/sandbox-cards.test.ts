@@ -10,10 +10,11 @@ function message(from: Window | null, data: Record<string, unknown>, origin = OR
   window.dispatchEvent(new MessageEvent('message', { data: { source: CARD_FRAME_SOURCE, ...data }, origin, source: from }));
 }
 
-async function placed() {
+async function placed(areaColour?: string) {
   const cards = createSandboxCards(window, '');
   const client = await cards.createClient('acct_9');
   const area = document.createElement('div');
+  if (areaColour) area.style.color = areaColour;
   document.body.append(area);
   const changes: Array<string | null> = [];
   const pending = client.createCardEntry(area, (error) => changes.push(error));
@@ -39,6 +40,14 @@ describe("cards through the sandbox's stand-in", () => {
     message(window, { type: 'change', error: 'forged' });
     message(frame.contentWindow, { type: 'change', error: 'forged' }, 'https://evil.example');
     expect(changes).toEqual(['Your card number is invalid.', null]);
+  });
+
+  it.each([
+    ['light text, as on the dark look', 'rgb(244, 245, 248)', '/cards/frame?account=acct_9&look=dark'],
+    ['dark text, as on the light look', 'rgb(31, 41, 51)', '/cards/frame?account=acct_9'],
+  ])('asks for the dark frame where the text around it is drawn light: %s', async (_look, colour, src) => {
+    const { frame } = await placed(colour);
+    expect(frame.getAttribute('src')).toBe(src);
   });
 
   it('asks the frame to confirm with the secret and gives its answer', async () => {

@@ -4,7 +4,9 @@ import type { CardClient, CardEntry, CardService, CardSetupResult } from '../../
  * The sandbox's stand-in for the card service. The card entry is the
  * stand-in's own page, placed in a frame:
  *
- *   GET /cards/frame?account=<connected account id>
+ *   GET /cards/frame?account=<connected account id>[&look=dark]
+ *
+ * (dark when the text around the frame is drawn light, as in the app's dark look)
  *
  * The card's details stay in that frame; it sends them only to the stand-in's
  * confirmation (POST /cards/v1/setup-intents/confirm). The frame and the app
@@ -47,6 +49,14 @@ function isResult(value: unknown): value is CardSetupResult {
     : r.ok === false && typeof r.error === 'string';
 }
 
+/** Whether the text of `element` is drawn in a light colour, on a dark page. */
+export function drawnLight(win: Window, element: HTMLElement): boolean {
+  const rgb = /rgba?\((\d+)[,\s]+(\d+)[,\s]+(\d+)/.exec(win.getComputedStyle(element).color);
+  if (!rgb) return false;
+  const [r, g, b] = rgb.slice(1).map(Number);
+  return 0.299 * r + 0.587 * g + 0.114 * b > 128;
+}
+
 interface PlacedFrame {
   frame: HTMLIFrameElement;
   pending: Map<number, (result: CardSetupResult) => void>;
@@ -66,7 +76,8 @@ export function createSandboxCards(win: Window, origin: string): CardService {
     return {
       createCardEntry(element, onChange) {
         const frame = win.document.createElement('iframe');
-        frame.src = `${base}/cards/frame?account=${encodeURIComponent(connectedAccountId ?? '')}`;
+        const look = drawnLight(win, element) ? '&look=dark' : '';
+        frame.src = `${base}/cards/frame?account=${encodeURIComponent(connectedAccountId ?? '')}${look}`;
         frame.title = 'Card details';
         frame.className = 'card-frame';
         frame.setAttribute('style', 'display:block;width:100%;height:96px;border:0;');

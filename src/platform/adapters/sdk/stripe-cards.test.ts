@@ -4,14 +4,15 @@ import { createStripeCards, type StripeCardField, type StripeClient, type Stripe
 type ConfirmAnswer = Awaited<ReturnType<StripeClient['confirmCardSetup']>>;
 
 function fakeStripe(answer: ConfirmAnswer | Error = { setupIntent: { id: 'seti_1', payment_method: 'pm_1' } }) {
-  const fields: Array<StripeCardField & { change(error?: string): void; mounted: HTMLElement | null; destroyed: boolean }> = [];
+  const fields: Array<StripeCardField & { change(error?: string): void; mounted: HTMLElement | null; destroyed: boolean; options: unknown }> = [];
   const clients: Array<{ key: string; options: unknown; client: StripeClient }> = [];
   const loadStripe: StripeLoader = vi.fn(async (key, options) => {
     const client: StripeClient = {
       elements: () => ({
-        create: () => {
+        create: (_type, options) => {
           let handler: (event: { error?: { message: string } }) => void = () => undefined;
           const field = {
+            options,
             mounted: null as HTMLElement | null,
             destroyed: false,
             mount(element: HTMLElement) {
@@ -74,6 +75,17 @@ describe('cards through Stripe', () => {
     field.change();
     expect(field.mounted).toBe(element);
     expect(onChange.mock.calls).toEqual([['Your card number is incomplete.'], [null]]);
+  });
+
+  it('draws the field in the text colour of the place it is put in', async () => {
+    const stripe = fakeStripe();
+    const cards = createStripeCards(async () => stripe.loadStripe);
+    cards.setPublishableKey('pk');
+    const client = await cards.createClient('acct');
+    const onDark = { ownerDocument: { defaultView: { getComputedStyle: () => ({ color: 'rgb(244, 245, 248)' }) } } } as unknown as HTMLElement;
+    await client.createCardEntry(onDark, vi.fn());
+    await client.createCardEntry(element, vi.fn());
+    expect(stripe.fields.map((f) => f.options)).toEqual([{ style: { base: { color: 'rgb(244, 245, 248)', iconColor: 'rgb(244, 245, 248)' } } }, undefined]);
   });
 
   it.each<[string, ConfirmAnswer | Error, unknown]>([

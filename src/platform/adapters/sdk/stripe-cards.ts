@@ -8,9 +8,14 @@ export interface StripeCardField {
   destroy(): void;
 }
 
+/** The card field's look: its text and icon in the colour of the page around it. */
+export interface StripeCardFieldOptions {
+  style: { base: { color: string; iconColor: string } };
+}
+
 /** The part of a Stripe.js client that the app uses. */
 export interface StripeClient {
-  elements(): { create(type: 'card'): StripeCardField };
+  elements(): { create(type: 'card', options?: StripeCardFieldOptions): StripeCardField };
   confirmCardSetup(
     clientSecret: string,
     data: { payment_method: { card: StripeCardField } },
@@ -35,7 +40,7 @@ export async function loadStripeJs(): Promise<StripeLoader> {
     return {
       elements: () => {
         const elements = stripe.elements();
-        return { create: (type: 'card'): StripeCardField => elements.create(type) };
+        return { create: (type: 'card', options?: StripeCardFieldOptions): StripeCardField => elements.create(type, options) };
       },
       confirmCardSetup: (clientSecret, data) =>
         stripe.confirmCardSetup(clientSecret, { payment_method: { card: data.payment_method.card as StripeCardElement } }),
@@ -73,7 +78,10 @@ export function createStripeCards(load: () => Promise<StripeLoader>): CardServic
       if (!stripe) throw new Error('The card service is not available');
       const client: CardClient = {
         async createCardEntry(element, onChange) {
-          const field = stripe.elements().create('card');
+          // Stripe draws the field in its own frame: it takes the text colour of
+          // the place it is put in, so that it reads on the dark look too.
+          const color = element.ownerDocument?.defaultView?.getComputedStyle(element).color;
+          const field = stripe.elements().create('card', color ? { style: { base: { color, iconColor: color } } } : undefined);
           field.on('change', (event) => onChange(event.error?.message ?? null));
           field.mount(element);
           const entry: CardEntry = {
