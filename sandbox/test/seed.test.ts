@@ -82,6 +82,16 @@ describe('the demo seed', () => {
     expect(overlaps(visits)).toBe(0);
   });
 
+  it.each([
+    ['before her birthday', '2027-01-04T18:00:00Z', '2022-05-14'],
+    ['on her birthday', '2027-05-14T18:00:00Z', '2023-05-14'],
+    ['after it', '2027-11-20T18:00:00Z', '2023-05-14'],
+  ])("gives Bella a birth date that agrees with her stored age, seeded %s", (_when, at, birthDate) => {
+    const { repos } = seeded(new Date(at));
+    const bella = repos.pets.get(6001)!.attributes as { age: number; birthDate: string };
+    expect(bella).toMatchObject({ age: 4, birthDate });
+  });
+
   it('can be emptied and seeded again', () => {
     const now = new Date('2027-03-10T18:00:00Z');
     const { repos } = seeded(now);

@@ -50,7 +50,7 @@ export function seedPets({ repos, today }: SeedContext): void {
     weight: 62,
     fixed: true,
     microchipped: true,
-    birthDate: `${new Date(today).getUTCFullYear() - 4}-05-14`,
+    birthDate: birthdayForAge(today, 4, '05-14'),
     overview: 'Friendly and full of energy. Knows sit, stay and paw.',
     feedingInfo: 'Two cups of dry food at 7am and 5pm; the food bin is in the pantry.',
     leashInfo: 'Leash and harness hang by the front door; bags are in the basket.',
@@ -106,4 +106,13 @@ export function seedPets({ repos, today }: SeedContext): void {
     age: 5,
     weight: 40,
   });
+}
+
+/** The birth date on `monthDay` ("MM-DD") of someone who is `age` years old on the seed day. */
+export function birthdayForAge(today: number, age: number, monthDay: string): string {
+  const seeded = new Date(today);
+  const year = seeded.getUTCFullYear();
+  const thisYears = `${year}-${monthDay}`;
+  const hadBirthday = seeded.toISOString().slice(0, 10) >= thisYears;
+  return `${year - age - (hadBirthday ? 0 : 1)}-${monthDay}`;
 }
