@@ -19,7 +19,7 @@ export interface Shell {
 /** The platform as every service sees it, and the message dialog, preloaded after the first screen. */
 export function wireShell(bare: Platform, modals: ModalController): Shell {
   const requestProgress = createRequestProgress();
-  const connectivity = createConnectivity();
+  const connectivity = createConnectivity(bare.clock);
   const platform: Platform = {
     ...bare,
     fetch: connectivity.track(requestProgress.track(bare.fetch)),
