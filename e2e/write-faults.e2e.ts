@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { fillIonInput, onLoginScreen, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
@@ -50,13 +50,7 @@ async function told(page: Page, kind: Kind): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-async function atLogin(): Promise<{ page: Page; errors: string[] }> {
-  const tracked = await trackedPage(context);
-  await tracked.page.goto('/');
-  await waitForRoute(tracked.page, ['#/login']);
-  await visible(tracked.page).getByRole('button', { name: 'Sign In' }).waitFor();
-  return tracked;
-}
+const atLogin = () => onLoginScreen(context);
 
 const storedAccount = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.account'));
 

@@ -1,5 +1,6 @@
 import { decodeJwt } from 'jose';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { trackedPage } from './browser';
 
 /**
  * The screen the user sees. Ionic keeps earlier pages in the DOM (hidden), and
@@ -25,6 +26,15 @@ export async function waitForRoute(page: Page, hashes: string[], timeout = 15_00
 export async function fillIonInput(scope: Locator, label: string, value: string): Promise<void> {
   const field = scope.getByLabel(label, { exact: true });
   await field.fill(value);
+}
+
+/** A new page of the context on the login screen, ready to type in, with the page's errors recorded. */
+export async function onLoginScreen(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const tracked = await trackedPage(context);
+  await tracked.page.goto('/');
+  await waitForRoute(tracked.page, ['#/login']);
+  await visible(tracked.page).getByRole('button', { name: 'Sign In' }).waitFor();
+  return tracked;
 }
 
 /** Logs in through the login dialog and waits for the schedule. */
