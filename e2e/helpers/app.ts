@@ -47,6 +47,19 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await waitForRoute(page, ['#/schedule']);
 }
 
+/** A new page of the context logged in through the login form, on the schedule with its calendar drawn. */
+export async function loggedInByForm(
+  context: BrowserContext,
+  email: string,
+  password: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const tracked = await trackedPage(context);
+  await tracked.page.goto('/');
+  await logIn(tracked.page, email, password);
+  await visible(tracked.page).locator('.week-calendar').waitFor();
+  return tracked;
+}
+
 /** The account record the app keeps after a login: the token's claims plus the token. */
 export async function sessionOf(
   baseUrl: string,
