@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { fillIonInput, onLoginScreen, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { seriousViolations } from './helpers/axe';
 import { trackedPage } from './helpers/browser';
 import { confirmation, editor, nextWeekday, openNewAppointment, step, tick } from './helpers/booking';
 import { dayInZone, openDay } from './helpers/schedule';
@@ -11,44 +9,12 @@ import { cancelDialog, jordanOnSchedule, openVisit, visitsOf, type VisitDoc } fr
 import { layoutFaults } from './helpers/layout';
 import { smallTargets } from './helpers/targets';
 import { undecidedContrast } from './helpers/contrast';
-import { settled } from './helpers/settled';
 import { PHONES } from './helpers/phones';
 import { context, currentPhone, sandbox, useBrowserSuite } from './helpers/suite';
 
-const require = createRequire(import.meta.url);
-const AXE_SOURCE = readFileSync(join(dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
-}
-
 useBrowserSuite();
 
-/** The serious and critical findings of axe on the whole document, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await settled(page);
-  // Evaluated rather than added as a <script>: the app's policy refuses inline scripts.
-  await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations as Violation[];
-  });
-  return violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.nodes.length > 0)
-    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} at ${JSON.stringify(n.target)}: ${v.help} (${n.failureSummary ?? ''})`));
-}
-
-async function atLogin(): Promise<Page> {
-  const { page } = await trackedPage(context);
-  await page.goto('/');
-  await waitForRoute(page, ['#/login']);
-  await visible(page).getByRole('button', { name: 'Sign In' }).waitFor();
-  return page;
-}
+const atLogin = async (): Promise<Page> => (await onLoginScreen(context)).page;
 
 async function atSchedule(): Promise<Page> {
   await startLoggedIn(context, await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1'));

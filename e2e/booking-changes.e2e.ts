@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { logIn, sessionOf, visible } from './helpers/app';
-import { trackedPage } from './helpers/browser';
+import { loggedInByForm, sessionOf, visible } from './helpers/app';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 import { dayInZone, openDay } from './helpers/schedule';
 import { addDays, confirm, confirmation, confirmationMessage, currentStep, editor, nextWeekday, step, storedVisits } from './helpers/booking';
@@ -18,13 +17,7 @@ type Visit = Awaited<ReturnType<typeof storedVisits>>[number];
 /** The editor closes once the platform has answered and its dialog has slid away. */
 const editorClosed = (page: Page) => expect.poll(() => editor(page).count(), { timeout: 10_000 }).toBe(0);
 
-async function open(): Promise<{ page: Page; errors: string[] }> {
-  const tracked = await trackedPage(context);
-  await tracked.page.goto('/');
-  await logIn(tracked.page, 'jordan@example.com', 'sandbox-pass-1');
-  await visible(tracked.page).locator('.week-calendar').waitFor();
-  return tracked;
-}
+const open = () => loggedInByForm(context, 'jordan@example.com', 'sandbox-pass-1');
 
 const token = async () => String((await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1')).token);
 const visitsOn = async (day: string) => storedVisits(sandbox.url, await token(), day, addDays(day, 1), 3001);

@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { logIn, sessionOf, visible } from './helpers/app';
-import { trackedPage } from './helpers/browser';
+import { loggedInByForm, sessionOf, visible } from './helpers/app';
+import { expectTold, FAULT_KINDS, injectFault } from './helpers/faults';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 import { openDay } from './helpers/schedule';
 import { addDays, confirm, currentStep, editor, nextWeekday, openNewAppointment, step, storedVisits, tick } from './helpers/booking';
@@ -14,39 +14,7 @@ import { addDays, confirm, currentStep, editor, nextWeekday, openNewAppointment,
  */
 useBrowserSuite({ faults: true });
 
-const OFFLINE = "You're offline. Nothing can be loaded or saved until your phone is connected again.";
-const PORTAL_PAGE = '<!doctype html><html><body><h1>Sign in to the hotel Wi-Fi</h1></body></html>';
-type Kind = 'no connection' | 'a platform error' | 'a portal page';
-
-async function inject(path: string, method: string, kind: Kind): Promise<void> {
-  // Chromium sends a request up to three times more by itself when its connection drops: all are lost.
-  if (kind === 'no connection') return sandbox.fault({ path, method, drop: true, times: 8 });
-  if (kind === 'a platform error') return sandbox.fault({ path, method, status: 500, body: { message: 'The platform is down for maintenance.' } });
-  return sandbox.fault({ path, method, status: 200, body: PORTAL_PAGE, contentType: 'text/html' });
-}
-
-async function told(page: Page, kind: Kind): Promise<void> {
-  if (kind === 'no connection') {
-    await page.getByRole('status').filter({ hasText: OFFLINE }).waitFor();
-  } else {
-    const dialog = page.locator('ion-modal').filter({ hasText: 'Error' });
-    await dialog.waitFor();
-    if (kind === 'a platform error') await dialog.getByText('The platform is down for maintenance.').waitFor();
-    // A page that is not the platform's carries no message: the dialog says what happened.
-    if (kind === 'a portal page') await dialog.getByText('The server could not be reached. Please try again.').waitFor();
-    await dialog.getByRole('button').first().click();
-    await dialog.waitFor({ state: 'detached' });
-  }
-  await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
-}
-
-async function open(): Promise<{ page: Page; errors: string[] }> {
-  const tracked = await trackedPage(context);
-  await tracked.page.goto('/');
-  await logIn(tracked.page, 'jordan@example.com', 'sandbox-pass-1');
-  await visible(tracked.page).locator('.week-calendar').waitFor();
-  return tracked;
-}
+const open = () => loggedInByForm(context, 'jordan@example.com', 'sandbox-pass-1');
 
 /** Through the steps of a new booking of Bella's morning walk, up to "Save". */
 async function throughTheSteps(dialog: Locator, first = true): Promise<void> {
@@ -61,22 +29,21 @@ async function throughTheSteps(dialog: Locator, first = true): Promise<void> {
   if (first) await dialog.getByLabel('Notes', { exact: true }).fill('Bring the long leash.');
 }
 
-const KINDS: Kind[] = ['no connection', 'a platform error', 'a portal page'];
 
-describe.each(KINDS)('with %s', (kind) => {
+describe.each(FAULT_KINDS)('with %s', (kind) => {
   it('a booking is not stored, not shown as done, keeps every value, and goes through when tried again', async () => {
     const { page, errors } = await open();
     // A day of its own for each kind: the bookings of the file share one sandbox.
-    const day = nextWeekday([1, 3, 5], 1, KINDS.indexOf(kind));
+    const day = nextWeekday([1, 3, 5], 1, FAULT_KINDS.indexOf(kind));
     await openDay(page, day);
     const token = String((await sessionOf(sandbox.url, 'jordan@example.com', 'sandbox-pass-1')).token);
     const before = await storedVisits(sandbox.url, token, day, addDays(day, 1), 3001);
     const dialog = await openNewAppointment(page);
     await throughTheSteps(dialog);
-    await inject('/api/appointments', 'POST', kind);
+    await injectFault('/api/appointments', kind);
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     await confirm(page, 'Yes, save it.');
-    await told(page, kind);
+    await expectTold(page, kind);
 
     await expect.poll(() => editor(page).count()).toBe(1);
     expect(await visible(page).locator('.banner').count()).toBe(0);
@@ -104,9 +71,9 @@ describe('the recommended surcharges', () => {
     await tick(dialog, '30 Minute Walk');
     await step(dialog);
     await tick(dialog, 'Midday (11am - 2pm)');
-    await inject('/api/surcharges/recommended', 'GET', 'a platform error');
+    await injectFault('/api/surcharges/recommended', 'a platform error', 'GET');
     await dialog.locator('.step.current').getByRole('button', { name: 'Next', exact: true }).click();
-    await told(page, 'a platform error');
+    await expectTold(page, 'a platform error');
     expect(await currentStep(dialog)).toBe('Set a start date');
     expect(await dialog.getByLabel('Midday (11am - 2pm)', { exact: true }).isChecked()).toBe(true);
     await step(dialog);

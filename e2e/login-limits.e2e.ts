@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillIonInput, visible, waitForRoute } from './helpers/app';
-import { trackedPage } from './helpers/browser';
+import { fillIonInput, onLoginScreen, visible, waitForRoute } from './helpers/app';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
 /**
@@ -15,13 +14,7 @@ useBrowserSuite();
 
 const TOO_MANY = /Too many failed sign-in attempts for this e-mail address\. Please try again in 1[45] minutes\./;
 
-async function atLogin(): Promise<{ page: Page; errors: string[] }> {
-  const tracked = await trackedPage(context);
-  await tracked.page.goto('/');
-  await waitForRoute(tracked.page, ['#/login']);
-  await visible(tracked.page).getByRole('button', { name: 'Sign In' }).waitFor();
-  return tracked;
-}
+const atLogin = () => onLoginScreen(context);
 
 /** A wrong password sent straight to the platform, as another device would. */
 async function wrongPassword(email: string): Promise<number> {

@@ -57,6 +57,13 @@ async function compose(page: Page, text: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The app goes to the background (hidden) or comes back, as the phone tells a web view. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
 describe('messaging', () => {
   // sam's channel starts empty in every test.
   beforeEach(() => {
@@ -192,18 +199,13 @@ describe('messaging', () => {
 
   it('a line still sending when the app goes to the background and comes back keeps its place and state', async () => {
     const { page, errors } = await atMessaging('sam');
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((value) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
     await sandbox.fault({ path: `/chat/channels/${channelOf(3003)}/messages`, method: 'POST', delayMs: 2500 });
     await compose(page, 'On my way');
     const line = lines(page).first();
     await expect.poll(() => line.getAttribute('data-status')).toBe('sending');
-    await setHidden(true);
+    await setHidden(page, true);
     await page.waitForTimeout(300);
-    await setHidden(false);
+    await setHidden(page, false);
     await page.waitForTimeout(700);
     expect(await bodies(page)).toEqual(['On my way']);
     await expect.poll(() => line.getAttribute('data-status'), { timeout: 10_000 }).not.toBe('sending');
@@ -213,22 +215,17 @@ describe('messaging', () => {
 
   it('disconnects while the app is in the background and connects again when it comes back', async () => {
     const { page, errors } = await atMessaging('sam');
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((value) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
     const sessions = () =>
       page.evaluate(
         () =>
           performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/chat/sessions')).length,
       );
     const before = await sessions();
-    await setHidden(true);
+    await setHidden(page, true);
     await businessPost(3003, 'while you were away');
     await page.waitForTimeout(300);
     expect(await bodies(page)).toEqual([]);
-    await setHidden(false);
+    await setHidden(page, false);
     await expect.poll(() => bodies(page)).toEqual(['while you were away']);
     expect(await sessions()).toBeGreaterThan(before);
     await businessPost(3003, 'welcome back');

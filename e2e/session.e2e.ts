@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillIonInput, hashOf, logIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
+import { fillSignUpAsRobin } from './helpers/signup';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
 useBrowserSuite();
@@ -210,13 +211,7 @@ describe('without a session', () => {
     await visible(page).getByRole('button', { name: 'Request Access to the App' }).click();
     await seen(page, 'Request Access to the App');
     const form = visible(page);
-    await fillIonInput(form, 'First Name', 'Robin');
-    await fillIonInput(form, 'Last Name', 'Ames');
-    await fillIonInput(form, 'Email', 'robin@example.com');
-    await fillIonInput(form, 'Phone Number', '217-555-0100');
-    await form.getByLabel('Street', { exact: true }).click();
-    await form.getByPlaceholder('Start typing your address').fill('12 Main');
-    await form.getByText('12 Main St, Springfield, IL 62701, USA').click();
+    await fillSignUpAsRobin(form);
     await expect.poll(() => form.getByLabel('Street', { exact: true }).inputValue()).toBe('12 Main Street');
     expect(await form.getByLabel('City', { exact: true }).inputValue()).toBe('Springfield');
     expect(await form.getByLabel('State', { exact: true }).inputValue()).toBe('Illinois');

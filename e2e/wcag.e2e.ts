@@ -1,20 +1,14 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { onLoginScreen, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { activeWeek, calendar, dayInZone, weekOf } from './helpers/schedule';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
 useBrowserSuite();
 
-async function atLogin(): Promise<Page> {
-  const { page } = await trackedPage(context);
-  await page.goto('/');
-  await waitForRoute(page, ['#/login']);
-  await visible(page).getByRole('button', { name: 'Sign In' }).waitFor();
-  return page;
-}
+const atLogin = async (): Promise<Page> => (await onLoginScreen(context)).page;
 
 /** What has the keyboard focus, through shadow roots: its tag and text or label. */
 async function focused(page: Page): Promise<{ inDialog: boolean; name: string }> {

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { fillIonInput, onLoginScreen, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
+import { expectTold, FAULT_KINDS, injectFault } from './helpers/faults';
+import { fillSignUpAsRobin } from './helpers/signup';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
 
 /**
@@ -14,56 +16,32 @@ import { context, sandbox, useBrowserSuite } from './helpers/suite';
  */
 useBrowserSuite({ faults: true });
 
-const OFFLINE = "You're offline. Nothing can be loaded or saved until your phone is connected again.";
-const PORTAL_PAGE = '<!doctype html><html><body><h1>Sign in to the hotel Wi-Fi</h1></body></html>';
-
-type Kind = 'no connection' | 'a platform error' | 'a portal page';
-const KINDS: Kind[] = ['no connection', 'a platform error', 'a portal page'];
-
-async function inject(path: string, kind: Kind, method = 'POST'): Promise<void> {
-  // Chromium sends a write up to three times more by itself when its connection drops: all are lost.
-  if (kind === 'no connection') return sandbox.fault({ path, method, drop: true, times: 8 });
-  if (kind === 'a platform error') return sandbox.fault({ path, method, status: 500, body: { message: 'The platform is down for maintenance.' } });
-  return sandbox.fault({ path, method, status: 200, body: PORTAL_PAGE, contentType: 'text/html' });
-}
+const atLogin = () => onLoginScreen(context);
 
 /**
- * What the customer must be told for each kind: the notice, the platform's
- * message, or that the server could not be reached. Then the platform answers again.
+ * casey logged in through the form, past the agreement's first page, with the
+ * agreement waiting to be signed again (a test before may have signed it).
  */
-async function expectTold(page: Page, kind: Kind): Promise<void> {
-  await told(page, kind);
-  await fetch(`${sandbox.url}/__faults`, { method: 'DELETE' });
-}
-
-async function told(page: Page, kind: Kind): Promise<void> {
-  if (kind === 'no connection') {
-    await page.getByRole('status').filter({ hasText: OFFLINE }).waitFor();
-    return;
-  }
-  const dialog = page.locator('ion-modal').filter({ hasText: 'Error' });
-  await dialog.waitFor();
-  if (kind === 'a platform error') await dialog.getByText('The platform is down for maintenance.').waitFor();
-  // A page that is not the platform's carries no message: the dialog says what happened.
-  if (kind === 'a portal page') await dialog.getByText('The server could not be reached. Please try again.').waitFor();
-  await dialog.getByRole('button').first().click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function atLogin(): Promise<{ page: Page; errors: string[] }> {
-  const tracked = await trackedPage(context);
-  await tracked.page.goto('/');
-  await waitForRoute(tracked.page, ['#/login']);
-  await visible(tracked.page).getByRole('button', { name: 'Sign In' }).waitFor();
-  return tracked;
+async function caseyAtAgreement() {
+  const { page, errors } = await atLogin();
+  const { db } = sandbox.server;
+  const id = (db.prepare('SELECT id FROM service_agreements ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+  db.prepare('DELETE FROM agreement_signatures WHERE agreement_id = ?').run(id);
+  const form = visible(page);
+  await fillIonInput(form, 'Email', 'casey@example.com');
+  await fillIonInput(form, 'Password', 'sandbox-pass-2');
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  const dialog = page.locator('ion-modal.service-agreement-modal');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  return { page, errors, id, dialog };
 }
 
 const storedAccount = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.account'));
 
-describe.each(KINDS)('with %s', (kind) => {
+describe.each(FAULT_KINDS)('with %s', (kind) => {
   it('a login stores nothing, keeps what was typed and never says the password is wrong', async () => {
     const { page, errors } = await atLogin();
-    await inject('/api/token', kind);
+    await injectFault('/api/token', kind);
     const form = visible(page);
     await fillIonInput(form, 'Email', 'jordan@example.com');
     await fillIonInput(form, 'Password', 'sandbox-pass-1');
@@ -80,29 +58,19 @@ describe.each(KINDS)('with %s', (kind) => {
   });
 
   it('the agreement is neither said to be e-mailed nor taken as signed', async () => {
-    const { page, errors } = await atLogin();
-    const { db } = sandbox.server;
-    const id = (db.prepare('SELECT id FROM service_agreements ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
-    // Each kind starts from the agreement waiting (the kind before signed it in the end).
-    db.prepare('DELETE FROM agreement_signatures WHERE agreement_id = ?').run(id);
-    const form = visible(page);
-    await fillIonInput(form, 'Email', 'casey@example.com');
-    await fillIonInput(form, 'Password', 'sandbox-pass-2');
-    await form.getByRole('button', { name: 'Sign In' }).click();
-    const dialog = page.locator('ion-modal.service-agreement-modal');
-    await dialog.getByRole('button', { name: 'Continue' }).click();
+    const { page, errors, id, dialog } = await caseyAtAgreement();
 
-    await inject(`/api/service-agreements/${id}/send`, kind);
+    await injectFault(`/api/service-agreements/${id}/send`, kind);
     await dialog.getByRole('button', { name: 'Email the agreement to me' }).click();
     await expectTold(page, kind);
     expect(await page.getByText('The agreement was emailed to you!').count()).toBe(0);
 
-    await inject(`/api/service-agreements/${id}/sign`, kind);
+    await injectFault(`/api/service-agreements/${id}/sign`, kind);
     await dialog.getByRole('button', { name: 'Accept' }).click();
     await expectTold(page, kind);
     await page.waitForTimeout(500);
     expect(await dialog.getByRole('button', { name: 'Accept' }).isVisible()).toBe(true);
-    const signed = db.prepare('SELECT COUNT(*) AS n FROM agreement_signatures WHERE agreement_id = ?').get(id) as { n: number };
+    const signed = sandbox.server.db.prepare('SELECT COUNT(*) AS n FROM agreement_signatures WHERE agreement_id = ?').get(id) as { n: number };
     expect(signed.n).toBe(0);
 
     await dialog.getByRole('button', { name: 'Accept' }).click();
@@ -115,16 +83,10 @@ describe.each(KINDS)('with %s', (kind) => {
     const { page, errors } = await atLogin();
     await visible(page).getByRole('button', { name: 'Request Access to the App' }).click();
     const form = visible(page);
-    await fillIonInput(form, 'First Name', 'Robin');
-    await fillIonInput(form, 'Last Name', 'Ames');
-    await fillIonInput(form, 'Email', 'robin@example.com');
-    await fillIonInput(form, 'Phone Number', '217-555-0100');
-    await form.getByLabel('Street', { exact: true }).click();
-    await form.getByPlaceholder('Start typing your address').fill('12 Main');
-    await form.getByText('12 Main St, Springfield, IL 62701, USA').click();
+    await fillSignUpAsRobin(form);
     await expect.poll(() => form.getByLabel('Zip Code', { exact: true }).inputValue()).toBe('62701');
     await fillIonInput(form, 'Pet Name/Kind/Breed', 'Rex, dog, beagle');
-    await inject('/api/leads', kind);
+    await injectFault('/api/leads', kind);
     await form.getByRole('button', { name: 'Sign Up' }).click();
     const failed = page.locator('ion-modal').filter({ hasText: 'Something went wrong' });
     await failed.waitFor();
@@ -150,7 +112,7 @@ describe.each(KINDS)('with %s', (kind) => {
       await page.goto(`/#/pets/${luna}`);
       const profile = visible(page);
       await profile.getByRole('button', { name: 'Activate' }).waitFor();
-      await inject(`/api/pets/${luna}`, kind, 'PATCH');
+      await injectFault(`/api/pets/${luna}`, kind, 'PATCH');
       await profile.getByRole('button', { name: 'Activate' }).click();
       await expectTold(page, kind);
       await profile.getByRole('button', { name: 'Activate' }).waitFor();
@@ -187,16 +149,7 @@ describe('a write whose answer takes its time', () => {
   });
 
   it('"Email the agreement to me" tapped again while it runs sends one mail', async () => {
-    const { page, errors } = await atLogin();
-    const { db } = sandbox.server;
-    const id = (db.prepare('SELECT id FROM service_agreements ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
-    db.prepare('DELETE FROM agreement_signatures WHERE agreement_id = ?').run(id);
-    const form = visible(page);
-    await fillIonInput(form, 'Email', 'casey@example.com');
-    await fillIonInput(form, 'Password', 'sandbox-pass-2');
-    await form.getByRole('button', { name: 'Sign In' }).click();
-    const dialog = page.locator('ion-modal.service-agreement-modal');
-    await dialog.getByRole('button', { name: 'Continue' }).click();
+    const { page, errors, id, dialog } = await caseyAtAgreement();
     const before = mails(`Service agreement ${id}`);
     await sandbox.fault({ path: `/api/service-agreements/${id}/send`, method: 'POST', delayMs: 2500 });
     const send = dialog.getByRole('button', { name: 'Email the agreement to me' });

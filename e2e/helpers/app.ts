@@ -1,5 +1,6 @@
 import { decodeJwt } from 'jose';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { trackedPage } from './browser';
 
 /**
  * The screen the user sees. Ionic keeps earlier pages in the DOM (hidden), and
@@ -27,6 +28,15 @@ export async function fillIonInput(scope: Locator, label: string, value: string)
   await field.fill(value);
 }
 
+/** A new page of the context on the login screen, ready to type in, with the page's errors recorded. */
+export async function onLoginScreen(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const tracked = await trackedPage(context);
+  await tracked.page.goto('/');
+  await waitForRoute(tracked.page, ['#/login']);
+  await visible(tracked.page).getByRole('button', { name: 'Sign In' }).waitFor();
+  return tracked;
+}
+
 /** Logs in through the login dialog and waits for the schedule. */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
   await waitForRoute(page, ['#/login']);
@@ -35,6 +45,19 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await fillIonInput(dialog, 'Password', password);
   await dialog.getByRole('button', { name: 'Sign In' }).click();
   await waitForRoute(page, ['#/schedule']);
+}
+
+/** A new page of the context logged in through the login form, on the schedule with its calendar drawn. */
+export async function loggedInByForm(
+  context: BrowserContext,
+  email: string,
+  password: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const tracked = await trackedPage(context);
+  await tracked.page.goto('/');
+  await logIn(tracked.page, email, password);
+  await visible(tracked.page).locator('.week-calendar').waitFor();
+  return tracked;
 }
 
 /** The account record the app keeps after a login: the token's claims plus the token. */

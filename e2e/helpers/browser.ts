@@ -24,6 +24,16 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: FLAGS });
 }
 
+/** What makes a context that phone: its screen, a touch screen, US English, the business's zone. */
+const asPhone = (phone: Phone) => ({
+  viewport: { width: phone.width, height: phone.height },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  timezoneId: 'America/Chicago',
+});
+
 /**
  * A context the size of `phone` whose relative addresses go to `baseURL`. The
  * app's service worker is kept out unless asked for: journeys count and fault
@@ -35,16 +45,7 @@ export function phoneContext(
   phone: Phone = PHONES.regular,
   options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    serviceWorkers: options.serviceWorkers ?? 'block',
-    viewport: { width: phone.width, height: phone.height },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'America/Chicago',
-  });
+  return browser.newContext({ baseURL, serviceWorkers: options.serviceWorkers ?? 'block', ...asPhone(phone) });
 }
 
 /**
@@ -65,12 +66,7 @@ export async function profileContext(
     headless: true,
     args: FLAGS,
     baseURL,
-    viewport: { width: phone.width, height: phone.height },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'America/Chicago',
+    ...asPhone(phone),
     serviceWorkers: 'allow',
   });
   return {

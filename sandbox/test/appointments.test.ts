@@ -346,9 +346,15 @@ describe('POST appointments', () => {
         'meta for a service not booked',
         withRel('services', ['7001'], [{ id: '7012', pets: ['6001'] }]),
         422,
-        /not booked/,
+        /services meta names service 7012, which is not booked/,
       ],
       ['an unknown surcharge', withRel('surcharges', ['8101']), 422, /unknown surcharge 8101/],
+      [
+        'meta for a surcharge not applied',
+        withRel('surcharges', ['8004'], [{ id: '8005', total: 1 }]),
+        422,
+        /surcharges meta names surcharge 8005, which is not applied/,
+      ],
       [
         'an invalid surcharge total',
         withRel('surcharges', ['8004'], [{ id: '8004', total: 0 }]),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/platform/testing/fake-fetch';
 import { createMemoryHistory, createRouter, type RouteComponent, type Router } from 'vue-router';
 import { installLoginRoute } from './login-route';
 import { createNavigation } from './navigation';
@@ -29,12 +30,6 @@ function stubScreens() {
 function makeRouter(): { router: Router; loaded: ScreenName[] } {
   const { screens, loaded } = stubScreens();
   return { router: createRouter({ history: createMemoryHistory(), routes: buildRoutes(screens) }), loaded };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** Goes one entry back in the history and yields the address reached. */

@@ -2,7 +2,8 @@ import { App } from '@capacitor/app';
 import { Browser as BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { createNativeBrowser, windowOpener } from './adapters/capacitor/browser';
+import { windowOpener } from './adapters/browser-view';
+import { createNativeBrowser } from './adapters/capacitor/browser';
 import { createDeviceSignals } from './adapters/capacitor/device';
 import {
   createHaptics,

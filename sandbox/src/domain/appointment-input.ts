@@ -118,6 +118,28 @@ function idsOf(rel: Relationship, name: string, type: string): number[] {
   return ids;
 }
 
+/**
+ * The entries of a to-many relationship's `meta` list, each with the id it
+ * names; that id must be one of `ids`, the relationship's own ("services meta
+ * names service 7, which is not booked"), one at a time.
+ */
+function* metaEntries<Entry extends { id?: unknown }>(
+  rel: Relationship,
+  ids: number[],
+  name: string,
+  type: string,
+  listed: string,
+): Generator<{ id: number; entry: Entry }> {
+  const meta = rel.meta ?? [];
+  if (!Array.isArray(meta)) throw unprocessable(`${name} meta must be a list`);
+  for (const entry of meta as Entry[]) {
+    const id = parseId(entry?.id);
+    if (id === null || !ids.includes(id))
+      throw unprocessable(`${name} meta names ${type} ${String(entry?.id)}, which is not ${listed}`);
+    yield { id, entry };
+  }
+}
+
 function noteText(value: unknown, name: string): string {
   if (value === null) return '';
   if (typeof value !== 'string') throw unprocessable(`${name} must be a text`);
@@ -205,12 +227,8 @@ export function readAppointmentChanges(
   if (rels.services) {
     const ids = idsOf(rels.services, 'services', 'service');
     const petsFor = new Map<number, number[]>();
-    const meta = rels.services.meta ?? [];
-    if (!Array.isArray(meta)) throw unprocessable('services meta must be a list');
-    for (const entry of meta as { id?: unknown; pets?: unknown }[]) {
-      const id = parseId(entry?.id);
-      if (id === null || !ids.includes(id))
-        throw unprocessable(`services meta names service ${String(entry?.id)}, which is not booked`);
+    type Entry = { id?: unknown; pets?: unknown };
+    for (const { id, entry } of metaEntries<Entry>(rels.services, ids, 'services', 'service', 'booked')) {
       const pets = entry.pets ?? [];
       if (!Array.isArray(pets)) throw unprocessable('services meta pets must be a list');
       const petIds = pets.map((p) => {
@@ -234,12 +252,14 @@ export function readAppointmentChanges(
   if (rels.surcharges) {
     const ids = idsOf(rels.surcharges, 'surcharges', 'surcharge');
     const totals = new Map<number, number>();
-    const meta = rels.surcharges.meta ?? [];
-    if (!Array.isArray(meta)) throw unprocessable('surcharges meta must be a list');
-    for (const entry of meta as { id?: unknown; total?: unknown }[]) {
-      const id = parseId(entry?.id);
-      if (id === null || !ids.includes(id))
-        throw unprocessable(`surcharges meta names surcharge ${String(entry?.id)}, which is not applied`);
+    type Entry = { id?: unknown; total?: unknown };
+    for (const { id, entry } of metaEntries<Entry>(
+      rels.surcharges,
+      ids,
+      'surcharges',
+      'surcharge',
+      'applied',
+    )) {
       const total = entry.total ?? 1;
       if (typeof total !== 'number' || !Number.isInteger(total) || total < 1 || total > 50) {
         throw unprocessable(`surcharge ${id} has an invalid total`);

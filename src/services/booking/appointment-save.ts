@@ -126,43 +126,60 @@ export class AppointmentSave {
 
   /** "Save": surcharges, the blackout check, the confirmation, then the request. */
   async startSave(): Promise<void> {
+    await this.confirmThenSave(
+      async () => {
+        try {
+          await this.updateSurcharges();
+          return true;
+        } catch {
+          return false; // The API client has told the customer; nothing opens.
+        }
+      },
+      (model) => {
+        const isNew = model.appt.id === null || model.appt.id === undefined;
+        const wasRecurrence = isNew ? false : this.editor.isRecurrence();
+        const newPattern = model.recurrence.toString();
+
+        // Every repeating save is checked, a new series and a visit made to repeat too.
+        let conflicts: string[] = [];
+        if (newPattern !== null && model.blackoutDates().length > 0) {
+          conflicts = blackoutConflicts(newPattern, model.recurrence.getStartDateTime(), model.blackoutDates());
+          model.conflictingDates = conflicts.length > 0 ? conflicts : null;
+        }
+
+        const newStartsAt = model.startToSave();
+        const rule = model.recurrence.repeat ? describeRule(newPattern) : null;
+        const chosen = model.usesTimeBlocks() ? model.chosenTimeBlock() : null;
+        const clock = this.clockOf(model, newStartsAt);
+        const label = (chosen ? model.getTimeBlockText(chosen) : timeLabel(newStartsAt)) + clock.zoneLabel;
+        const former = parseStart(this.editor.formerStartsAt(), model.zone()) ?? model.now();
+        return this.deps.modifyAppointment.open(former, newStartsAt, wasRecurrence, rule, label, model.appt.status, conflicts, clock);
+      },
+    );
+  }
+
+  /**
+   * One confirmed save at a time: once `prepare` agrees, the editor shows its
+   * first step under the confirmation that `ask` opens; a yes (or a scope)
+   * saves, and a no or a refused save takes the customer back, with every
+   * value as left, to the step they were on.
+   */
+  private async confirmThenSave(prepare: () => Promise<boolean>, ask: (model: EditAppt) => Promise<ChangeChoice>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     const stepBefore = this.editor.currentStep?.() ?? 0;
     try {
-      try {
-        await this.updateSurcharges();
-      } catch {
-        return; // The API client has told the customer; nothing opens.
-      }
+      if (!(await prepare())) return;
       const model = this.model();
       this.editor.setConfirmOpen(true);
       this.editor.goToStep(0);
-      const isNew = model.appt.id === null || model.appt.id === undefined;
-      const wasRecurrence = isNew ? false : this.editor.isRecurrence();
-      const newPattern = model.recurrence.toString();
-
-      // Every repeating save is checked, a new series and a visit made to repeat too.
-      let conflicts: string[] = [];
-      if (newPattern !== null && model.blackoutDates().length > 0) {
-        conflicts = blackoutConflicts(newPattern, model.recurrence.getStartDateTime(), model.blackoutDates());
-        model.conflictingDates = conflicts.length > 0 ? conflicts : null;
-      }
-
-      const newStartsAt = model.startToSave();
-      const rule = model.recurrence.repeat ? describeRule(newPattern) : null;
-      const chosen = model.usesTimeBlocks() ? model.chosenTimeBlock() : null;
-      const clock = this.clockOf(model, newStartsAt);
-      const label = (chosen ? model.getTimeBlockText(chosen) : timeLabel(newStartsAt)) + clock.zoneLabel;
-      const former = parseStart(this.editor.formerStartsAt(), model.zone()) ?? model.now();
       let choice: ChangeChoice = null;
       try {
-        choice = await this.deps.modifyAppointment.open(former, newStartsAt, wasRecurrence, rule, label, model.appt.status, conflicts, clock);
+        choice = await ask(model);
       } finally {
         this.editor.setConfirmOpen(false);
       }
       if ((choice === true || isScope(choice)) && (await this.save(choice))) return;
-      // Declined or refused: back where the customer was, with every value as left.
       this.editor.goToStep(stepBefore);
     } finally {
       this.busy = false;
@@ -212,25 +229,13 @@ export class AppointmentSave {
 
   /** "Save Notes": the confirmation, then the same full save, without a new surcharge update. */
   async saveNotes(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const stepBefore = this.editor.currentStep?.() ?? 0;
-    try {
-      const model = this.model();
-      this.editor.setConfirmOpen(true);
-      this.editor.goToStep(0);
-      const newStartsAt = model.startToSave();
-      const rule = model.recurrence.repeat ? describeRule(model.recurrence.toString()) : null;
-      let choice: ChangeChoice = null;
-      try {
-        choice = await this.deps.modifyNotes.open(newStartsAt, this.editor.isRecurrence(), rule, model.appt.status, this.clockOf(model, newStartsAt));
-      } finally {
-        this.editor.setConfirmOpen(false);
-      }
-      if ((choice === true || isScope(choice)) && (await this.save(choice))) return;
-      this.editor.goToStep(stepBefore);
-    } finally {
-      this.busy = false;
-    }
+    await this.confirmThenSave(
+      async () => true,
+      (model) => {
+        const newStartsAt = model.startToSave();
+        const rule = model.recurrence.repeat ? describeRule(model.recurrence.toString()) : null;
+        return this.deps.modifyNotes.open(newStartsAt, this.editor.isRecurrence(), rule, model.appt.status, this.clockOf(model, newStartsAt));
+      },
+    );
   }
 }

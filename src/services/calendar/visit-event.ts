@@ -132,20 +132,20 @@ export function visitEvent(
   series: SeriesStart | null = null,
 ): CalendarEvent | VisitEventFailure {
   const zone = visitZone(appt, business);
-  const status = calendarStatus(appt.status);
+  // What the visit's event and the series' event both say, from their times.
+  const told = (times: NonNullable<ReturnType<typeof span>>) => ({
+    summary: visitTitle(appt),
+    description: description(business, times.label),
+    zone,
+    start: times.start,
+    end: times.end,
+    status: calendarStatus(appt.status),
+    stamp,
+  });
   if (!series) {
     const times = span(appt, business, zone, appt.startsAt, appt.endsAt);
     if (!times) return 'noStart';
-    return {
-      uid: visitUid(String(appt.id)),
-      summary: visitTitle(appt),
-      description: description(business, times.label),
-      zone,
-      start: times.start,
-      end: times.end,
-      status,
-      stamp,
-    };
+    return { uid: visitUid(String(appt.id)), ...told(times) };
   }
   const pattern = text(appt.recurrencePattern);
   if (pattern === '') return 'notASeries';
@@ -160,16 +160,5 @@ export function visitEvent(
     .filter((m): m is RegExpExecArray => m !== null)
     .map((m) => atTime({ y: Number(m[1]), mo: Number(m[2]) - 1, d: Number(m[3]) }, zone, first.getHours(), first.getMinutes()));
   const seriesId = text(appt.parentId) || String(appt.id);
-  return {
-    uid: seriesUid(seriesId),
-    summary: visitTitle(appt),
-    description: description(business, times.label),
-    zone,
-    start: times.start,
-    end: times.end,
-    status,
-    rule,
-    exceptions,
-    stamp,
-  };
+  return { uid: seriesUid(seriesId), ...told(times), rule, exceptions };
 }

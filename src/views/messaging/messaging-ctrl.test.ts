@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/platform/testing/fake-fetch';
 import type { ChatChannel, ChatMessage } from '@/platform/ports';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
 import { ConnectChatService } from '@/services/messaging/connect-chat-service';
@@ -276,10 +277,4 @@ describe('messaging: pause, resume and overlapping connections', () => {
 
 function message(id: string, text: string): ChatMessage {
   return { id, text, senderId: 'staff-1', senderName: 'Morgan Lee', createdAt: Number(id) };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }

@@ -1,17 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/platform/testing/fake-fetch';
 import { SAVED_TOAST, SettingsCtrl, TOAST_MS, type SettingsDeps } from './settings-ctrl';
 
 const accountDoc = (preferences: unknown) => ({ data: { type: 'account', id: '5001', attributes: { preferences, lockboxCode: '4821' } } });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason?: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(preferences: unknown = { notificationPreference: 'push', acceptOtherPaymentMethods: false }) {
   const patches: Array<ReturnType<typeof deferred<unknown>> & { body: unknown }> = [];

@@ -1,39 +1,7 @@
 import type { BrowserPlugin } from '@capacitor/browser';
-import type { Browser, InAppBrowserHandle } from '../../ports';
+import type { Browser } from '../../ports';
+import { browserOf, type ExternalOpener } from '../browser-view';
 import { subscribe } from './device';
-
-/** Hands a URL to the system: a browser, or the app that owns its scheme (mail, phone, maps). */
-export type ExternalOpener = (url: string) => void;
-
-/**
- * `window.open` in a Capacitor web view opens Safari, the default browser or
- * the app of the URL's scheme; in a browser it opens a new tab (or the mail
- * or phone app).
- */
-export function windowOpener(win: Pick<Window, 'open'>): ExternalOpener {
-  return (url) => {
-    win.open(url, '_blank', 'noopener');
-  };
-}
-
-/** A handle whose closed handlers run once, the first time `closed` is called. */
-export function closedSignal(): { handle: Omit<InAppBrowserHandle, 'close'>; closed(): void } {
-  let done = false;
-  const handlers: Array<() => void> = [];
-  return {
-    handle: {
-      onClosed(handler) {
-        if (done) handler();
-        else handlers.push(handler);
-      },
-    },
-    closed() {
-      if (done) return;
-      done = true;
-      for (const handler of handlers.splice(0)) handler();
-    },
-  };
-}
 
 /**
  * The system browser and the in-app browser view on a phone: "_blank" opens
@@ -46,33 +14,22 @@ export function createNativeBrowser(
   plugin: Pick<BrowserPlugin, 'open' | 'close' | 'addListener'>,
   openExternal: ExternalOpener,
 ): Browser {
-  return {
-    async open(url, target) {
-      if (target === '_system') {
-        openExternal(url);
-        return null;
-      }
-      const signal = closedSignal();
-      const unsubscribe = subscribe(() =>
-        plugin.addListener('browserFinished', () => {
-          unsubscribe();
-          signal.closed();
-        }),
-      );
-      try {
-        await plugin.open({ url, presentationStyle: 'fullscreen' });
-      } catch (error) {
+  return browserOf(openExternal, async (url, closed) => {
+    const unsubscribe = subscribe(() =>
+      plugin.addListener('browserFinished', () => {
         unsubscribe();
-        throw error;
-      }
-      return {
-        ...signal.handle,
-        close: async () => {
-          await plugin.close().catch(() => undefined);
-          unsubscribe();
-          signal.closed();
-        },
-      };
-    },
-  };
+        closed();
+      }),
+    );
+    try {
+      await plugin.open({ url, presentationStyle: 'fullscreen' });
+    } catch (error) {
+      unsubscribe();
+      throw error;
+    }
+    return async () => {
+      await plugin.close().catch(() => undefined);
+      unsubscribe();
+    };
+  });
 }

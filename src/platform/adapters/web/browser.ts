@@ -1,5 +1,5 @@
 import type { Browser, Clock } from '../../ports';
-import { closedSignal, type ExternalOpener } from '../capacitor/browser';
+import { browserOf, type ExternalOpener } from '../browser-view';
 
 /** How often a browser tab opened by the app is checked for having been closed. */
 export const CLOSED_POLL_MS = 500;
@@ -11,37 +11,26 @@ export const CLOSED_POLL_MS = 500;
  * view closed at once. The opened page gets no handle on the app's window.
  */
 export function createWebBrowser(win: Pick<Window, 'open'>, clock: Clock, openExternal: ExternalOpener): Browser {
-  return {
-    async open(url, target) {
-      if (target === '_system') {
-        openExternal(url);
-        return null;
+  return browserOf(openExternal, async (url, closed) => {
+    const view = win.open(url, '_blank');
+    if (!view) {
+      closed();
+      return async () => undefined;
+    }
+    try {
+      view.opener = null;
+    } catch {
+      // Some browsers make `opener` read-only; the tab keeps it then.
+    }
+    const poll = clock.setInterval(() => {
+      if (view.closed) {
+        clock.clearInterval(poll);
+        closed();
       }
-      const signal = closedSignal();
-      const view = win.open(url, '_blank');
-      if (!view) {
-        signal.closed();
-        return { ...signal.handle, close: async () => undefined };
-      }
-      try {
-        view.opener = null;
-      } catch {
-        // Some browsers make `opener` read-only; the tab keeps it then.
-      }
-      const poll = clock.setInterval(() => {
-        if (view.closed) {
-          clock.clearInterval(poll);
-          signal.closed();
-        }
-      }, CLOSED_POLL_MS);
-      return {
-        ...signal.handle,
-        close: async () => {
-          view.close();
-          clock.clearInterval(poll);
-          signal.closed();
-        },
-      };
-    },
-  };
+    }, CLOSED_POLL_MS);
+    return async () => {
+      view.close();
+      clock.clearInterval(poll);
+    };
+  });
 }
