@@ -3,7 +3,7 @@ import { Browser as BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { createNativeBrowser, windowOpener } from './adapters/capacitor/browser';
-import { createDeviceSignals, pageVisibility } from './adapters/capacitor/device';
+import { createDeviceSignals } from './adapters/capacitor/device';
 import {
   createHaptics,
   createKeyboard,
@@ -12,7 +12,7 @@ import {
   createTextZoom,
 } from './adapters/capacitor/phone-ui';
 import { createSecureStore } from './adapters/capacitor/secure-store';
-import { createLegacyStore, createPageStore, createPreferencesStore } from './adapters/capacitor/storage';
+import { createLegacyStore, createPreferencesStore } from './adapters/capacitor/storage';
 import { createIndexedDbStore, createWindowConnection } from './adapters/web/indexed-db-store';
 import { lazySandboxCards } from './adapters/sandbox/lazy-sandbox-cards';
 import { lazyChat } from './adapters/lazy-chat';
@@ -113,12 +113,11 @@ export function detectHost(): PlatformHost {
  *
  * | Port | iOS / Android | Browser |
  * |---|---|---|
- * | storage | Preferences (native) | the page's localStorage, under Preferences' keys (`CapacitorStorage.`) |
+ * | storage | Preferences (native) | Preferences (localStorage, `CapacitorStorage.` keys) |
  * | deviceStore, connection | IndexedDB and `online` of the WebView | the page's |
  * | secureStore, fingerprint, legacyStore, pushToken, push | plugins | null |
  * | splash, statusBar, keyboard, haptics | plugins | null |
- * | camera, browser | plugins | plugins' web side / our own |
- * | device | the App plugin | the page's visibility |
+ * | camera, browser, device | plugins | plugins' web side / our own |
  * | chat, cards, errorReporter, addressSearch | SDKs; in the sandbox: stand-ins (chat, cards, addressSearch) or null |
  * | appUpdates | null: the app store updates the app | the build's service worker, where the browser has workers |
  * | colorScheme | the web view's page | the page |
@@ -138,10 +137,8 @@ export function createPlatform(
   const clock = createSystemClock();
   const openExternal = windowOpener(win ?? { open: () => null });
 
-  // In a browser the storage and the resume signal come from the page itself, as the plugins' web sides do.
   const device = createDeviceSignals({
     app: App,
-    events: !native && win ? pageVisibility(win.document) : undefined,
     platform: host.platform,
     buildVersion: settings.appVersion ?? '',
     document: win?.document,
@@ -149,7 +146,7 @@ export function createPlatform(
 
   return {
     fetch,
-    storage: !native && win ? createPageStore(win.localStorage) : createPreferencesStore(Preferences),
+    storage: createPreferencesStore(Preferences),
     secureStore: native
       ? createSecureStore(async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage)
       : null,

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { createDeviceSignals, pageVisibility, subscribe } from './device';
+import { createDeviceSignals, subscribe } from './device';
 
 describe('listener subscriptions', () => {
   it('removes a listener whose handle arrives after the unsubscribe', async () => {
@@ -49,43 +49,5 @@ describe('device signals', () => {
     parsed();
     await signals.ready();
     expect(ready).toBe(true);
-  });
-});
-
-describe("a browser's resume and pause: the page's visibility", () => {
-  function page() {
-    const target = new EventTarget() as EventTarget & { hidden: boolean };
-    target.hidden = false;
-    const turn = (hidden: boolean) => {
-      target.hidden = hidden;
-      target.dispatchEvent(new Event('visibilitychange'));
-    };
-    return { document: target as unknown as Document, turn };
-  }
-
-  it.each([
-    ['resume', [false], 1],
-    ['resume', [true], 0],
-    ['pause', [true], 1],
-    ['pause', [false], 0],
-    ['resume', [true, false, true, false], 2],
-  ] as const)('calls a %s handler when the page turns %j: %i times', (event, turns, calls) => {
-    const { document, turn } = page();
-    const handler = vi.fn();
-    const signals = createDeviceSignals({ app: { addListener: vi.fn(), getInfo: vi.fn() }, events: pageVisibility(document), platform: 'web', buildVersion: '1' });
-    (event === 'resume' ? signals.onResume : signals.onPause)(handler);
-    for (const hidden of turns) turn(hidden);
-    expect(handler).toHaveBeenCalledTimes(calls);
-  });
-
-  it('stops calling a handler once unsubscribed', () => {
-    const { document, turn } = page();
-    const handler = vi.fn();
-    const stop = pageVisibility(document)('pause', handler);
-    turn(true);
-    stop();
-    turn(false);
-    turn(true);
-    expect(handler).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,28 +2,8 @@ import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { DeviceSignals } from '../../ports';
 
-/** Calls `handler` at each resume or pause of the app; returns what stops it. */
-export type AppEvents = (event: 'resume' | 'pause', handler: () => void) => () => void;
-
-/**
- * In a browser, the page's visibility as the plugin's web side reports it
- * (shown: resume, hidden: pause), without that web side, a file of its own
- * that every start fetched.
- */
-export function pageVisibility(document: Pick<Document, 'hidden' | 'addEventListener' | 'removeEventListener'>): AppEvents {
-  return (event, handler) => {
-    const changed = () => {
-      if (document.hidden === (event === 'pause')) handler();
-    };
-    document.addEventListener('visibilitychange', changed);
-    return () => document.removeEventListener('visibilitychange', changed);
-  };
-}
-
 export interface DeviceSignalsOptions {
   app: Pick<AppPlugin, 'addListener' | 'getInfo'>;
-  /** The resume and pause signals; without: the plugin's. */
-  events?: AppEvents;
   /** "ios", "android" or "web". */
   platform: string;
   /** The version to report where the platform tells none (a browser): the build's version. */
@@ -61,7 +41,6 @@ export function subscribe(add: () => Promise<PluginListenerHandle>): () => void 
  */
 export function createDeviceSignals(options: DeviceSignalsOptions): DeviceSignals {
   const { app, platform, buildVersion, document } = options;
-  const events: AppEvents = options.events ?? ((event, handler) => subscribe(() => app.addListener(event as 'resume', handler)));
   let ready: Promise<void> | null = null;
   let version: Promise<string> | null = null;
   return {
@@ -72,8 +51,8 @@ export function createDeviceSignals(options: DeviceSignalsOptions): DeviceSignal
           : new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
       return ready;
     },
-    onResume: (handler) => events('resume', handler),
-    onPause: (handler) => events('pause', handler),
+    onResume: (handler) => subscribe(() => app.addListener('resume', handler)),
+    onPause: (handler) => subscribe(() => app.addListener('pause', handler)),
     platformName: () => platform,
     appVersion() {
       version ??=

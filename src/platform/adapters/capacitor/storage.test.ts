@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createLegacyStore, createPageStore, createPreferencesStore } from './storage';
+import { createLegacyStore, createPreferencesStore } from './storage';
 
 beforeEach(() => {
   window.localStorage.clear();
 });
 
-describe.each([
-  ['over Preferences', () => createPreferencesStore(Preferences)],
-  ["on the page's own storage", () => createPageStore(window.localStorage)],
-])('device storage in a browser %s', (_name, create) => {
-  const store = create();
+describe('device storage over Preferences in a browser', () => {
+  const store = createPreferencesStore(Preferences);
 
   it('keeps values in the page storage under the CapacitorStorage prefix', async () => {
     await store.setItem('account', '{"userId":7}');
@@ -35,18 +32,6 @@ describe.each([
     expect(await store.getItem('a')).toBeNull();
     expect(await store.keys()).toEqual(['b']);
   });
-});
-
-it("reads in the page's own storage what Preferences wrote in a browser, and the other way round", async () => {
-  const preferences = createPreferencesStore(Preferences);
-  const page = createPageStore(window.localStorage);
-  await preferences.setItem('account', '{"token":"t"}');
-  await page.setItem('look', 'dark');
-  expect(await page.getItem('account')).toBe('{"token":"t"}');
-  expect(await preferences.getItem('look')).toBe('dark');
-  expect((await page.keys()).sort()).toEqual((await preferences.keys()).sort());
-  await page.removeItem('account');
-  expect(await preferences.getItem('account')).toBeNull();
 });
 
 describe('legacy store over the web view storage', () => {

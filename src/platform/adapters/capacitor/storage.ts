@@ -32,24 +32,6 @@ export function createPreferencesStore(
 export const CAPACITOR_STORAGE_PREFIX = 'CapacitorStorage.';
 
 /**
- * The same store in a browser, on the page's localStorage itself, under the
- * keys Preferences uses there: without the plugin's web side, a file of its
- * own that every start fetched before its first read.
- */
-export function createPageStore(storage: Storage): KeyValueStore {
-  const at = (key: string) => CAPACITOR_STORAGE_PREFIX + key;
-  return {
-    getItem: async (key) => storage.getItem(at(key)),
-    setItem: async (key, value) => storage.setItem(at(key), value),
-    removeItem: async (key) => storage.removeItem(at(key)),
-    keys: async () =>
-      Object.keys(storage)
-        .filter((key) => key.startsWith(CAPACITOR_STORAGE_PREFIX))
-        .map((key) => key.slice(CAPACITOR_STORAGE_PREFIX.length)),
-  };
-}
-
-/**
  * The web view's own localStorage as the legacy store: what an earlier version
  * of the app kept there. Entries of Capacitor Preferences (prefixed
  * `CapacitorStorage.`) belong to the app's device storage and are neither
