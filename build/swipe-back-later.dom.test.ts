@@ -4,10 +4,14 @@ import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
 import { HELPER, HELPER_SOURCE, delaySwipeBack } from './swipe-back-later';
 
-const outletSource = () => readFileSync(createRequire(import.meta.url).resolve('@ionic/core/components/ion-router-outlet.js'), 'utf8');
+const outletSource = () =>
+  readFileSync(createRequire(import.meta.url).resolve('@ionic/core/components/ion-router-outlet.js'), 'utf8');
 
 /** The helper as the outlet's module holds it. */
-const helper = new Function(`${HELPER_SOURCE}; return ${HELPER};`)() as (outlet: Element, load: () => Promise<string>) => Promise<string>;
+const helper = new Function(`${HELPER_SOURCE}; return ${HELPER};`)() as (
+  outlet: Element,
+  load: () => Promise<string>,
+) => Promise<string>;
 
 function page(): HTMLElement {
   const element = document.createElement('div');
@@ -21,7 +25,11 @@ describe('the swipe-back gesture loaded once there is a page to go back to', () 
   it("rewrites the installed Ionic outlet's import of its gesture, once", () => {
     const source = outletSource();
     const code = delaySwipeBack(source);
-    expect(code).toMatch(new RegExp(`\\(await ${HELPER}\\(this\\.el,\\(\\)=>import\\("\\./p-[\\w-]+\\.js"\\)\\)\\)\\.createSwipeBackGesture\\(this\\.el,`));
+    expect(code).toMatch(
+      new RegExp(
+        `\\(await ${HELPER}\\(this\\.el,\\(\\)=>import\\("\\./p-[\\w-]+\\.js"\\)\\)\\)\\.createSwipeBackGesture\\(this\\.el,`,
+      ),
+    );
     expect(code).not.toMatch(/\(await import\("\.\/p-[\w-]+\.js"\)\)\.createSwipeBackGesture/);
     expect(code).toContain(`function ${HELPER}(outlet, load)`);
   });
