@@ -11,6 +11,7 @@ import { oneIconElement } from './build/one-icon-element.ts';
 import { TEST_ZONES, UNIT_TEST_FILES, zoneRunFiles } from './build/test-zones.ts';
 import { installableApp } from './build/installable-app.ts';
 import { firstScreenGroups } from './build/first-screen-chunks.ts';
+import { swipeBackLater } from './build/swipe-back-later.ts';
 
 // Ionic's component files declare no side-effect flags, so without this every
 // ion-* component lands in the first chunk. They only define custom elements
@@ -38,7 +39,7 @@ const sandbox = process.env.KELVO_SANDBOX_URL || 'http://127.0.0.1:8100';
 const sandboxPaths = ['/api', '/weather', '/maps', '/places', '/uploads', '/cards', '/portal', '/chat', '/help'];
 
 export default defineConfig({
-  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules(), oneIconElement(), ionicSplit(IONIC_SPLIT), firstScreenPreload(), precompressPlugin(), installableApp()],
+  plugins: [vue(), kelvoConfig(), ionicOverlayKeys(), ioniconModules(), oneIconElement(), ionicSplit(IONIC_SPLIT), firstScreenPreload(), precompressPlugin(), installableApp(), swipeBackLater()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandbox, changeOrigin: false }])),

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small probe components of the tests */
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AppUpdates } from '@/platform/ports';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
@@ -15,8 +16,8 @@ import { provideServices, useService } from '@/lib/use-service';
 const stub: RouteComponent = { render: () => null };
 const screens = new Proxy({}, { get: () => stub }) as Screens;
 
-async function build() {
-  const fake = createFakePlatform();
+async function build(options: Parameters<typeof createFakePlatform>[0] = {}) {
+  const fake = createFakePlatform(options);
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(screens) });
   await router.push('/schedule');
   const { modals, created } = recordingModals();
@@ -122,5 +123,14 @@ describe('the container', () => {
       },
     });
     expect(() => mount(Lonely)).toThrow("useService('navigation'): no services provided");
+  });
+  it("starts the web app's update check once the page is idle after the first screen, not before", async () => {
+    const updates: AppUpdates = { start: vi.fn(async () => undefined), check: vi.fn(async () => undefined), apply: vi.fn(async () => undefined) };
+    const t = await build({ appUpdates: updates });
+    t.services.updateNotice.start();
+    await vi.dynamicImportSettled();
+    expect(updates.start).not.toHaveBeenCalled();
+    t.fake.clock.advance(0);
+    await vi.waitFor(() => expect(updates.start).toHaveBeenCalledTimes(1));
   });
 });

@@ -42,6 +42,9 @@ import { Appearance } from '@/services/appearance/appearance';
 import type { CheckToken } from './route-guard';
 import { createLinkOpener, startApp, type LinkOpener, type Startup } from './startup';
 
+/** How long after the first screen the update check waits at most for an idle moment. */
+export const UPDATE_CHECK_IDLE_MS = 3000;
+
 export interface ContainerDeps {
   config: AppConfig;
   platform: Platform;
@@ -245,11 +248,16 @@ export function createContainer({ config, platform: bare, router, modals }: Cont
     void platform.device.ready().then(follow);
     platform.device.onResume(follow);
   }
-  // Loaded after the first screen: no start needs it before.
+  // Loaded once the first screen is drawn and the page is idle: no start needs it before, and
+  // a version that arrived meanwhile is still offered (the worker tells of a waiting one).
   const updateNotice = {
     start: () =>
-      void import('./update-notice').then(({ createUpdateNotice }) =>
-        createUpdateNotice({ updates: platform.appUpdates, toast: platform.toast, device: platform.device, log }).start(),
+      void platform.clock.whenIdle(
+        () =>
+          void import('./update-notice').then(({ createUpdateNotice }) =>
+            createUpdateNotice({ updates: platform.appUpdates, toast: platform.toast, device: platform.device, log }).start(),
+          ),
+        UPDATE_CHECK_IDLE_MS,
       ),
   };
   let startup: Startup | null = null;

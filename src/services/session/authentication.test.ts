@@ -145,6 +145,20 @@ describe('login', () => {
     expect(deps.haptics.notify).not.toHaveBeenCalledWith('success');
   });
 
+  it("fails as offline, storing nothing, when the token came but its reader's code could not be loaded", async () => {
+    vi.doMock('jwt-decode', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { auth, storage, headers } = setup();
+      await expect(auth.login('jordan@example.com', 'sandbox-pass-1')).rejects.toBe('offline');
+      expect(storage.values.has('account')).toBe(false);
+      expect(headers.has('Authorization')).toBe(false);
+    } finally {
+      vi.doUnmock('jwt-decode');
+    }
+  });
+
   it('ends the session of a business that is not set up and still fulfils', async () => {
     const { auth, storage, headers, order } = setup({
       business: async () => ({ type: 'business', id: '9', name: 'Not Ready', hasSetup: false }),

@@ -1,4 +1,3 @@
-import { jwtDecode } from 'jwt-decode';
 import { reactive, shallowReactive } from 'vue';
 import type { ErrorReporter, Haptics, PushService } from '@/platform/ports';
 import type { AccountHolder } from './account-holder';
@@ -125,6 +124,9 @@ export class Authentication {
   }
 
   async login(email: string, password: string): Promise<Account | undefined> {
+    // The token's reader is needed by a sign-in only, not by the first screen: it loads while the token is asked for.
+    const reader = import('jwt-decode');
+    reader.catch(() => undefined);
     try {
       const response = await this.deps.api.post('token', {
         data: { type: 'token', attributes: { email, password } },
@@ -134,6 +136,10 @@ export class Authentication {
       if (response === undefined) return undefined;
       const token = (response.data as { token?: unknown } | null | undefined)?.token;
       if (typeof token !== 'string' || token === '') throw 'badCredentials' satisfies LoginFailure;
+      // The token came but its reader did not (a lost connection at that moment): as a lost connection.
+      const { jwtDecode } = await reader.catch((): never => {
+        throw 'offline' satisfies LoginFailure;
+      });
       const account: Account = { ...jwtDecode<Record<string, unknown>>(token), token };
       if (account.userType !== 'customer') throw 'notACustomer' satisfies LoginFailure;
       void this.deps.haptics?.notify('success');
