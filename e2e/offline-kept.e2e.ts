@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillIonInput, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { fillIonInput, reloadAt, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { dayInZone } from './helpers/schedule';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
@@ -139,14 +139,11 @@ describe('without a connection from the start', () => {
     await openVisit(page, yesterday);
     await visible(page).getByRole('tab', { name: 'Report Card' }).click();
     await visible(page).locator('.report-card').first().waitFor();
-    await page.goto('/#/pets');
-    await page.reload();
+    await reloadAt(page, '#/pets');
     await visible(page).locator('.pet-list ion-item', { hasText: 'Bella' }).waitFor();
-    await page.goto('/#/pets/6001');
-    await page.reload();
+    await reloadAt(page, '#/pets/6001');
     await expect.poll(() => visible(page).locator('.name').innerText()).toBe('Bella');
-    await page.goto('/#/schedule');
-    await page.reload();
+    await reloadAt(page, '#/schedule');
     await rows(page).first().waitFor();
     await keptSchedule(page);
     await page.waitForTimeout(1500);
@@ -162,11 +159,9 @@ describe('without a connection from the start', () => {
     await visible(page).locator('.report-card').first().waitFor();
     expect(await notice(page).textContent()).toMatch(LINE);
 
-    await page.goto('/#/pets');
-    await page.reload();
+    await reloadAt(page, '#/pets');
     await visible(page).locator('.pet-list ion-item', { hasText: 'Bella' }).waitFor({ timeout: 10_000 });
-    await page.goto('/#/pets/6001');
-    await page.reload();
+    await reloadAt(page, '#/pets/6001');
     await expect.poll(() => visible(page).locator('.name').innerText(), { timeout: 10_000 }).toBe('Bella');
 
     // A save is refused at once, with the offline notice; the typed text stays in the editor.
@@ -181,8 +176,7 @@ describe('without a connection from the start', () => {
     expect(await dialog.getByLabel('Breed', { exact: true }).inputValue()).toBe('Offline Labrador');
 
     // Back online: the screen asks the platform again and the line goes.
-    await page.goto('/#/schedule');
-    await page.reload();
+    await reloadAt(page, '#/schedule');
     await rows(page).first().waitFor();
     await reconnect(page);
     await expect.poll(() => notice(page).count(), { timeout: 10_000 }).toBe(0);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hashOf, logIn, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { hashOf, logIn, sessionOf, startLoggedIn, visible, waitForRoute, reloadAt } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { context, describeOnOnePhone, sandbox, useBrowserSuite } from './helpers/suite';
 import { activeWeek, calendar, dayGroups, dayInZone, drag, openDay, pullDown, pullToRefresh, swipeCalendar, weekOf } from './helpers/schedule';
@@ -186,15 +186,12 @@ describeOnOnePhone('jordan and the pets', () => {
     await expect.poll(() => petNames(page)).toEqual(['Bella', 'Max']);
 
     // Her profile, reached by its address, offers "Activate" and stays open after it.
-    await page.goto('/#/pets/6003');
-    await page.reload();
-    await waitForRoute(page, ['#/pets/6003']);
+    await reloadAt(page, '#/pets/6003');
     await visible(page).getByRole('button', { name: 'Activate' }).click();
     await visible(page).getByRole('button', { name: 'Deactivate' }).waitFor();
     expect(hashOf(page)).toBe('#/pets/6003');
 
-    await page.goto('/#/schedule');
-    await page.reload();
+    await reloadAt(page, '#/schedule');
     await openPets(page);
     // By name.
     await expect.poll(() => petNames(page)).toEqual(['Bella', 'Luna', 'Max']);

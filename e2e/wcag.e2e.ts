@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { onLoginScreen, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
+import { onLoginScreen, sessionOf, startLoggedIn, visible, waitForRoute, reloadAt } from './helpers/app';
 import { trackedPage } from './helpers/browser';
 import { activeWeek, calendar, dayInZone, weekOf } from './helpers/schedule';
 import { context, sandbox, useBrowserSuite } from './helpers/suite';
@@ -122,9 +122,7 @@ describe('WCAG 2.2 on the phone', () => {
     // Only the photo: the page around it keeps the dark look's colours.
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).filter)).toBe('none');
     expect(await visible(page).locator('.name').evaluate((name) => getComputedStyle(name).color)).not.toBe('rgb(0, 0, 0)');
-    await page.goto('/#/pets');
-    await page.reload();
-    await waitForRoute(page, ['#/pets']);
+    await reloadAt(page, '#/pets');
     await visible(page).getByText('Bella', { exact: true }).click();
     await waitForRoute(page, ['#/pets/6001']);
     expect(await brightness()).toBeLessThan(90);

@@ -96,3 +96,15 @@ export async function startLoggedIn(
     { record: account, login: email ?? null },
   );
 }
+
+/**
+ * Types `hash` into the address bar and reloads there, once the app has taken the
+ * address in (its router writes the entry's state): a reload in that moment would
+ * load the address the app is leaving.
+ */
+export async function reloadAt(page: Page, hash: string): Promise<void> {
+  await page.goto(`/${hash}`);
+  await page.waitForFunction((path) => (history.state as { current?: string } | null)?.current === path, hash.slice(1));
+  await page.reload();
+  await waitForRoute(page, [hash]);
+}
