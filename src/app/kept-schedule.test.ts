@@ -91,6 +91,31 @@ describe('the schedule drawn from the device', () => {
     expect(next.services.appointmentRepository.allAppointments).toEqual([]);
   });
 
+  it('lets nothing of a draw land once its session ended while it ran', async () => {
+    const device = await keptRun();
+    const next = start(device);
+    next.fake.http.on('GET', /.*/, { wait: new Promise(() => undefined) });
+    // The customer logs out while the draw is under way: when it asks which week is shown.
+    const nav = next.services.NavigationService;
+    const shown = nav.selectedDate;
+    let asked = false;
+    Object.defineProperty(nav, 'selectedDate', {
+      configurable: true,
+      get() {
+        if (!asked) {
+          asked = true;
+          next.services.authentication.logout();
+        }
+        return shown;
+      },
+    });
+    expect(await next.services.keptSchedule.draw()).toBe(false);
+    await settle();
+    expect(asked).toBe(true);
+    expect(next.services.appointmentRepository.allAppointments).toEqual([]);
+    expect(next.services.appointmentRepository.topAppt ?? null).toBeNull();
+  });
+
   it('a kept record of an older format is dropped and nothing is drawn', async () => {
     const device = await keptRun();
     device.deviceStore.data.set(KEPT_KEY, { ...(device.deviceStore.data.get(KEPT_KEY) as object), format: 0 });
