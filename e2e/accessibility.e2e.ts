@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillIonInput, onLoginScreen, sessionOf, startLoggedIn, visible, waitForRoute } from './helpers/app';
-import { seriousViolations } from './helpers/axe';
+import { axeFindings, seriousViolations } from './helpers/axe';
 import { trackedPage } from './helpers/browser';
 import { confirmation, editor, nextWeekday, openNewAppointment, step, tick } from './helpers/booking';
 import { dayInZone, openDay } from './helpers/schedule';
@@ -373,11 +373,11 @@ describe.each(LOOKS)('automated accessibility and layout check, %s look', (look,
     }
     const page = await reach();
     if (stored) await page.locator('html.ion-palette-dark').waitFor({ state: 'attached' });
-    const violations = await seriousViolations(page);
+    const axe = await axeFindings(page);
     expect({
       look,
-      violations,
-      contrast: await undecidedContrast(page),
+      violations: axe.serious,
+      contrast: await undecidedContrast(page, axe.undecidedContrast),
       layout: await layoutFaults(page),
       smallControls: await smallTargets(page),
       phone: currentPhone().width,
@@ -459,7 +459,8 @@ describe('automated accessibility and layout check', () => {
     await logInAs(page, 'jordan@example.com', 'not-the-password');
     await visible(page).getByText('Authentication failed', { exact: true }).waitFor();
     await page.addStyleTag({ content: '.confirm-message { color: #555555 !important; }' });
-    const found = [...(await seriousViolations(page)), ...(await undecidedContrast(page))];
+    const axe = await axeFindings(page);
+    const found = [...axe.serious, ...(await undecidedContrast(page, axe.undecidedContrast))];
     expect(found).toEqual(expect.arrayContaining([expect.stringMatching(/confirm-\d+-message[\s\S]*2\.33/)]));
   });
 

@@ -6,25 +6,18 @@ import type { Page } from 'playwright-core';
  * axe leaves a text's contrast undecided ("incomplete") when something else
  * partially overlaps it, which is what a dialog's backdrop and Ionic's layered
  * pages do on most screens: a grey message on a dark dialog then passed unseen.
- * For each such element this walks up the flattened tree (through slots and
- * shadow hosts) to the first opaque background, blending the translucent ones
- * on the way, and measures the text's colour on it. Text over an image or a
- * gradient stays undecided, as for axe, and text under a dialog or its
- * backdrop is not for reading. One line per element under 4.5:1, or
- * 3:1 for large text (24px, or 18.66px bold), as WCAG 1.4.3 counts it.
- *
- * Call it after axe has run on the page (`seriousViolations`), which leaves
- * `window.axe` in place.
+ * For each such element (`targets`, from `axeFindings`) this walks up the
+ * flattened tree (through slots and shadow hosts) to the first opaque
+ * background, blending the translucent ones on the way, and measures the text's
+ * colour on it. Text over an image or a gradient stays undecided, as for axe,
+ * and text under a dialog or its backdrop is not for reading. One line per
+ * element under 4.5:1, or 3:1 for large text (24px, or 18.66px bold), as WCAG
+ * 1.4.3 counts it.
  */
-export async function undecidedContrast(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+export async function undecidedContrast(page: Page, targets: unknown[][]): Promise<string[]> {
+  if (targets.length === 0) return [];
+  return page.evaluate((targets) => {
     type Rgba = [number, number, number, number];
-    const axe = (window as unknown as {
-      axe: { run: (ctx: unknown, opts: unknown) => Promise<{ incomplete: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }> };
-    }).axe;
-    const result = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['incomplete'] });
-    const targets = result.incomplete.flatMap((rule) => rule.nodes.map((node) => node.target));
-
     const parse = (css: string): Rgba | null => {
       const m = /rgba?\(([^)]+)\)/.exec(css);
       if (!m) return null;
@@ -115,5 +108,5 @@ export async function undecidedContrast(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, targets);
 }
