@@ -50,7 +50,7 @@ function isResult(value: unknown): value is CardSetupResult {
 }
 
 /** Whether the text of `element` is drawn in a light colour, on a dark page. */
-export function drawnLight(win: Window, element: HTMLElement): boolean {
+function drawnLight(win: Window, element: HTMLElement): boolean {
   const rgb = /rgba?\((\d+)[,\s]+(\d+)[,\s]+(\d+)/.exec(win.getComputedStyle(element).color);
   if (!rgb) return false;
   const [r, g, b] = rgb.slice(1).map(Number);
